@@ -1,0 +1,4 @@
+/** The route to open after a sign-out; "" = none. */
+export class LoginOutModel {
+  constructor(public route = '') {}
+}

@@ -1,0 +1,29 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { ScreenState } from './screenState';
+
+/**
+ * Binds one state object to a mounted view: made once per mount, set up after the first render,
+ * torn down on unmount, and each setState redraws the view.
+ */
+export function useScreenState<P, S extends ScreenState<P>>(make: () => S, props: P): S {
+  const [state] = useState(make);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const lastProps = useRef(props);
+
+  useEffect(() => {
+    state.attach(lastProps.current, redraw);
+    return () => state.detach();
+  }, [state]);
+
+  useEffect(() => {
+    if (lastProps.current !== props) {
+      const old = lastProps.current;
+      lastProps.current = props;
+      state.props = props;
+      if (state.mounted) state.didUpdateProps(old);
+    }
+  }, [state, props]);
+
+  if (!state.mounted) state.props = props;
+  return state;
+}

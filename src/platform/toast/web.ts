@@ -1,0 +1,44 @@
+import type { ToastPlatform } from './index';
+
+const SHORT_MS = 2000;
+
+/** A short centred toast drawn by us, so it can be cancelled (the system one cannot). */
+export class WebToast implements ToastPlatform {
+  private _el: HTMLElement | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(message: string): void {
+    if (typeof document === 'undefined') return;
+    this.cancel();
+    const el = document.createElement('div');
+    el.setAttribute('role', 'status');
+    el.className = 'platform-toast';
+    el.textContent = message;
+    Object.assign(el.style, {
+      position: 'fixed',
+      left: '50%',
+      top: '50%',
+      transform: 'translate(-50%, -50%)',
+      maxWidth: '80vw',
+      padding: '10px 16px',
+      borderRadius: '8px',
+      background: 'rgba(40, 40, 40, 0.92)',
+      color: '#fff',
+      fontSize: '14px',
+      lineHeight: '1.4',
+      textAlign: 'center',
+      zIndex: '10000',
+      pointerEvents: 'none',
+    } satisfies Partial<CSSStyleDeclaration>);
+    document.body.appendChild(el);
+    this._el = el;
+    this._timer = setTimeout(() => this.cancel(), SHORT_MS);
+  }
+
+  cancel(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._el?.remove();
+    this._el = undefined;
+  }
+}

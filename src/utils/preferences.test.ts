@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { preferenceStore } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/fake';
+import { secureStorage } from '../platform/secureStorage';
+import { FakeSecureStorage } from '../platform/secureStorage/fake';
+import { PreferencesSingleService } from './preferences';
+
+let prefs: FakePreferences;
+let secure: FakeSecureStorage;
+
+async function start(): Promise<PreferencesSingleService> {
+  PreferencesSingleService.resetForTests();
+  const s = PreferencesSingleService.instance;
+  await s.init();
+  return s;
+}
+
+beforeEach(() => {
+  prefs = new FakePreferences();
+  secure = new FakeSecureStorage();
+  preferenceStore.set(prefs);
+  secureStorage.set(secure);
+});
+
+describe('PreferencesSingleService', () => {
+  it('throws the fixed message before init', () => {
+    PreferencesSingleService.resetForTests();
+    expect(() => PreferencesSingleService.instance.getTone()).toThrow(
+      'PreferencesSingleService 未初始化！请先调用 init() 方法。',
+    );
+  });
+
+  it('answers every default on a fresh install', async () => {
+    const s = await start();
+    const defaults: Array<[() => unknown, unknown]> = [
+      [s.getAPIToken, ''],
+      [s.getAPIRefreshToken, ''],
+      [s.getUserRoleState, ''],
+      [s.getInstruments, ''],
+      [s.getInstrumentsString, 'twostring'],
+      [s.getTone, ''],
+      [s.getInstrumentJSON, ''],
+      [s.getSyncInstrumentLastTime, '1900-01-01 00:00:00'],
+      [s.getToneScaleJSON, ''],
+      [s.getSyncToneScaleLastTime, '1900-01-01 00:00:00'],
+      [s.getAdBannerSettingJSON, ''],
+      [s.getNoviceState, true],
+      [s.getSound, 1],
+      [s.getBPM, 120],
+      [s.getRhythm, 4],
+      [s.getBeats, 4],
+    ];
+    for (const [get, want] of defaults) expect(get()).toBe(want);
+  });
+
+  it('reads a write at once and keeps it across a restart, tokens only in protected storage', async () => {
+    const s = await start();
+    s.saveTone('erhu_standard');
+    s.saveBPM(96);
+    s.saveNoviceState();
+    s.saveAPIToken('access-1');
+    s.saveAPIRefreshToken('refresh-1');
+    expect(s.getTone()).toBe('erhu_standard');
+    expect(s.getAPIToken()).toBe('access-1');
+    await s.flush();
+
+    const again = await start();
+    expect([again.getTone(), again.getBPM(), again.getNoviceState()]).toEqual(['erhu_standard', 96, false]);
+    expect([again.getAPIToken(), again.getAPIRefreshToken()]).toEqual(['access-1', 'refresh-1']);
+    expect([...prefs.data.values()].join()).not.toContain('access-1');
+    expect(secure.data.get('API_Token')).toBe('access-1');
+  });
+
+  it('init twice loads once', async () => {
+    PreferencesSingleService.resetForTests();
+    const s = PreferencesSingleService.instance;
+    let loads = 0;
+    const load = prefs.loadAll.bind(prefs);
+    prefs.loadAll = () => (loads++, load());
+    await Promise.all([s.init(), s.init()]);
+    await s.init();
+    expect(loads).toBe(1);
+  });
+
+  it('moves a token kept in clear by an older version into protected storage', async () => {
+    prefs.data.set('API_Token', 'old-access');
+    const s = await start();
+    expect(s.getAPIToken()).toBe('old-access');
+    expect(secure.data.get('API_Token')).toBe('old-access');
+    expect(prefs.data.has('API_Token')).toBe(false);
+  });
+
+  it('keeps the clear copy when the protected write fails, so the token is not lost', async () => {
+    prefs.data.set('API_RefreshToken', 'old-refresh');
+    secure.failWrites = true;
+    const s = await start();
+    expect(s.getAPIRefreshToken()).toBe('old-refresh');
+    expect(prefs.data.get('API_RefreshToken')).toBe('old-refresh');
+  });
+
+  it('an unreadable keystore starts signed out', async () => {
+    secure.data.set('API_Token', 'x');
+    secure.failReads = true;
+    const s = await start();
+    expect(s.getAPIToken()).toBe('');
+  });
+
+  it('clearALL empties memory and disk, video positions and tokens included', async () => {
+    const s = await start();
+    s.saveInstruments('pipa');
+    s.saveNoviceState();
+    s.saveAPIToken('t');
+    s.setRawInt('video_42', 1234);
+    await s.clearALL();
+    expect([s.getInstruments(), s.getNoviceState(), s.getAPIToken(), s.getRawInt('video_42')]).toEqual([
+      '',
+      true,
+      '',
+      undefined,
+    ]);
+    expect(prefs.data.size).toBe(0);
+    expect(secure.data.size).toBe(0);
+  });
+
+  it('removerSyncInstrumentLastTime brings back "never"', async () => {
+    const s = await start();
+    s.saveSyncInstrumentLastTime('2026-01-01 10:00:00.000');
+    expect(await s.removerSyncInstrumentLastTime()).toBe(true);
+    expect(s.getSyncInstrumentLastTime()).toBe('1900-01-01 00:00:00');
+  });
+});

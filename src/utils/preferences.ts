@@ -1,0 +1,222 @@
+import { preferenceStore, type PreferenceStore } from '../platform/preferences';
+import { secureStorage, type SecureStorage } from '../platform/secureStorage';
+
+export const NEVER_SYNCED = '1900-01-01 00:00:00';
+const NOT_READY = 'PreferencesSingleService 未初始化！请先调用 init() 方法。';
+
+const TOKEN_KEYS = ['API_Token', 'API_RefreshToken'] as const;
+type TokenKey = (typeof TOKEN_KEYS)[number];
+
+/** Defaults answered while a key holds nothing. */
+const TEXT_DEFAULTS: Record<string, string> = {
+  UserRoleState: '',
+  Instruments: '',
+  InstrumentsString: 'twostring',
+  Tone: '',
+  Instrument_JSON: '',
+  Instrument_Sync_LastTime: NEVER_SYNCED,
+  ToneScale_JSON: '',
+  ToneScale_Sync_LastTime: NEVER_SYNCED,
+  AdBanner_Setting_JSON: '',
+};
+const INT_DEFAULTS: Record<string, number> = { SoundCode: 1, BPM: 120, Rhythm: 4, Beats: 4 };
+const BOOL_DEFAULTS: Record<string, boolean> = { NoviceState: true };
+
+/**
+ * Typed access to everything the app keeps between runs. Every key is loaded into memory at `init`,
+ * so reads are synchronous; writes update memory at once and go to the platform store without waiting.
+ * The two sign-in tokens live in protected storage, never among the plain preferences.
+ */
+export class PreferencesSingleService {
+  private static _instance: PreferencesSingleService | undefined;
+
+  static get instance(): PreferencesSingleService {
+    return (PreferencesSingleService._instance ??= new PreferencesSingleService());
+  }
+
+  /** Drops the one instance, as a process restart would (tests only). */
+  static resetForTests(): void {
+    PreferencesSingleService._instance = undefined;
+  }
+
+  private _prefs: PreferenceStore | undefined;
+  private _secure: SecureStorage | undefined;
+  private _initialized = false;
+  private _initializing: Promise<void> | undefined;
+  private _values = new Map<string, string>();
+  private _tokens: Record<TokenKey, string> = { API_Token: '', API_RefreshToken: '' };
+  /** Last write of each key, so that tests and shutdown can wait for the disk. */
+  private _pending = new Set<Promise<unknown>>();
+
+  private constructor() {}
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  init(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._initializing ??= this._load().finally(() => (this._initializing = undefined));
+    return this._initializing;
+  }
+
+  private async _load(): Promise<void> {
+    const prefs = preferenceStore.get();
+    const secure = secureStorage.get();
+    const values = await prefs.loadAll();
+    const tokens: Record<TokenKey, string> = { API_Token: '', API_RefreshToken: '' };
+    for (const key of TOKEN_KEYS) {
+      let stored: string | null = null;
+      try {
+        stored = await secure.get(key);
+      } catch (e) {
+        // An unreadable keystore leaves the user signed out rather than stuck.
+        console.log(`读取安全存储失败: ${key}`, e);
+      }
+      const legacy = values.get(key);
+      if (stored === null && legacy !== undefined) {
+        // A token kept in clear by an earlier version moves to protected storage; the clear copy
+        // goes only once the protected write has succeeded, so a failure loses nothing.
+        tokens[key] = legacy;
+        try {
+          await secure.set(key, legacy);
+          await prefs.remove(key);
+        } catch (e) {
+          console.log(`令牌迁移失败: ${key}`, e);
+        }
+      } else {
+        tokens[key] = stored ?? '';
+      }
+      values.delete(key);
+    }
+    this._prefs = prefs;
+    this._secure = secure;
+    this._values = values;
+    this._tokens = tokens;
+    this._initialized = true;
+  }
+
+  private _checkInitialized(): void {
+    if (!this._initialized) throw new Error(NOT_READY);
+  }
+
+  private _track(p: Promise<unknown>): void {
+    const tracked = p
+      .catch((e) => console.log('偏好写入失败', e))
+      .finally(() => this._pending.delete(tracked));
+    this._pending.add(tracked);
+  }
+
+  /** Resolves once every write started so far has reached the platform store. */
+  async flush(): Promise<void> {
+    while (this._pending.size) await Promise.all([...this._pending]);
+  }
+
+  private _text(key: string): string {
+    this._checkInitialized();
+    return this._values.get(key) ?? TEXT_DEFAULTS[key] ?? '';
+  }
+
+  private _int(key: string): number {
+    this._checkInitialized();
+    const raw = this._values.get(key);
+    const n = raw === undefined ? NaN : Number.parseInt(raw, 10);
+    return Number.isFinite(n) ? n : INT_DEFAULTS[key];
+  }
+
+  private _bool(key: string): boolean {
+    this._checkInitialized();
+    const raw = this._values.get(key);
+    return raw === undefined ? BOOL_DEFAULTS[key] : raw === 'true';
+  }
+
+  private _put(key: string, value: string): void {
+    this._checkInitialized();
+    this._values.set(key, value);
+    this._track(this._prefs!.set(key, value));
+  }
+
+  private _token(key: TokenKey): string {
+    this._checkInitialized();
+    return this._tokens[key];
+  }
+
+  private _putToken(key: TokenKey, value: string): void {
+    this._checkInitialized();
+    this._tokens[key] = value;
+    this._track(this._secure!.set(key, value));
+  }
+
+  getAPIToken = (): string => this._token('API_Token');
+  saveAPIToken = (v: string): void => this._putToken('API_Token', v);
+  getAPIRefreshToken = (): string => this._token('API_RefreshToken');
+  saveAPIRefreshToken = (v: string): void => this._putToken('API_RefreshToken', v);
+
+  getUserRoleState = (): string => this._text('UserRoleState');
+  saveUserRoleState = (v: string): void => this._put('UserRoleState', v);
+  getInstruments = (): string => this._text('Instruments');
+  saveInstruments = (v: string): void => this._put('Instruments', v);
+  getInstrumentsString = (): string => this._text('InstrumentsString');
+  saveInstrumentsString = (v: string): void => this._put('InstrumentsString', v);
+  getTone = (): string => this._text('Tone');
+  saveTone = (v: string): void => this._put('Tone', v);
+  getInstrumentJSON = (): string => this._text('Instrument_JSON');
+  saveInstrumentJSON = (v: string): void => this._put('Instrument_JSON', v);
+  getSyncInstrumentLastTime = (): string => this._text('Instrument_Sync_LastTime');
+  saveSyncInstrumentLastTime = (v: string): void => this._put('Instrument_Sync_LastTime', v);
+  getToneScaleJSON = (): string => this._text('ToneScale_JSON');
+  saveToneScaleJSON = (v: string): void => this._put('ToneScale_JSON', v);
+  getSyncToneScaleLastTime = (): string => this._text('ToneScale_Sync_LastTime');
+  saveSyncToneScaleLastTime = (v: string): void => this._put('ToneScale_Sync_LastTime', v);
+  getAdBannerSettingJSON = (): string => this._text('AdBanner_Setting_JSON');
+  saveAdBannerSettingJSON = (v: string): void => this._put('AdBanner_Setting_JSON', v);
+
+  getNoviceState = (): boolean => this._bool('NoviceState');
+  /** The guide has been seen; nothing stores true again. */
+  saveNoviceState = (): void => this._put('NoviceState', 'false');
+
+  getSound = (): number => this._int('SoundCode');
+  saveSound = (v: number): void => this._put('SoundCode', String(Math.trunc(v)));
+  getBPM = (): number => this._int('BPM');
+  saveBPM = (v: number): void => this._put('BPM', String(Math.trunc(v)));
+  getRhythm = (): number => this._int('Rhythm');
+  saveRhythm = (v: number): void => this._put('Rhythm', String(Math.trunc(v)));
+  getBeats = (): number => this._int('Beats');
+  saveBeats = (v: number): void => this._put('Beats', String(Math.trunc(v)));
+
+  /** Plain integer keys kept by other parts of the app directly (per-video positions). */
+  getRawInt(key: string): number | undefined {
+    this._checkInitialized();
+    const raw = this._values.get(key);
+    const n = raw === undefined ? NaN : Number.parseInt(raw, 10);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  setRawInt(key: string, value: number): void {
+    this._put(key, String(Math.trunc(value)));
+  }
+
+  async removerSyncInstrumentLastTime(): Promise<boolean> {
+    this._checkInitialized();
+    this._values.delete('Instrument_Sync_LastTime');
+    try {
+      await this._prefs!.remove('Instrument_Sync_LastTime');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes every key, the protected tokens included, in memory as on disk. */
+  async clearALL(): Promise<void> {
+    this._checkInitialized();
+    this._values = new Map();
+    this._tokens = { API_Token: '', API_RefreshToken: '' };
+    await this.flush();
+    await this._prefs!.clear();
+    try {
+      for (const key of TOKEN_KEYS) await this._secure!.remove(key);
+    } catch (e) {
+      console.log('清除安全存储失败', e);
+    }
+  }
+}
