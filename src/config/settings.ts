@@ -1,0 +1,88 @@
+/**
+ * Build settings. Every value comes from a `VITE_*` variable fixed when the app is built (`vite build`
+ * reads them from the environment or from .env files), so one build can be pointed at any server.
+ *
+ * To add a setting: add one line to `settingDefinitions` (variable name, default, kind), and list it in
+ * the settings table of README.md (a unit test checks that the two agree).
+ */
+
+/** The local stand-in server that `npm start` runs. */
+export const DEFAULT_SERVER_URL = 'http://127.0.0.1:8787/';
+
+type Kind = 'url' | 'text' | 'list';
+
+interface SettingDefinition<K extends Kind = Kind> {
+  /** Environment variable read at build time. */
+  readonly env: string;
+  readonly kind: K;
+  readonly default: string;
+}
+
+function url(env: string, defaultValue: string): SettingDefinition<'url'> {
+  return { env, kind: 'url', default: defaultValue };
+}
+// Text settings (probe address, deep links) and comma-separated lists (allowed schemes) use these.
+export function text(env: string, defaultValue: string): SettingDefinition<'text'> {
+  return { env, kind: 'text', default: defaultValue };
+}
+export function list(env: string, defaultValue: string): SettingDefinition<'list'> {
+  return { env, kind: 'list', default: defaultValue };
+}
+
+export const settingDefinitions = {
+  /** Base address of the REST server; paths such as "api/cuserinfo/login" are appended to it. */
+  apiBaseUrl: url('VITE_API_BASE_URL', DEFAULT_SERVER_URL),
+  /** Base address of the content server (pictures such as "kestrova_app/static/images/customer.png"). */
+  contentBaseUrl: url('VITE_CONTENT_BASE_URL', DEFAULT_SERVER_URL),
+} satisfies Record<string, SettingDefinition>;
+
+type ValueOf<D> = D extends SettingDefinition<'list'> ? readonly string[] : string;
+
+export type Settings = {
+  readonly [K in keyof typeof settingDefinitions]: ValueOf<(typeof settingDefinitions)[K]>;
+};
+
+export type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+/** A base address always ends with "/" so that relative paths can simply be appended. */
+export function withTrailingSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
+}
+
+function convert(def: SettingDefinition, raw: string): string | readonly string[] {
+  switch (def.kind) {
+    case 'url':
+      return withTrailingSlash(raw);
+    case 'list':
+      return raw
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
+    case 'text':
+      return raw;
+  }
+}
+
+/** Reads every setting from `env`; an unset or blank variable falls back to its default. */
+export function readSettings(env: Env): Settings {
+  const out: Record<string, string | readonly string[]> = {};
+  for (const [name, def] of Object.entries(settingDefinitions) as [string, SettingDefinition][]) {
+    const value = env[def.env];
+    const raw = typeof value === 'string' && value.trim() !== '' ? value.trim() : def.default;
+    out[name] = convert(def, raw);
+  }
+  return out as Settings;
+}
+
+/**
+ * The environment of this build. Under Vite (app and unit tests) it is `import.meta.env`; scripts run by
+ * tsx have no `import.meta.env`, so they fall back to the process environment.
+ */
+function currentEnv(): Env {
+  const viteEnv = (import.meta as { env?: Env }).env;
+  if (viteEnv) return viteEnv;
+  const proc = (globalThis as { process?: { env?: Env } }).process;
+  return proc?.env ?? {};
+}
+
+export const settings: Settings = readSettings(currentEnv());
