@@ -1,0 +1,287 @@
+import { LoginEvent, ToneEvent } from '../../../models/events';
+import { ScaleItemInfo, ToneItemInfo } from '../../../models/records';
+import type { Subscription } from '../../../utils/eventBus';
+import type { PreferencesSingleService } from '../../../utils/preferences';
+import { ScreenState } from '../../screenState';
+
+/** The answer of a REST call, as far as this screen reads it. */
+export interface CallResult {
+  code: number;
+  message: string;
+  list?: unknown[] | null;
+}
+
+/** What the tone settings screen needs from the rest of the app. */
+export interface ToneSettingsDeps {
+  prefs(): PreferencesSingleService;
+  loadAsset(path: string): Promise<string>;
+  isLogin(): boolean;
+  fetchCollectRecords(instrumentCode: string): Promise<CallResult>;
+  collect(instrumentCode: string, toneCode: string): Promise<CallResult>;
+  cancelCollect(collectCode: number): Promise<CallResult>;
+  toast(message: string): void;
+  cancelToast(): void;
+  fire(event: object): void;
+  onLogin(handler: (e: LoginEvent) => void): Subscription;
+  /** Closes the screen with a result. */
+  pop(result?: unknown): void;
+  /** The dialog that asks a signed-out user to sign in; its confirm runs `goLogin`. */
+  showLoginDialog(text: string, confirmText: string, goLogin: () => void): void;
+  /** Opens the sign-in page that suits the phone (one-key when the first SIM has a number). */
+  gotoLogin(): Promise<void>;
+}
+
+export interface CollectRecord {
+  ToneCode?: unknown;
+  Code?: unknown;
+}
+
+type Json = Record<string, unknown>;
+
+/** The tuning choice for the current instrument, with its favourites and string-group bar. */
+export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
+  _isLoading = false;
+  _instrumentTitle = '';
+  _hasStringGroups = false;
+  _stringIndex = -1;
+  _stringTitle = '';
+  _isNeedGroup = false;
+  _stringCode = '';
+  _toneList: ToneItemInfo[] = [];
+  _customToneList: ToneItemInfo[] = [];
+  _collectList: CollectRecord[] = [];
+  _isShowCollect = false;
+  _collectToneList: ToneItemInfo[] = [];
+  loginSubscription: Subscription | undefined;
+
+  constructor(private readonly deps: ToneSettingsDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this._initData();
+    this.loginSubscription = this.deps.onLogin((e) => {
+      if (e.data === true) void this._initData();
+    });
+  }
+
+  override dispose(): void {
+    this.loginSubscription?.cancel();
+    this.deps.cancelToast();
+  }
+
+  get title(): string {
+    return this._instrumentTitle + '调音';
+  }
+
+  async _initData(): Promise<void> {
+    const prefs = this.deps.prefs();
+    this.setState(() => {
+      this._isLoading = true;
+      this._toneList = [];
+      this._collectToneList = [];
+      this._customToneList = [];
+    });
+    const instrument = prefs.getInstruments();
+
+    let records: CollectRecord[] = [];
+    if (this.deps.isLogin()) {
+      const r = await this.deps.fetchCollectRecords(instrument);
+      if (!this.mounted) return;
+      if (r.code === 200 && Array.isArray(r.list)) {
+        records = r.list as CollectRecord[];
+        this._collectList = records;
+      }
+    }
+
+    const tone = prefs.getTone();
+    const storedGroup = prefs.getInstrumentsString();
+    const scaleInfo = parseList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
+    if (!this.mounted) return;
+    const catalogue = parseList(prefs.getToneScaleJSON());
+
+    const main: ToneItemInfo[] = [];
+    const collected: ToneItemInfo[] = [];
+    for (const entry of scaleInfo) {
+      if (entry['Code'] !== instrument) continue;
+      this._isNeedGroup = entry['IsNeedGroup'] === true;
+      if (entry['ToneList'] === null) {
+        this._hasStringGroups = true;
+        this._stringIndex = -1;
+        const groups = Array.isArray(entry['StringList']) ? (entry['StringList'] as Json[]) : [];
+        groups.forEach((g, i) => {
+          if (g?.['Code'] !== storedGroup) return;
+          this._stringCode = storedGroup;
+          this._stringTitle = String(g['Title'] ?? '');
+          this._stringIndex = i;
+          for (const t of catalogue) {
+            if (t['InstrumetCode'] === instrument && t['StringCode'] === storedGroup) {
+              classify(t, records, t['Code'] === tone, main, collected);
+            }
+          }
+        });
+      } else {
+        this._hasStringGroups = false;
+        this._stringCode = '';
+        for (const t of catalogue) {
+          if (t['InstrumetCode'] === instrument) classify(t, records, t['Code'] === tone, main, collected);
+        }
+      }
+    }
+
+    const instruments = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    if (!this.mounted) return;
+    const own = instruments.find((i) => i['Code'] === instrument);
+    this.setState(() => {
+      if (own) this._instrumentTitle = String(own['Title'] ?? '');
+      this._toneList = main;
+      this._collectToneList = collected;
+      this._isShowCollect = collected.length > 0;
+      this._isLoading = false;
+    });
+  }
+
+  /** Shows another string group; stores nothing. */
+  async _selectStringHandle(code: string): Promise<void> {
+    const prefs = this.deps.prefs();
+    this.setState(() => {
+      this._toneList = [];
+      this._collectToneList = [];
+    });
+    const instrument = prefs.getInstruments();
+    const tone = prefs.getTone();
+    const storedGroup = prefs.getInstrumentsString();
+    const scaleInfo = parseList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
+    if (!this.mounted) return;
+    const catalogue = parseList(prefs.getToneScaleJSON());
+    const main: ToneItemInfo[] = [];
+    const collected: ToneItemInfo[] = [];
+    const entry = scaleInfo.find((e) => e['Code'] === instrument);
+    if (entry) {
+      this._isNeedGroup = entry['IsNeedGroup'] === true;
+      this._hasStringGroups = true;
+      this._stringIndex = -1;
+      const groups = Array.isArray(entry['StringList']) ? (entry['StringList'] as Json[]) : [];
+      groups.forEach((g, i) => {
+        if (g?.['Code'] !== code) return;
+        this._stringCode = code;
+        this._stringTitle = String(g['Title'] ?? '');
+        this._stringIndex = i;
+        for (const t of catalogue) {
+          if (t['InstrumetCode'] === instrument && t['StringCode'] === code) {
+            classify(t, this._collectList, t['Code'] === tone && code === storedGroup, main, collected);
+          }
+        }
+      });
+    }
+    this.setState(() => {
+      this._toneList = main;
+      this._collectToneList = collected;
+      this._isShowCollect = collected.length > 0;
+    });
+  }
+
+  /** The string-group bar: positions 0, 1, 2 show four, three and two strings. */
+  tapStringGroup(position: number): void {
+    if (position === this._stringIndex) return;
+    const code = ['fourstring', 'threestring', 'twostring'][position];
+    if (code) void this._selectStringHandle(code);
+  }
+
+  private _choose(item: ToneItemInfo | undefined): void {
+    if (!item) return;
+    const prefs = this.deps.prefs();
+    prefs.saveTone(item.code);
+    prefs.saveInstrumentsString(this._hasStringGroups ? this._stringCode : '');
+    this.deps.fire(new ToneEvent(true));
+    this.deps.pop(true);
+  }
+
+  _selectItemHanld(index: number): void {
+    this._choose(this._toneList[index]);
+  }
+
+  _selectCollectItemHanld(index: number): void {
+    this._choose(this._collectToneList[index]);
+  }
+
+  _selectCustomItemHanld(index: number): void {
+    this._choose(this._customToneList[index]);
+  }
+
+  async _addCollectHandle(index: number): Promise<void> {
+    const item = this._toneList[index];
+    if (!item) return;
+    if (!this.deps.isLogin()) {
+      this.deps.showLoginDialog('登录后才能收藏调音', '立即登录', () => void this._gotoLogin());
+      return;
+    }
+    this.setState(() => (this._isLoading = true));
+    const instrument = this.deps.prefs().getInstruments();
+    const r = await this.deps.collect(instrument, item.code);
+    if (!this.mounted) return;
+    this.setState(() => (this._isLoading = false));
+    if (r.code === 200) {
+      this.deps.toast('收藏成功');
+      void this._initData();
+    } else {
+      this.deps.toast(r.message);
+    }
+  }
+
+  async _deleteCollectHandle(index: number): Promise<void> {
+    const item = this._collectToneList[index];
+    if (!item) return;
+    this.setState(() => (this._isLoading = true));
+    const r = await this.deps.cancelCollect(item.collectCode);
+    if (!this.mounted) return;
+    this.setState(() => (this._isLoading = false));
+    if (r.code === 200) {
+      this.deps.toast('收藏取消成功');
+      void this._initData();
+    } else {
+      this.deps.toast(r.message);
+    }
+  }
+
+  _gotoLogin(): Promise<void> {
+    return this.deps.gotoLogin();
+  }
+}
+
+function classify(
+  t: Json,
+  records: CollectRecord[],
+  selected: boolean,
+  main: ToneItemInfo[],
+  collected: ToneItemInfo[],
+): void {
+  const code = String(t['Code'] ?? '');
+  const record = records.find((r) => r.ToneCode === code);
+  const collectCode = typeof record?.Code === 'number' ? record.Code : -1;
+  const strings = Array.isArray(t['ScaleList']) ? (t['ScaleList'] as Json[]) : [];
+  const scaleList = strings.map(
+    (s) => new ScaleItemInfo(text(s['Code']), text(s['Name']), text(s['Number']), text(s['Lift'])),
+  );
+  if (collectCode >= 1) {
+    collected.push(new ToneItemInfo(code, text(t['Title']), selected, collectCode, false, scaleList));
+  } else {
+    main.push(
+      new ToneItemInfo(code, text(t['Title']), selected, collectCode, t['IsRecommend'] === true, scaleList),
+    );
+  }
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function parseList(raw: string): Json[] {
+  if (!raw) return [];
+  try {
+    const v = JSON.parse(raw);
+    return Array.isArray(v) ? v.filter((e) => e && typeof e === 'object') : [];
+  } catch {
+    return [];
+  }
+}
