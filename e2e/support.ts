@@ -1,0 +1,210 @@
+/**
+ * Helpers for end-to-end tests: start Debian's Chromium on the built app, reach the stand-in server's
+ * "__test/" routes, write screenshots. The app and the server share one origin (see globalSetup.ts).
+ */
+import { accessSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const SCREENSHOT_DIR = resolve('test-results/screenshots');
+
+/** Capacitor Preferences' web implementation keeps each key in localStorage under this prefix. */
+export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+export function serverUrl(): string {
+  return inject('serverUrl');
+}
+
+/** Finds Chromium: $CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. Never downloads one. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(serverUrl() + path.replace(/^\/+/, ''), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+  const text = await res.text();
+  return (text === '' ? undefined : JSON.parse(text)) as T;
+}
+
+/**
+ * The stand-in server as a test sees it. `get`/`post` take a path relative to the server
+ * ("__test/state", or one that a route module added such as "__test/sms").
+ */
+export const testServer = {
+  get: <T = any>(path: string) => call<T>('GET', path),
+  post: <T = any>(path: string, body?: unknown) => call<T>('POST', path, body),
+  /** The whole live state: fixtures by file name, records of the route modules, `requests`. */
+  state: <T = any>() => call<T>('GET', '__test/state'),
+  /** Shallow-merges `patch` into the state. */
+  patchState: (patch: Record<string, unknown>) => call('POST', '__test/state', patch),
+  /** Every API request the server answered since the last reset, oldest first. */
+  requests: () =>
+    call<
+      Array<{
+        method: string;
+        path: string;
+        query: Record<string, string>;
+        headers: Record<string, string>;
+        body: unknown;
+        status: number;
+      }>
+    >('GET', '__test/requests'),
+  reset: () => call('POST', '__test/reset'),
+  /** Moves the server's clock forward (token expiry). */
+  advance: (seconds: number) => call('POST', '__test/advance', { seconds }),
+};
+
+export interface LaunchOptions {
+  /** A WAV file that Chromium plays as the microphone (granted without a prompt). */
+  fakeAudioFile?: string;
+  /** Stored preferences (keys as the app names them, e.g. "Instruments") written before the app loads. */
+  preferences?: Record<string, string>;
+  /** Start without network: the app's own files still load (as from the installed package), nothing else. */
+  offline?: boolean;
+  /** Page to open, relative to the app's address; "" by default. */
+  path?: string;
+  /** Keep what earlier tests left in the server's state; by default it is reset to the fixtures first. */
+  keepServerState?: boolean;
+}
+
+export interface LaunchedApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The app's (and server's) base address. */
+  url: string;
+  /** Console messages and uncaught page errors, for assertions and for debugging a failure. */
+  logs: string[];
+  /** Switches the network off or on while the app runs. */
+  setOffline(offline: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+const BASE_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A file of the built app for a path, with index.html for page paths, as the installed app would have it. */
+function appFile(appDir: string, pathname: string): string | undefined {
+  const root = resolve(appDir);
+  const rel = decodeURIComponent(pathname).replace(/^\/+/, '');
+  const candidate = resolve(root, rel === '' ? 'index.html' : rel);
+  if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+  try {
+    if (statSync(candidate).isFile()) return candidate;
+  } catch {
+    // fall through
+  }
+  return extname(rel) === '' ? join(root, 'index.html') : undefined;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+};
+
+export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> {
+  const url = serverUrl();
+  if (!opts.keepServerState) await testServer.reset();
+
+  const args = [...BASE_FLAGS];
+  if (opts.fakeAudioFile) {
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${resolve(opts.fakeAudioFile)}`,
+    );
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.grantPermissions(['microphone'], { origin: new URL(url).origin });
+
+    // Offline, the app's own files are answered from disk and every other request fails as without network.
+    let offline = false;
+    const appDir = inject('appDir');
+    await context.route('**/*', async (route) => {
+      if (!offline) return route.continue();
+      const target = new URL(route.request().url());
+      const file = target.origin === new URL(url).origin ? appFile(appDir, target.pathname) : undefined;
+      if (!file || target.pathname.startsWith('/api/')) return route.abort('internetdisconnected');
+      return route.fulfill({
+        status: 200,
+        contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
+    });
+
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
+
+    if (opts.preferences && Object.keys(opts.preferences).length > 0) {
+      // Written once on a blank page of the same origin, so a reload later keeps what the app stored since.
+      await page.goto(url + '__test/blank');
+      await page.evaluate(
+        ([prefix, prefs]) => {
+          for (const [k, v] of Object.entries(prefs)) localStorage.setItem(prefix + k, v);
+        },
+        [PREFERENCES_PREFIX, opts.preferences] as const,
+      );
+    }
+
+    const setOffline = async (value: boolean) => {
+      offline = value;
+      await context.setOffline(value);
+    };
+    if (opts.offline) await setOffline(true);
+
+    await page.goto(url + (opts.path ?? '').replace(/^\/+/, ''));
+    return { browser, context, page, url, logs, setOffline, close: () => browser.close() };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
+/** Writes test-results/screenshots/<name>.png and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
