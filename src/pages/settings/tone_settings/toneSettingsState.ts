@@ -244,6 +244,11 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
     }
   }
 
+  /** The back arrow: leave without a result. */
+  back(): void {
+    this.deps.pop();
+  }
+
   _gotoLogin(): Promise<void> {
     return this.deps.gotoLogin();
   }
