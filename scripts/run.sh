@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Runs the app in a browser: installs the npm packages when they are missing or older than the lock file,
+# then starts the stand-in server and the dev server (npm start).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup-common.sh
+ensure_node
+ensure_npm_packages
+exec npm start
