@@ -4,10 +4,11 @@
  */
 import { accessSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-export const SCREENSHOT_DIR = resolve('test-results/screenshots');
+export const SCREENSHOT_DIR = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
 /** Capacitor Preferences' web implementation keeps each key in localStorage under this prefix. */
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
