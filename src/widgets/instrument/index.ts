@@ -1,0 +1,40 @@
+/**
+ * The instrument views of the tuning screen. The screen picks a view object with `chooseInstrumentView`
+ * after each load of its data, keeps it as its body, and draws it with `<InstrumentView widget={...} />`.
+ */
+export { InstrumentView, type InstrumentViewProps } from './InstrumentView';
+export {
+  BaiSanXianWidgets,
+  chooseInstrumentView,
+  DombraWidgets,
+  DutarWidgets,
+  ErhuWidgets,
+  GuoWoWidgets,
+  HanSanXianWidgets,
+  INSTRUMENT_WIDGETS,
+  InstrumentWidgets,
+  InstrumentWidgetsState,
+  KopuzWidgets,
+  MandolinWidgets,
+  MoonguitarFourStringWidgets,
+  MoonguitarThreeStringWidgets,
+  MoonguitarTwoStringWidgets,
+  MorinhumurWidgets,
+  PipaWidgets,
+  RawapWidgets,
+  RuanWidgets,
+  StringWidgets,
+  TanburWidgets,
+  TobshuerWidgets,
+  TuWaStringWidgets,
+  ZhanMuNianWidgets,
+  type InstrumentWidgetsClass,
+} from './instrumentWidgets';
+export { viewLayout, type ViewLayout } from './layout';
+export {
+  VIEW_CHOICE_ORDER,
+  VIEW_NAMES,
+  VIEW_SPECS,
+  type InstrumentViewSpec,
+  type ViewName,
+} from './viewTable';

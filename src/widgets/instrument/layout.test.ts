@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { viewLayout } from './layout';
+import { VIEW_NAMES, VIEW_SPECS } from './viewTable';
+
+const at = (name: keyof typeof VIEW_SPECS, w: number, h: number) => viewLayout(VIEW_SPECS[name], w, h);
+const round = (n: number) => Math.round(n * 1000) / 1000;
+
+describe('instrument view layout', () => {
+  it('every view places each of its slots exactly once', () => {
+    for (const name of VIEW_NAMES) {
+      const spec = VIEW_SPECS[name];
+      const slots = [...(spec.left?.slots ?? []), ...(spec.right?.slots ?? [])].sort((a, b) => a - b);
+      expect(slots, name).toEqual(Array.from({ length: spec.slots }, (_, k) => k));
+      expect(viewLayout(spec, 390, 878).buttons.map((b) => b.slot)).toEqual(slots);
+    }
+  });
+
+  it('on the design screen the erhu shows slot 1 above slot 0 in the right column', () => {
+    const l = at('ErhuWidgets', 390, 878);
+    expect(l).toMatchObject({ width: 390, height: 410, picture: { x: 45, y: 0, width: 300, height: 410 } });
+    expect(l.buttons).toEqual([
+      { slot: 0, side: 'right', x: 310, y: 248, width: 48, height: 48 },
+      { slot: 1, side: 'right', x: 310, y: 180, width: 48, height: 48 },
+    ]);
+  });
+
+  it('scales tops by height, buttons and insets by width, gaps by their own factor', () => {
+    // 780 x 878: width factor 2, height factor 1, smaller factor 1.
+    const l = at('MoonguitarFourStringWidgets', 780, 878);
+    const y = Object.fromEntries(l.buttons.map((b) => [b.slot, round(b.y)]));
+    expect(l.buttons[0]).toMatchObject({ x: 64, width: 96 });
+    expect(l.buttons[1]).toMatchObject({ x: 780 - 64 - 96 });
+    expect(y).toEqual({ 0: 100, 2: 100 + 96 + 15, 1: 130, 3: 130 + 96 + 30 });
+    // Equal factors: both gaps are the same.
+    const e = at('MoonguitarFourStringWidgets', 390, 878).buttons;
+    expect(e[2].y - e[0].y).toBe(e[3].y - e[1].y);
+    // The mandolin's gaps follow the height and its top is the one fractional value.
+    const m = at('MandolinWidgets', 390, 439).buttons;
+    expect(round(m[3].y)).toBe(round(60.35 / 2));
+    expect(round(m[2].y - m[3].y)).toBe(48 + 5);
+  });
+
+  it('keeps the picture proportions except where a view stretches its boxes', () => {
+    const w = 390;
+    const h = 844; // height factor below the width factor
+    const erhu = at('ErhuWidgets', w, h);
+    const r = h / 878;
+    expect(erhu.picture).toEqual({ x: (w - 300 * r) / 2, y: 0, width: 300 * r, height: 410 * r });
+    expect(erhu.overlay).toEqual(erhu.picture);
+    const mandolin = at('MandolinWidgets', w, h);
+    expect(mandolin.picture).toMatchObject({ x: 45, width: 300, height: 410 * r });
+    expect(mandolin.overlay).toEqual(mandolin.picture);
+    // Taller screen: the zhamunian's overlay is taller than its picture, which stands on the bottom edge.
+    const z = at('ZhanMuNianWidgets', 390, 1756);
+    expect(z.height).toBe(820);
+    expect(z.overlay).toEqual({ x: 45, y: 0, width: 300, height: 820 });
+    expect(z.picture).toEqual({ x: 45, y: 410, width: 300, height: 410 });
+  });
+});

@@ -1,0 +1,1 @@
+export { ScaleButton, type ScaleButtonProps } from './ScaleButton';
