@@ -5,8 +5,8 @@
 export abstract class ScreenState<P = Record<string, never>> {
   props!: P;
   mounted = false;
-  private _listener: (() => void) | undefined;
-  private _version = 0;
+  #listener: (() => void) | undefined;
+  #version = 0;
 
   /** Loads data and subscribes; called once when the screen is shown. */
   initState(): void {}
@@ -21,19 +21,19 @@ export abstract class ScreenState<P = Record<string, never>> {
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    this._version++;
-    this._listener?.();
+    this.#version++;
+    this.#listener?.();
   }
 
   /** Render version; changes on every setState. */
   get version(): number {
-    return this._version;
+    return this.#version;
   }
 
   /** Used by the view binding (and by tests) to mount the state without React. */
   attach(props: P, onChange?: () => void): void {
     this.props = props;
-    this._listener = onChange;
+    this.#listener = onChange;
     this.mounted = true;
     this.initState();
   }
@@ -41,12 +41,12 @@ export abstract class ScreenState<P = Record<string, never>> {
   detach(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this._listener = undefined;
+    this.#listener = undefined;
     this.dispose();
   }
 
   /** Replaces the redraw listener (the React binding subscribes after mounting). */
   listen(onChange: (() => void) | undefined): void {
-    this._listener = onChange;
+    this.#listener = onChange;
   }
 }
