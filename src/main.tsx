@@ -1,17 +1,22 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installWindowErrorHook, reactErrorHandler } from './app/errorReport';
+import { MyApp } from './app/MyApp';
+import { orientationPlatform } from './platform/orientation';
+import { appNavigator } from './routers/appNavigator';
+import { navigation } from './routers/navigation';
+import { PreferencesSingleService } from './utils/preferences';
+import './app/app.css';
 
-// Placeholder start-up until the real one (preferences, application object, welcome screen) lands.
-function MyApp() {
-  return (
-    <main style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <h1 style={{ color: '#00D296', fontSize: 28 }}>调音器</h1>
-    </main>
-  );
+/** Start-up, in this order: portrait, the error hook, the preference store, then the root view. */
+async function main(): Promise<void> {
+  void orientationPlatform.get().lockPortrait();
+  installWindowErrorHook(window);
+  await PreferencesSingleService.instance.init();
+  navigation.set(appNavigator);
+  createRoot(document.getElementById('root')!, {
+    onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
+    onUncaughtError: reactErrorHandler('界面构建'),
+  }).render(<MyApp />);
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+void main();

@@ -1,0 +1,80 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Application, zorva } from '../application';
+import { appLifecycle } from '../platform/appLifecycle';
+import { orientationPlatform } from '../platform/orientation';
+import { systemBarsPlatform } from '../platform/systemBars';
+import { appNavigator, welcomeRoute } from '../routers/appNavigator';
+import { NavigatorView } from '../routers/NavigatorView';
+import { ScreenUtil } from '../utils/screenUtil';
+import { overlay } from './overlay';
+
+/** The root view's one-time work: orientation, system bars and the global object's set-up. */
+export class _MyAppState {
+  private _started = false;
+
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    void orientationPlatform.get().lockPortrait();
+    void systemBarsPlatform.get().edgeToEdge();
+    void this._init();
+  }
+
+  /** Not awaited by anyone: the first screen shows at once, the catalogue arrives when it does. */
+  async _init(): Promise<void> {
+    await Application.getInstance();
+    await zorva.syncToneInfoData();
+  }
+}
+
+function OverlayView() {
+  const entries = useSyncExternalStore(
+    (cb) => overlay.subscribe(cb),
+    () => overlay.entries,
+  );
+  return (
+    <div className="overlay-layer">
+      {entries.map((e) => (
+        <div key={e.id}>{e.content}</div>
+      ))}
+    </div>
+  );
+}
+
+function measure(): void {
+  ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
+}
+
+/** The root view: the screen-size adapter around the navigator, with the overlay above everything. */
+export function MyApp() {
+  const [state] = useState(() => {
+    ScreenUtil.setRootDesignSize();
+    measure();
+    if (appNavigator.entries.length === 0) appNavigator.setHome(welcomeRoute);
+    return new _MyAppState();
+  });
+  const [, setSize] = useState(0);
+
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+
+  useEffect(() => {
+    // Factors are recomputed when the screen's size changes, and only then.
+    const stop = ScreenUtil.onChange(() => setSize((n) => n + 1));
+    window.addEventListener('resize', measure);
+    const back = appLifecycle.get().onBack(() => appNavigator.handleBack());
+    return () => {
+      stop();
+      window.removeEventListener('resize', measure);
+      back.cancel();
+    };
+  }, []);
+
+  return (
+    <div className="app-root">
+      <NavigatorView nav={appNavigator} />
+      <OverlayView />
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import { PlaceholderPage } from '../../../routers/PlaceholderPage';
+import type { RoutePageProps } from '../../../routers/navigation';
+
+/** Placeholder until its own screen is built. */
+export function ChinaMobileAgreementPage(props: RoutePageProps) {
+  return <PlaceholderPage title="中国移动认证服务条款" arguments={props.arguments} />;
+}

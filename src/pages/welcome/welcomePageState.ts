@@ -1,0 +1,323 @@
+import { zorva } from '../../application';
+import { openExternalLink } from '../../platform/launcher';
+import { navigation } from '../../routers/navigation';
+import { ScreenState } from '../screenState';
+import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { HTTPApi } from '../../utils/http/httpApi';
+import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
+import { countedRecord, decideFetch } from './adBannerRecord';
+
+export const BANNER_PATH = 'api/cversioninfo/adbannerinfo?place=app_welcome';
+export const VIDEO_CHANNEL_PATH = 'api/cversioninfo/videonumberpageschemeinfo';
+
+/** After start-up, when the screen first looks at the network. */
+export const FIRST_LOOK_MS = 800;
+/** Picture advertisement: how often, and how long at most, we look whether it has been drawn. */
+export const IMAGE_POLL_MS = 100;
+export const IMAGE_WAIT_LIMIT_MS = 8000;
+/** A picture that failed to load shows its message this long before the app goes on. */
+export const IMAGE_FAILED_HOLD_MS = 1000;
+/** Video advertisement: how long the video view may take to hand over its player. */
+export const VIDEO_READY_LIMIT_MS = 5000;
+/** No advertisement stays, or blocks skipping, longer than this. */
+export const MAX_AD_SECONDS = 60;
+
+/** The player of the video advertisement, as the video view hands it over. */
+export interface AdVideoController {
+  setVolume(volume: number): void;
+  /** Loads a network address (no extra headers) and starts playing; failures are the view's concern. */
+  playNetwork(url: string): void;
+}
+
+export type BannerItem = Record<string, unknown>;
+
+function intOr(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+}
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The welcome screen: the start picture while it waits for a working connection, then both catalogue
+ * synchronisations, at most one advertisement, and the change to the main page or the first-run choice.
+ */
+export class _WelcomePageState extends ScreenState {
+  _timer: TimerHandle | undefined;
+  _isCreateTimer = false;
+  showTime = 15;
+  closeTime = 3;
+  _linkTarget = '';
+  _imagePath = '';
+  _type = '';
+  _linkPath = '';
+  _isCreateVideoController = false;
+  _isOpenVolume = false;
+  _isShowVolume = false;
+  _isLoadData = true;
+  _imageIsLoadEnd = false;
+  _tempAdBannerData: BannerItem[] | undefined;
+  _controller: AdVideoController | undefined;
+  _isBusinessStarted = false;
+
+  /** Set once the picture advertisement reported that it cannot be loaded. */
+  _imageFailed = false;
+  /** The banner step of this start: it fetches and counts at most once, whatever the network does. */
+  private _bannerStep: 'pending' | 'running' | 'done' = 'pending';
+  /** An advertisement went on screen (its countdown decides when to leave). */
+  private _hasAd = false;
+  /** The advertisement was given up (a picture or video that never came); leave as soon as allowed. */
+  private _adGivenUp = false;
+  /** The change of screen has been made; it happens once. */
+  private _left = false;
+  private _jumpScheduled = false;
+  private _timers = new Set<TimerHandle>();
+
+  constructor(private readonly clock: Clock = systemClock) {
+    super();
+  }
+
+  override initState(): void {
+    this._isCreateVideoController = false;
+    this._isLoadData = true;
+    this._isShowVolume = false;
+    this._initData();
+  }
+
+  override dispose(): void {
+    if (this._isCreateTimer) this.clock.clearInterval(this._timer);
+    for (const t of this._timers) this.clock.clearTimeout(t);
+    this._timers.clear();
+  }
+
+  /** True once the screen has been replaced (tests, and the view's own guard). */
+  get hasLeft(): boolean {
+    return this._left;
+  }
+
+  private _later(fn: () => void, ms: number): void {
+    const handle = this.clock.setTimeout(() => {
+      this._timers.delete(handle);
+      fn();
+    }, ms);
+    this._timers.add(handle);
+  }
+
+  _initData(): void {
+    NetworkManager.instance().init((status) => this._onNetworkStatus(status));
+    this._later(() => void this._firstLook(), FIRST_LOOK_MS);
+  }
+
+  private async _firstLook(): Promise<void> {
+    if (!this.mounted || this._isBusinessStarted) return;
+    const status = await NetworkManager.instance().checkCurrentStatus();
+    // The watcher may have reported online meanwhile; then there is nothing to warn about.
+    if (!this.mounted || this._isBusinessStarted) return;
+    if (status !== NetworkStatus.online) NetworkManager.instance().showProtocolDialog(status);
+  }
+
+  _onNetworkStatus(status: NetworkStatus): void {
+    if (!this.mounted) return;
+    if (status !== NetworkStatus.online) {
+      this.setState(() => (this._isBusinessStarted = false));
+      return;
+    }
+    NetworkManager.instance().dismissProtocolDialog();
+    if (this._isBusinessStarted) return;
+    console.log('检测到网络已恢复，自动开始业务流程...');
+    this.setState(() => {
+      this._isBusinessStarted = true;
+      if (this._bannerStep === 'pending') this._isLoadData = true;
+    });
+    void zorva.syncInstrumentInfoData().catch((e) => console.log('同步乐器数据失败', e));
+    void zorva.syncToneInfoData().catch((e) => console.log('同步调音数据失败', e));
+    if (this._bannerStep === 'pending') {
+      void this._startAppBusiness();
+    } else if (this._bannerStep === 'done' && (!this._hasAd || this._adGivenUp || this.showTime < 1)) {
+      // The banner step already ran in an earlier online period; only the leaving was held back.
+      this._jumpRootPage();
+    }
+  }
+
+  async _startAppBusiness(): Promise<void> {
+    this._bannerStep = 'running';
+    await this._getAdBanner();
+    this._bannerStep = 'done';
+    if (!this.mounted) return;
+    const banners = this._tempAdBannerData;
+    if (!banners || banners.length === 0) {
+      this._jumpRootPage();
+      return;
+    }
+    const b = banners[0];
+    this._linkTarget = text(b.LinkTarget);
+    this._linkPath = text(b.LinkPath);
+    this._imagePath = text(b.PicURL);
+    this._type = text(b.Type);
+    this.showTime = Math.min(intOr(b.ShowTime, 15), MAX_AD_SECONDS);
+    this.closeTime = Math.min(intOr(b.CloseTime, 3), MAX_AD_SECONDS);
+    this._hasAd = true;
+    if (this._type === 'video' && this._imagePath !== '') {
+      this._isCreateVideoController = true;
+      this._isShowVolume = true;
+      this._later(() => {
+        if (this.mounted && !this._controller) this._giveUpAd('广告视频未就绪');
+      }, VIDEO_READY_LIMIT_MS);
+    } else if (this._type === 'image' && this._imagePath !== '') {
+      this._isLoadData = false;
+      this._imageIsLoadEnd = false;
+      this._imageWaitStart = this.clock.now();
+      this._checkImageLoad();
+    } else {
+      // Nothing we can draw: go on as if there were no banner.
+      this._giveUpAd('未知的广告类型: ' + this._type);
+      return;
+    }
+    if (this.mounted) this.setState();
+  }
+
+  private _imageWaitStart = 0;
+
+  /** Reads the bookkeeping, fetches a banner when the limits allow, and counts it before it is shown. */
+  async _getAdBanner(): Promise<void> {
+    if (!this._isBusinessStarted) return;
+    this._tempAdBannerData = undefined;
+    try {
+      const prefs = zorva.sprefSingle;
+      const now = this.clock.date();
+      const { fetch, todays } = decideFetch(prefs.getAdBannerSettingJSON(), now);
+      if (!fetch) return;
+      const r = await HTTPApi.get(BANNER_PATH);
+      if (!this.mounted) return;
+      const data = r.data;
+      const list = data?.BannerList;
+      if (r.code !== 200 || !data || !Array.isArray(list) || list.length === 0) return;
+      const banners = list.filter(
+        (x): x is BannerItem => typeof x === 'object' && x !== null && !Array.isArray(x),
+      );
+      const record = countedRecord(todays, now, data.DayShowAmount, data.DayShowInterval);
+      prefs.saveAdBannerSettingJSON(JSON.stringify(record));
+      this._tempAdBannerData = banners;
+    } catch (e) {
+      console.log('获取广告接口请求失败: ' + String(e));
+    }
+  }
+
+  /** Looks every 100 ms whether the picture has been drawn; gives up on a failure or after the limit. */
+  _checkImageLoad(): void {
+    this._later(() => {
+      if (!this.mounted) return;
+      if (this._imageIsLoadEnd) {
+        this.startTime();
+        return;
+      }
+      const waited = this.clock.now() - this._imageWaitStart;
+      if (waited >= IMAGE_WAIT_LIMIT_MS) {
+        this._giveUpAd('广告图片加载超时');
+        return;
+      }
+      this._checkImageLoad();
+    }, IMAGE_POLL_MS);
+  }
+
+  /** The view: the picture has been drawn. */
+  onImageDrawn(): void {
+    this._imageIsLoadEnd = true;
+  }
+
+  /** The view: the picture cannot be loaded ("图片加载失败" shows in its place). */
+  onImageFailed(): void {
+    if (this._imageFailed || !this.mounted) return;
+    this.setState(() => (this._imageFailed = true));
+    this._later(
+      () => this.mounted && !this._imageIsLoadEnd && this._giveUpAd('广告图片加载失败'),
+      IMAGE_FAILED_HOLD_MS,
+    );
+  }
+
+  private _giveUpAd(why: string): void {
+    if (this._adGivenUp) return;
+    console.log(why);
+    this._adGivenUp = true;
+    this._jumpRootPage();
+  }
+
+  /** The video view is ready and hands over its player. */
+  _initController(controller: AdVideoController): void {
+    if (!this.mounted || this._controller) return;
+    this._controller = controller;
+    controller.setVolume(0);
+    this._isOpenVolume = false;
+    this._loadVideoSource();
+  }
+
+  _loadVideoSource(): void {
+    this._controller?.playNetwork(this._imagePath);
+    this._isLoadData = false;
+    if (this.mounted) this.setState();
+    this.startTime();
+  }
+
+  /** The 1-second countdown, made at most once; it leaves when `showTime` falls below 1. */
+  startTime(): void {
+    if (this._timer !== undefined || !this.mounted) return;
+    this._isCreateTimer = true;
+    this._timer = this.clock.setInterval(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        if (this.showTime > 0) {
+          this.showTime -= 1;
+          this.closeTime -= 1;
+        }
+      });
+      if (this.showTime < 1) this._jumpRootPage();
+    }, 1000);
+  }
+
+  /** The countdown's end and the skip control: replaces the whole stack, once, and only while online. */
+  _jumpRootPage(): void {
+    if (!this._isBusinessStarted || this._left || this._jumpScheduled) return;
+    this._jumpScheduled = true;
+    // At the end of the present frame, so that the step that asked for it finishes drawing first.
+    this._later(() => {
+      this._jumpScheduled = false;
+      if (!this.mounted || this._left || !this._isBusinessStarted) return;
+      this._left = true;
+      const instrument = zorva.sprefSingle.getInstruments();
+      navigation.get().replaceAll(instrument !== '' ? 'MainPage' : 'InitSelectinstrumentsPage');
+    }, 0);
+  }
+
+  /** A tap on the advertisement: opens its deep link when it has an allowed one. */
+  async _jumpTargetHandle(): Promise<void> {
+    let address = '';
+    if (this._linkTarget === 'douyin') {
+      address = this._linkPath;
+    } else if (this._linkTarget === 'videonumber') {
+      try {
+        const r = await HTTPApi.get(VIDEO_CHANNEL_PATH);
+        if (r.code !== 200 || !r.data) return;
+        address = text(r.data.Scheme);
+      } catch (e) {
+        console.log('获取视频号链接失败', e);
+        return;
+      }
+    } else {
+      return;
+    }
+    if (address === '') return;
+    await openExternalLink(address);
+  }
+
+  _openVolumeHandle(): void {
+    this.setState(() => {
+      if (this._isOpenVolume) {
+        this._controller?.setVolume(0);
+        this._isOpenVolume = false;
+      } else {
+        this._controller?.setVolume(1);
+        this._isOpenVolume = true;
+      }
+    });
+  }
+}

@@ -1,0 +1,67 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { AppLifecyclePlatform, AppLifecycleState, LifecycleSubscription } from './index';
+
+const GUARD = { zorvaBackGuard: true };
+
+function fromHandle(pending: Promise<PluginListenerHandle>): LifecycleSubscription {
+  let cancelled = false;
+  let handle: PluginListenerHandle | undefined;
+  pending.then(
+    (h) => {
+      handle = h;
+      if (cancelled) void h.remove();
+    },
+    (e) => console.log('生命周期监听不可用', String(e)),
+  );
+  return {
+    cancel() {
+      cancelled = true;
+      void handle?.remove();
+    },
+  };
+}
+
+/**
+ * Capacitor's app plugin. On the device the back button comes from the plugin; in a browser the history
+ * back button stands in for it: one guard entry is kept on top of the page's history, and each time the
+ * user goes back past it the handler runs and the guard is put back, so the page itself never leaves
+ * until the app asks to exit.
+ */
+export class CapacitorAppLifecycle implements AppLifecyclePlatform {
+  private _exiting = false;
+
+  onStateChange(handler: (state: AppLifecycleState) => void): LifecycleSubscription {
+    return fromHandle(
+      App.addListener('appStateChange', ({ isActive }) => handler(isActive ? 'resumed' : 'paused')),
+    );
+  }
+
+  onBack(handler: () => void): LifecycleSubscription {
+    if (Capacitor.isNativePlatform()) return fromHandle(App.addListener('backButton', () => handler()));
+    if (typeof window === 'undefined') return { cancel() {} };
+    if (!isGuard(history.state)) history.pushState(GUARD, '');
+    const onPop = (e: PopStateEvent) => {
+      if (this._exiting || isGuard(e.state)) return;
+      history.pushState(GUARD, '');
+      handler();
+    };
+    window.addEventListener('popstate', onPop);
+    return { cancel: () => window.removeEventListener('popstate', onPop) };
+  }
+
+  exitApp(): void {
+    if (Capacitor.isNativePlatform()) {
+      void App.exitApp().catch((e) => console.log('退出应用失败', String(e)));
+      return;
+    }
+    if (typeof window === 'undefined') return;
+    // Step back past the guard and the page's own entry, to whatever the tab showed before the app.
+    this._exiting = true;
+    history.go(isGuard(history.state) ? -2 : -1);
+  }
+}
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as typeof GUARD).zorvaBackGuard === true;
+}

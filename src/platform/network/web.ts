@@ -1,0 +1,60 @@
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionKind, NetworkPlatform, NetworkSubscription } from './index';
+
+function kinds(status: ConnectionStatus): ConnectionKind[] {
+  if (!status.connected) return ['none'];
+  switch (status.connectionType) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    case 'none':
+      // Reported as connected without a kind: something is up, we cannot tell what.
+      return ['other'];
+    default:
+      return ['other'];
+  }
+}
+
+/**
+ * Capacitor's network plugin (the system's connectivity on the device, navigator.onLine and the
+ * online/offline events in a browser) and a plain fetch as the reachability probe.
+ */
+export class CapacitorNetwork implements NetworkPlatform {
+  async connectionKinds(): Promise<ConnectionKind[]> {
+    try {
+      return kinds(await Network.getStatus());
+    } catch (e) {
+      console.log('网络状态读取失败', String(e));
+      return ['none'];
+    }
+  }
+
+  onChange(handler: (kinds: ConnectionKind[]) => void): NetworkSubscription {
+    let cancelled = false;
+    let remove: (() => void) | undefined;
+    Network.addListener('networkStatusChange', (s) => handler(kinds(s))).then(
+      (h) => {
+        remove = () => void h.remove();
+        if (cancelled) remove();
+      },
+      (e) => console.log('网络状态监听不可用', String(e)),
+    );
+    return {
+      cancel() {
+        cancelled = true;
+        remove?.();
+      },
+    };
+  }
+
+  async probe(url: string, signal: AbortSignal): Promise<boolean> {
+    try {
+      // An opaque answer is enough: any answer proves the address was reached.
+      await fetch(url, { method: 'GET', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,12 @@
+import { provider } from '../provider';
+import { CapacitorOrientation } from './web';
+
+/** Which way the screen may turn. The app is portrait-only apart from the course player's full screen. */
+export interface OrientationPlatform {
+  /** Allows only portrait-up. Never throws: a refusal (a browser, a desktop) is ignored. */
+  lockPortrait(): Promise<void>;
+  /** Allows landscape-left and landscape-right (full-screen video). Never throws. */
+  allowLandscape(): Promise<void>;
+}
+
+export const orientationPlatform = provider<OrientationPlatform>(() => new CapacitorOrientation());

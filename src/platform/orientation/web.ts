@@ -1,0 +1,24 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { OrientationPlatform } from './index';
+
+/**
+ * Capacitor's screen orientation. In a browser the lock is refused outside full screen (the promise
+ * rejects), which is fine: a browser tab has no orientation of its own to hold.
+ */
+export class CapacitorOrientation implements OrientationPlatform {
+  async lockPortrait(): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    } catch (e) {
+      console.log('屏幕方向锁定不可用', String(e));
+    }
+  }
+
+  async allowLandscape(): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: 'landscape' });
+    } catch (e) {
+      console.log('屏幕方向锁定不可用', String(e));
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { settings } from '../config/settings';
+import { appSettingsPlatform } from '../platform/appSettings';
+import { galleryPlatform, type GalleryPermission } from '../platform/gallery';
+import { PromptHelper } from './promptHelper';
+
+export const CUSTOMER_PICTURE_PATH = 'kestrova_app/static/images/customer.png';
+
+/** Saving the customer-service picture from the content server into the photo gallery. */
+export class FileUtils {
+  /** Answers true when the picture was saved; every outcome is told with a transparent overlay toast. */
+  static async saveNetworkImageToGallery(): Promise<boolean> {
+    if (!(await FileUtils._checkSystemVersionCompatibility())) {
+      PromptHelper.showTransparent('系统版本过低，暂不支持保存图片到相册');
+      return false;
+    }
+    if (!(await FileUtils._requestGalleryPermission())) {
+      PromptHelper.showTransparent('权限申请被拒绝，无法保存图片到相册');
+      return false;
+    }
+    try {
+      // A plain request: the content server needs neither the API headers nor the token.
+      const res = await fetch(settings.contentBaseUrl + CUSTOMER_PICTURE_PATH);
+      if (res.status !== 200) {
+        console.log('图片下载失败：状态码' + res.status);
+        PromptHelper.showTransparent('图片下载失败');
+        return false;
+      }
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const result = await galleryPlatform
+        .get()
+        .saveImage(bytes, { quality: 100, name: 'custom_image_name' });
+      if (result.isSuccess) {
+        console.log('保存到相册成功：' + (result.filePath ?? ''));
+        PromptHelper.showTransparent('保存到相册成功');
+        return true;
+      }
+      console.log('保存失败：' + (result.errorMessage || '未知错误'));
+      PromptHelper.showTransparent('保存失败');
+      return false;
+    } catch (e) {
+      console.log('保存异常：' + String(e));
+      PromptHelper.showTransparent('保存图片异常，请重试');
+      return false;
+    }
+  }
+
+  static async _checkSystemVersionCompatibility(): Promise<boolean> {
+    return (await galleryPlatform.get().apiLevel()) >= 23;
+  }
+
+  /** Storage permission below API level 33, photos from 33 on; limited photo access counts as granted. */
+  static async _requestGalleryPermission(): Promise<boolean> {
+    const gallery = galleryPlatform.get();
+    const kind: GalleryPermission = (await gallery.apiLevel()) >= 33 ? 'photos' : 'storage';
+    let status = await gallery.permissionStatus(kind);
+    if (status === 'permanentlyDenied') {
+      console.log('【权限警告】相册权限被永久拒绝，正在引导用户前往设置界面。');
+      await appSettingsPlatform.get().open();
+      return false;
+    }
+    if (status === 'denied') status = await gallery.requestPermission(kind);
+    return status === 'granted' || status === 'limited';
+  }
+}

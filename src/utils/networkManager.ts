@@ -1,0 +1,143 @@
+import { settings } from '../config/settings';
+import { appSettingsPlatform } from '../platform/appSettings';
+import { networkPlatform, type ConnectionKind, type NetworkSubscription } from '../platform/network';
+import type { DialogHandle } from '../routers/navigation';
+import { systemClock, type Clock } from './clock';
+import { Tools } from './tools';
+
+export enum NetworkStatus {
+  online = 'online',
+  waitingAuth = 'waitingAuth',
+  noConnection = 'noConnection',
+}
+
+export function networkStatusText(status: NetworkStatus): string {
+  return 'NetworkStatus.' + status;
+}
+
+/** How long the reachability probe may take before it counts as no internet. */
+export const PROBE_LIMIT_MS = 2000;
+
+const DIALOG_TEXT: Record<
+  Exclude<NetworkStatus, NetworkStatus.online>,
+  { title: string; content: string }
+> = {
+  [NetworkStatus.noConnection]: { title: '无网络连接', content: '请检查您的 WiFi 或移动数据是否开启。' },
+  [NetworkStatus.waitingAuth]: {
+    title: '网络授权提醒',
+    content: '检测到联网权限未开启。请确保已在系统弹窗中点击“允许”，或前往设置开启“WLAN与蜂窝网络”。',
+  },
+};
+
+/**
+ * Tells whether the device can really reach the internet, not merely whether a network is up: a request
+ * to the probe address must come back within 2 seconds. One instance for the whole app.
+ */
+export class NetworkManager {
+  private static _instance: NetworkManager | undefined;
+
+  static instance(): NetworkManager {
+    return (NetworkManager._instance ??= new NetworkManager());
+  }
+
+  /** A fresh instance on `clock` (tests). */
+  static resetForTests(clock: Clock = systemClock): NetworkManager {
+    NetworkManager._instance?.statusSubscription?.cancel();
+    NetworkManager._instance = new NetworkManager(clock);
+    return NetworkManager._instance;
+  }
+
+  statusSubscription: NetworkSubscription | undefined;
+  currentStatus: NetworkStatus = NetworkStatus.waitingAuth;
+  isDialogShowing = false;
+  /** The dialog this watcher opened; closing goes through it, never through whatever is on top. */
+  private _dialog: DialogHandle | undefined;
+
+  private constructor(private readonly clock: Clock = systemClock) {}
+
+  get connectivity() {
+    return networkPlatform.get();
+  }
+
+  /**
+   * Watches connectivity: the first probe's answer, then a fresh probe's answer after every change,
+   * reach `callback` in the order the probes finish. Replaces an earlier watch; returns at once.
+   */
+  init(callback: (status: NetworkStatus) => void): void {
+    this.statusSubscription?.cancel();
+    let last: string | undefined;
+    this.statusSubscription = this.connectivity.onChange((kinds) => {
+      const key = kinds.join(',');
+      if (key === last) return;
+      last = key;
+      void this._checkDetailedStatus().then((status) => {
+        this.currentStatus = status;
+        callback(status);
+      });
+    });
+    void this.checkCurrentStatus().then(callback);
+  }
+
+  async checkCurrentStatus(): Promise<NetworkStatus> {
+    const status = await this._checkDetailedStatus();
+    this.currentStatus = status;
+    return status;
+  }
+
+  async _checkDetailedStatus(): Promise<NetworkStatus> {
+    let first: ConnectionKind = 'none';
+    try {
+      first = (await this.connectivity.connectionKinds())[0] ?? 'none';
+    } catch (e) {
+      console.log('网络状态读取失败', e);
+    }
+    if (await this._isDnsWork()) return NetworkStatus.online;
+    return first !== 'none' ? NetworkStatus.waitingAuth : NetworkStatus.noConnection;
+  }
+
+  /** One bounded request to the probe address; false on a failure or after 2 seconds. Never throws. */
+  async _isDnsWork(): Promise<boolean> {
+    const url = settings.networkProbeUrl || settings.apiBaseUrl;
+    const abort = new AbortController();
+    let timer: ReturnType<Clock['setTimeout']> | undefined;
+    const limit = new Promise<boolean>((resolve) => {
+      timer = this.clock.setTimeout(() => {
+        abort.abort();
+        resolve(false);
+      }, PROBE_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this.connectivity.probe(url, abort.signal).catch(() => false), limit]);
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
+  }
+
+  /** The no-network or network-permission dialog; nothing when online or while one is showing. */
+  showProtocolDialog(status: NetworkStatus): void {
+    if (status === NetworkStatus.online || this.isDialogShowing) return;
+    this.isDialogShowing = true;
+    const { title, content } = DIALOG_TEXT[status];
+    this._dialog = Tools.openDialog(
+      () => {
+        this.isDialogShowing = false;
+        return appSettingsPlatform.get().open();
+      },
+      '去设置',
+      content,
+      title,
+    );
+  }
+
+  /** Closes this watcher's own dialog, if it is still open. */
+  dismissProtocolDialog(): void {
+    if (!this.isDialogShowing) return;
+    this.isDialogShowing = false;
+    const dialog = this._dialog;
+    this._dialog = undefined;
+    if (dialog?.isOpen) {
+      dialog.close();
+      console.log('已手动关闭网络弹窗');
+    }
+  }
+}
