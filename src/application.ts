@@ -1,26 +1,73 @@
-import { LoginStateEvent } from './models/events';
-import type { MemberModel } from './models/memberModel';
-import { PreferencesSingleService } from './utils/preferences';
+import { CourseAPI } from './api/learn/courseAPI';
+import { CourseOrderAPI } from './api/order/courseOrderAPI';
+import { UserAPI } from './api/userAPI';
+import { LoginStateEvent, MemberEvent, ToneDataEvent } from './models/events';
+import { MemberModel } from './models/memberModel';
+import { deviceInfo, PlatformError, type DeviceInfoReader, type DeviceRecord } from './platform/device';
+import { systemClock, type Clock } from './utils/clock';
 import { EventBus } from './utils/eventBus';
+import { HTTPApi } from './utils/http/httpApi';
+import type { Result } from './utils/http/result';
+import { PreferencesSingleService } from './utils/preferences';
+import { RequestUtils } from './utils/requestUtils';
+import { syncTimeText } from './utils/syncTime';
+
+export const ACCOUNT_INFO_PATH = 'api/cuserinfo/curaccountinfo';
+export const TONE_SYNC_PATH = 'api/cpopulartoneinfo/syncpopulartoneinfo';
+export const INSTRUMENT_SYNC_PATH = 'api/cinstrumetinfo/syncinstrumetinfo';
+export const USER_INSTRUMENT_PATH = 'api/cinstrumetinfo/instrumetinfolist';
+export const REPORT_PATH = 'api/cversioninfo/reportloginfo';
+
+/** The device map that sign-in bodies copy "id", "systemName", "systemVersion", "brand" and "model" from. */
+export type DeviceMap = Record<string, unknown>;
+export const DEVICE_INFO_FAILED: DeviceMap = { 'Error:': 'Failed to get platform version.' };
 
 /**
  * The app's single service hub and event bus (the global `zorva`).
  * The API objects and the account fetcher are filled by `init` and never change afterwards.
  */
 export class Application extends EventBus {
+  private _userAPI: UserAPI | undefined;
+  private _courseAPI: CourseAPI | undefined;
+  private _courseOrderAPI: CourseOrderAPI | undefined;
   private _sprefSingle: PreferencesSingleService | undefined;
   initialized = false;
   private _isLogin = false;
   member: MemberModel | undefined;
+  private _apiRequestField: RequestUtils | undefined;
+  private _deviceInfoPlugin: DeviceInfoReader | undefined;
   private _init: Promise<void> | undefined;
+
+  /** Wall time of the synchronisation stamps. */
+  constructor(public clock: Clock = systemClock) {
+    super();
+  }
 
   static async getInstance(): Promise<Application> {
     await zorva.init();
     return zorva;
   }
 
+  get userAPI(): UserAPI {
+    return required(this._userAPI, 'userAPI');
+  }
+  get courseAPI(): CourseAPI {
+    return required(this._courseAPI, 'courseAPI');
+  }
+  get courseOrderAPI(): CourseOrderAPI {
+    return required(this._courseOrderAPI, 'courseOrderAPI');
+  }
   get sprefSingle(): PreferencesSingleService {
     return required(this._sprefSingle, 'sprefSingle');
+  }
+  /** The fetcher of the account information. */
+  get _apiRequest(): RequestUtils {
+    return required(this._apiRequestField, '_apiRequest');
+  }
+
+  /** Reads the device record from the platform; keeps its first successful read. */
+  get deviceInfoPlugin(): DeviceInfoReader {
+    return (this._deviceInfoPlugin ??= deviceInfo.get()());
   }
 
   /** One-time set-up; concurrent callers share the same run, so nobody sees unset fields. */
@@ -35,6 +82,26 @@ export class Application extends EventBus {
     const prefs = PreferencesSingleService.instance;
     if (!prefs.initialized) await prefs.init();
     this._sprefSingle = prefs;
+
+    // All three API objects share the one request object, so the header a sign-in adds reaches them all.
+    const api = HTTPApi.api;
+    const userAPI = new UserAPI(api, this);
+    this._userAPI = userAPI;
+    this._courseAPI = new CourseAPI(api, this);
+    this._courseOrderAPI = new CourseOrderAPI(api);
+    api.auth = {
+      isSignedIn: () => this.isLogin,
+      refreshToken: () => userAPI.refreshToken(),
+      beforeCall: () => userAPI.refresh(),
+    };
+    this._apiRequestField = new RequestUtils(ACCOUNT_INFO_PATH, {});
+
+    // A stored sign-in is restored without asking the server; the next request's 401 road tries the tokens.
+    const refreshToken = prefs.getAPIRefreshToken();
+    const accessToken = prefs.getAPIToken();
+    if (refreshToken.trim() !== '' && accessToken.trim() !== '') {
+      userAPI.setLogin({ AccessToken: accessToken, RefreshToken: refreshToken });
+    }
   }
 
   get isLogin(): boolean {
@@ -43,9 +110,141 @@ export class Application extends EventBus {
 
   set isLogin(v: boolean) {
     this._isLogin = v;
-    if (!v) this.member = undefined;
+    if (!v) this.forgetAccount();
     this.fire(new LoginStateEvent(v));
   }
+
+  /** Drops the cached profile and account information, and makes a fetch under way for them stale. */
+  forgetAccount(): void {
+    this.member = undefined;
+    this._apiRequestField?.reset();
+  }
+
+  /** The signed-in user's profile: the cached one unless `force`, else fetched (one request for all callers). */
+  async getProfile(force = false): Promise<MemberModel> {
+    if (!force && this.member && this.member.mobile !== '') return this.member;
+    const fetcher = this._apiRequest;
+    const generation = fetcher.generation;
+    const data = await fetcher.getData(force);
+    const member = MemberModel.fromJson(data);
+    if (generation !== fetcher.generation) {
+      // The user signed out, or another one signed in, while this was on its way: not theirs to keep or show.
+      console.log('账号已变化，丢弃之前请求的账号信息');
+      return new MemberModel();
+    }
+    this.member = member;
+    this.fire(new MemberEvent(member));
+    return member;
+  }
+
+  async getDeviceInfo(): Promise<DeviceMap> {
+    try {
+      return this._readAndroidBuildData(await this.deviceInfoPlugin.read());
+    } catch (e) {
+      if (e instanceof PlatformError) return { ...DEVICE_INFO_FAILED };
+      throw e;
+    }
+  }
+
+  _readAndroidBuildData(record: DeviceRecord): DeviceMap {
+    return {
+      systemVersion: record.systemVersion,
+      brand: record.brand,
+      systemName: record.device,
+      id: record.fingerprint,
+      model: record.model,
+    };
+  }
+
+  /** Fetches the tuning catalogue when it changed since the last stored synchronisation. Never throws. */
+  async syncToneInfoData(): Promise<void> {
+    try {
+      const prefs = this.sprefSingle;
+      const lastTime = prefs.getSyncToneScaleLastTime();
+      const now = syncTimeText(this.clock.date());
+      const r = await HTTPApi.post(TONE_SYNC_PATH, { LastTime: lastTime });
+      const list = catalogueOf(r, '调音');
+      if (list && list.length > 0) {
+        prefs.saveToneScaleJSON(JSON.stringify(list));
+        prefs.saveSyncToneScaleLastTime(now);
+        this.fire(new ToneDataEvent(true));
+      }
+    } catch (e) {
+      console.log('同步调音数据失败：' + String(e));
+    }
+  }
+
+  /** The same for the general instrument catalogue; answers the stored JSON text, or "". Never throws. */
+  async syncInstrumentInfoData(): Promise<string> {
+    try {
+      const prefs = this.sprefSingle;
+      const lastTime = prefs.getSyncInstrumentLastTime();
+      const now = syncTimeText(this.clock.date());
+      const r = await HTTPApi.post(INSTRUMENT_SYNC_PATH, { LastTime: lastTime });
+      console.log('获取tempInstrunmentJSON返回结果：' + r.code);
+      const list = catalogueOf(r, '乐器');
+      if (r.code === 200 && list) {
+        console.log('获取tempInstrunmentJSON是否有数据：' + String(list.length > 0));
+        if (list.length > 0) {
+          const text = JSON.stringify(list);
+          prefs.saveInstrumentJSON(text);
+          console.log('已将tempInstrunmentJSON存入缓存');
+          prefs.saveSyncInstrumentLastTime(now);
+          return text;
+        }
+      }
+    } catch (e) {
+      console.log('同步乐器数据失败：' + String(e));
+    }
+    return '';
+  }
+
+  /** The signed-in user's own instrument list, which takes the place of the general catalogue. Never throws. */
+  async syncUserInstrumentInfoData(): Promise<void> {
+    try {
+      const prefs = this.sprefSingle;
+      const r = await HTTPApi.get(USER_INSTRUMENT_PATH);
+      const list = catalogueOf(r, '用户乐器');
+      if (list && list.length > 0) {
+        prefs.saveInstrumentJSON(JSON.stringify(list));
+        prefs.saveUserRoleState('custom');
+      }
+    } catch (e) {
+      console.log('同步用户乐器数据失败：' + String(e));
+    }
+  }
+
+  /** Reports a text of its own to the server. Never throws, and a failing report is never reported again. */
+  async syncLogoInfoData(content: string): Promise<void> {
+    try {
+      await HTTPApi.post(REPORT_PATH, {
+        Platform: 'TargetPlatform.android',
+        DeviceInfo: await deviceDescription(),
+        Content: content,
+      });
+    } catch (e) {
+      console.log('错误上报失败：' + String(e));
+    }
+  }
+}
+
+/** The "DeviceInfo" of an error report: every property the platform reports, through a reader of its own. */
+export async function deviceDescription(): Promise<string> {
+  try {
+    const record = await deviceInfo.get()().read();
+    return JSON.stringify(record.all);
+  } catch (e) {
+    console.log('读取设备信息失败：' + String(e));
+    return '';
+  }
+}
+
+/** The list of a successful synchronisation; a success whose "Data" is no list stores nothing. */
+function catalogueOf(r: Result, what: string): unknown[] | undefined {
+  if (r.code !== 200) return undefined;
+  if (r.list) return r.list;
+  if (r.data !== undefined || r.value !== undefined) console.log(`${what}数据格式错误：Data 不是列表`);
+  return undefined;
 }
 
 function required<T>(value: T | undefined, name: string): T {

@@ -34,6 +34,10 @@ export const settingDefinitions = {
   apiBaseUrl: url('VITE_API_BASE_URL', DEFAULT_SERVER_URL),
   /** Base address of the content server (pictures such as "kestrova_app/static/images/customer.png"). */
   contentBaseUrl: url('VITE_CONTENT_BASE_URL', DEFAULT_SERVER_URL),
+  /** Time-out of a whole REST call in milliseconds (connecting, sending and receiving together). */
+  requestTimeoutMs: text('VITE_REQUEST_TIMEOUT_MS', '15000'),
+  /** The mobile carrier's number-authentication service (one-key sign-in); the stand-in server plays it locally. */
+  carrierAuthUrl: url('VITE_CARRIER_AUTH_URL', DEFAULT_SERVER_URL),
 } satisfies Record<string, SettingDefinition>;
 
 type ValueOf<D> = D extends SettingDefinition<'list'> ? readonly string[] : string;

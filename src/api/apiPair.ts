@@ -1,0 +1,32 @@
+import type { Result } from '../utils/http/result';
+
+/** The answer of a course or order call: the value, or none together with the text to show. */
+export type ApiPair<T> = [value: T | undefined, error: string];
+
+/**
+ * Runs one call and turns its `Result` into a pair. A failure never answers an empty text: a server refusal
+ * without a message, a payload of the wrong kind and a thrown error all answer the call's fixed text.
+ */
+export async function apiPair<T>(
+  debugPrefix: string,
+  fixedError: string,
+  send: () => Promise<Result>,
+  pick: (r: Result) => T | undefined,
+): Promise<ApiPair<T>> {
+  try {
+    const r = await send();
+    if (r.code !== 200) return [undefined, r.message !== '' ? r.message : fixedError];
+    const value = pick(r);
+    if (value === undefined) {
+      console.log(debugPrefix + '返回数据格式错误');
+      return [undefined, fixedError];
+    }
+    return [value, ''];
+  } catch (e) {
+    console.log(debugPrefix + String(e));
+    return [undefined, fixedError];
+  }
+}
+
+/** The "Data" object of a success. */
+export const dataObject = (r: Result): Record<string, unknown> | undefined => r.data;

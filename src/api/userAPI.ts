@@ -1,0 +1,213 @@
+import type { Application } from '../application';
+import { carrierAuth } from '../platform/carrier';
+import { showToast } from '../platform/toast';
+import { NEVER_SYNCED } from '../utils/preferences';
+import type { ApiRequest } from '../utils/http/apiRequest';
+import { Completer } from '../utils/http/completer';
+import { HTTPApi } from '../utils/http/httpApi';
+import type { Result } from '../utils/http/result';
+
+export const LOGIN_PATH = 'api/cuserinfo/login';
+export const CODE_LOGIN_PATH = 'api/cuserinfo/verificationcodelogin';
+export const CHECK_CODE_PATH = 'api/cuserinfo/loginverificationcode';
+export const ONE_KEY_CODE_PATH = 'api/cuserinfo/oneloginverificationcode';
+export const REFRESH_PATH = 'api/cauthorize/refreshtoken';
+/** Body member that carries the carrier's number-authentication token beside "Mobile". */
+export const CARRIER_TOKEN_KEY = 'CarrierToken';
+
+/** The tokens of a sign-in or refresh reply; the refresh token may be absent (the old one then stays). */
+interface Tokens {
+  AccessToken: string;
+  RefreshToken: string;
+}
+
+function tokensOf(data: Record<string, unknown> | undefined): Tokens | undefined {
+  const access = data?.['AccessToken'];
+  if (typeof access !== 'string' || access.trim() === '') return undefined;
+  const refresh = data?.['RefreshToken'];
+  return { AccessToken: access, RefreshToken: typeof refresh === 'string' ? refresh : '' };
+}
+
+/**
+ * The sign-in state and the calls that sign a user in. It holds both tokens, puts the access token into the
+ * shared "Authorization" header, sets `isLogin` and keeps the tokens in protected storage for the next start.
+ */
+export class UserAPI {
+  /** The answer of the sign-in call under way; each sign-in call replaces it. */
+  loginCompleter: Completer<boolean> | undefined;
+  /** The access token; empty while nobody is signed in. */
+  token = '';
+  refreshTokenValue = '';
+  private _refreshing: Promise<boolean> | undefined;
+
+  constructor(
+    readonly request: ApiRequest,
+    readonly app: Application,
+  ) {}
+
+  /** A sign-in call is running (pages keep to one at a time). */
+  get signingIn(): boolean {
+    return this.loginCompleter?.isPending ?? false;
+  }
+
+  /**
+   * Adopts tokens: header, signed-in flag, storage. A missing or empty "RefreshToken" keeps the one held, so
+   * memory and disk never disagree.
+   */
+  setLogin(map: Record<string, unknown>): void {
+    const tokens = tokensOf(map);
+    if (!tokens) throw new TypeError('setLogin: AccessToken must be a non-empty text');
+    this.token = tokens.AccessToken;
+    if (tokens.RefreshToken !== '') this.refreshTokenValue = tokens.RefreshToken;
+    HTTPApi.addHeader('Bearer ' + this.token);
+    this.app.isLogin = true;
+    this.saveToken();
+  }
+
+  saveToken(): void {
+    const prefs = this.app.sprefSingle;
+    if (this.token !== '') prefs.saveAPIToken(this.token);
+    if (this.refreshTokenValue !== '') prefs.saveAPIRefreshToken(this.refreshTokenValue);
+  }
+
+  /** Local sign-out. */
+  clearLogin(): void {
+    this.token = '';
+    this.refreshTokenValue = '';
+    HTTPApi.removeHeader();
+    this.app.isLogin = false;
+    const prefs = this.app.sprefSingle;
+    prefs.saveAPIToken('');
+    prefs.saveAPIRefreshToken('');
+    if (prefs.getUserRoleState() === 'custom') {
+      // The cached instruments were this user's own list: the next sync brings the general catalogue back.
+      prefs.saveUserRoleState('');
+      prefs.saveSyncInstrumentLastTime(NEVER_SYNCED);
+    }
+  }
+
+  /** Renews the tokens. Concurrent callers share the one refresh request. */
+  refreshToken(): Promise<boolean> {
+    this._refreshing ??= this._refresh().finally(() => (this._refreshing = undefined));
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<boolean> {
+    let r: Result;
+    try {
+      r = await this.request.post(
+        REFRESH_PATH,
+        { RefreshToken: this.refreshTokenValue, Token: this.token },
+        { refreshOn401: false, secret: true },
+      );
+    } catch (e) {
+      console.log('刷新 token 失败：' + String(e));
+      this.clearLogin();
+      return false;
+    }
+    const tokens = r.code === 200 ? tokensOf(r.data) : undefined;
+    if (tokens) {
+      this.setLogin({ ...tokens });
+      return true;
+    }
+    if (r.rawText !== undefined) {
+      // No reply at all: the server never judged the tokens, so the user stays signed in and the call that
+      // met the 401 answers it. A lost connection must not cost the sign-in.
+      console.log('刷新 token 未得到回复，保留登录状态');
+      return false;
+    }
+    console.log('刷新 token 被拒绝，退出登录');
+    this.clearLogin();
+    return false;
+  }
+
+  /** The hook `HTTPApi` runs before each call while signed in; tokens are renewed on a 401 instead. */
+  async refresh(): Promise<boolean> {
+    console.log('不需刷新 token');
+    return true;
+  }
+
+  /** Password sign-in. */
+  accoundLogin(userName: string, password: string): Promise<boolean> {
+    return this._signIn(LOGIN_PATH, userName, password);
+  }
+
+  /** SMS-code sign-in, also used with the code of a one-key sign-in. */
+  verificationCodeLogin(mobile: string, code: string): Promise<boolean> {
+    return this._signIn(CODE_LOGIN_PATH, mobile, code);
+  }
+
+  private async _signIn(path: string, userName: string, password: string): Promise<boolean> {
+    const done = (this.loginCompleter = new Completer<boolean>());
+    let ok = false;
+    try {
+      const device = await this.app.getDeviceInfo();
+      const r = await this.request.post(
+        path,
+        {
+          UserName: userName,
+          Password: password,
+          DeviceNumber: device['id'] ?? null,
+          SystemName: device['systemName'] ?? null,
+          SystemVersion: device['systemVersion'] ?? null,
+          Brand: device['brand'] ?? null,
+          Model: device['model'] ?? null,
+        },
+        { secret: true },
+      );
+      const tokens = r.code === 200 ? tokensOf(r.data) : undefined;
+      if (tokens) {
+        // Whatever was cached belongs to whoever was signed in before.
+        this.app.forgetAccount();
+        this.setLogin({ ...tokens });
+        ok = true;
+      } else {
+        if (r.code === 200) console.log('登录返回缺少 AccessToken');
+        if (r.message !== '') showToast(r.message);
+      }
+      return ok;
+    } finally {
+      done.complete(ok);
+    }
+  }
+
+  /** Asks the server to send a sign-in SMS code; shows nothing. */
+  async getCheckCode(mobile: string): Promise<boolean> {
+    const done = (this.loginCompleter = new Completer<boolean>());
+    try {
+      const r = await this.request.post(CHECK_CODE_PATH, { Mobile: mobile });
+      done.complete(r.code === 200);
+      return r.code === 200;
+    } finally {
+      done.complete(false);
+    }
+  }
+
+  /**
+   * One-key sign-in, first half: the carrier's token proves this phone's number; the server then answers a
+   * sign-in code for `verificationCodeLogin`. "" when the carrier or the server says no.
+   */
+  async getOneKeyCheckCode(mobile: string): Promise<string> {
+    const done = (this.loginCompleter = new Completer<boolean>());
+    try {
+      const carrierToken = await carrierAuth.get().requestToken(mobile);
+      if (carrierToken === '') return '';
+      const r = await this.request.post(
+        ONE_KEY_CODE_PATH,
+        { Mobile: mobile, [CARRIER_TOKEN_KEY]: carrierToken },
+        { secret: true },
+      );
+      const v = r.value;
+      const code = r.code === 200 && (typeof v === 'string' || typeof v === 'number') ? String(v) : '';
+      done.complete(code !== '');
+      return code;
+    } finally {
+      done.complete(false);
+    }
+  }
+
+  /** Removes every stored preference, the tokens included (after the server cancelled the account). */
+  async cancelAccount(): Promise<void> {
+    await this.app.sprefSingle.clearALL();
+  }
+}

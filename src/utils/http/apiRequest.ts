@@ -1,0 +1,227 @@
+import { settings, withTrailingSlash } from '../../config/settings';
+import { systemClock, type Clock } from '../clock';
+import { redactUrl } from './redact';
+import { CONNECTION_ERRORED, Result } from './result';
+
+/** The one upload path of the app (the avatar). */
+export const UPLOAD_PATH = 'api/cuserinfo/uploadavatar';
+export const DEFAULT_TIMEOUT_MS = 15000;
+
+export type Query = Readonly<Record<string, unknown>>;
+export type Body = Readonly<Record<string, unknown>>;
+
+/**
+ * The avatar upload: one file field "file" with the picture's bytes under a file name, no content type of its
+ * own. It is kept as plain parts so that the repetition after a token refresh can build the form anew.
+ */
+export class UploadForm {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly fileName: string,
+    readonly field = 'file',
+  ) {}
+
+  /** The form of an avatar picture, named by the current time ("1735689600000.png"). */
+  static avatar(bytes: Uint8Array, clock: Clock = systemClock): UploadForm {
+    return new UploadForm(bytes, `${clock.date().getTime()}.png`);
+  }
+
+  toFormData(): FormData {
+    const form = new FormData();
+    form.append(this.field, new Blob([this.bytes as BlobPart]), this.fileName);
+    return form;
+  }
+}
+
+/** How the request object reaches the sign-in state without depending on the application object. */
+export interface AuthHooks {
+  /** A user is signed in (`zorva.isLogin`). */
+  isSignedIn(): boolean;
+  /** Renews the tokens; every caller during a refresh shares it. True when new tokens are in place. */
+  refreshToken(): Promise<boolean>;
+  /** The hook `HTTPApi` awaits before each of its calls while a user is signed in. */
+  beforeCall(): Promise<boolean>;
+}
+
+export interface ApiRequestOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+  clock?: Clock;
+}
+
+export interface CallOptions {
+  /** False for the refresh request itself: a 401 to it is a plain failure, never another refresh. */
+  refreshOn401?: boolean;
+  /** The reply carries credentials; its `Result` masks them in debug output. */
+  secret?: boolean;
+}
+
+interface Outgoing {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Query;
+  /** Made anew for every sending, so that a repetition sends a fresh body (a form cannot be sent twice). */
+  body?: () => { body: BodyInit; contentType?: string };
+}
+
+/** A transport failure: no reply came. The text is what the `Result` is made from. */
+class NoReply {
+  constructor(readonly description: string) {}
+}
+
+/**
+ * The one request object of the app: base address, fixed headers, and the "Authorization" header while a
+ * user is signed in. Each call takes the headers as they stand when it starts.
+ */
+export class ApiRequest {
+  readonly baseUrl: string;
+  readonly requestType = 'App';
+  readonly baseOptions: { headers: Record<string, string> };
+  readonly timeoutMs: number;
+  /** Installed by the application object; without it a 401 is answered as it came. */
+  auth: AuthHooks | undefined;
+  private readonly _clock: Clock;
+  private readonly _origin: string;
+
+  constructor(options: ApiRequestOptions = {}) {
+    this.baseUrl = withTrailingSlash(options.baseUrl ?? settings.apiBaseUrl);
+    this._origin = new URL(this.baseUrl).origin;
+    this.timeoutMs = options.timeoutMs ?? timeoutSetting();
+    this._clock = options.clock ?? systemClock;
+    this.baseOptions = {
+      headers: { 'X-Requested-Type': this.requestType, 'X-Requested-With': 'XMLHttpRequest' },
+    };
+  }
+
+  /** Absolute addresses are kept; relative paths are appended to the base address. */
+  url(path: string): string {
+    if (path.startsWith('http://') || path.startsWith('https://')) return path;
+    return this.baseUrl + path;
+  }
+
+  addHeader(value: string): void {
+    this.baseOptions.headers['Authorization'] = value;
+  }
+
+  removeHeader(): void {
+    delete this.baseOptions.headers['Authorization'];
+  }
+
+  get(path: string, query?: Query, options: CallOptions = {}): Promise<Result> {
+    console.log('请求链接：' + redactUrl(this.url(path)));
+    return this._call({ method: 'GET', path, query }, options);
+  }
+
+  post(path: string, body: Body = {}, options: CallOptions = {}): Promise<Result> {
+    const json = JSON.stringify(body);
+    return this._call(
+      { method: 'POST', path, body: () => ({ body: json, contentType: 'application/json' }) },
+      options,
+    );
+  }
+
+  postFile(form: UploadForm, options: CallOptions = {}): Promise<Result> {
+    return this._call(
+      { method: 'POST', path: UPLOAD_PATH, body: () => ({ body: form.toFormData() }) },
+      options,
+    );
+  }
+
+  private async _call(out: Outgoing, options: CallOptions): Promise<Result> {
+    const first = await this._send(out);
+    let result = this._toResult(first, options);
+    if (
+      first instanceof NoReply ||
+      first.reply.status !== 401 ||
+      options.refreshOn401 === false ||
+      !this.auth?.isSignedIn()
+    ) {
+      return result;
+    }
+    // The 401 road: one refresh shared by every call that meets it, then this call once more. A call that was
+    // sent with a token which has been renewed since then only needs the repetition, not another refresh.
+    const renewedMeanwhile = first.authorization !== this.baseOptions.headers['Authorization'];
+    const refreshed = renewedMeanwhile || (await this.auth.refreshToken());
+    if (!refreshed || !this.auth.isSignedIn()) return result;
+    const second = await this._send(out);
+    result = this._toResult(second, options);
+    return result;
+  }
+
+  private _toResult(sent: Sent | NoReply, options: CallOptions): Result {
+    const r = sent instanceof NoReply ? new Result(sent.description) : Result.fromReply(sent.reply);
+    r.secret = options.secret === true;
+    return r;
+  }
+
+  /** One sending: the reply (body read for a 200 only), or the description of why none came. */
+  private async _send(out: Outgoing): Promise<Sent | NoReply> {
+    const address = new URL(this.url(out.path));
+    for (const [k, v] of Object.entries(out.query ?? {})) {
+      address.searchParams.append(k, v === null || v === undefined ? '' : String(v));
+    }
+    const headers: Record<string, string> = { ...this.baseOptions.headers };
+    // The bearer token is for our own server only, never for an absolute address elsewhere.
+    if (address.origin !== this._origin) delete headers['Authorization'];
+    const payload = out.body?.();
+    if (payload?.contentType) headers['Content-Type'] = payload.contentType;
+
+    const abort = new AbortController();
+    // Building the request throws for a malformed address or header: a fault of ours, raised to the caller.
+    const request = new Request(address, {
+      method: out.method,
+      headers,
+      body: payload?.body,
+      signal: abort.signal,
+    });
+    let timedOut = false;
+    const timer = this._clock.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(request);
+      } catch (e) {
+        return new NoReply(timedOut ? this._timeoutText() : `${CONNECTION_ERRORED}: ${describe(e)}`);
+      }
+      let body: string | undefined;
+      try {
+        if (response.status === 200) body = await response.text();
+        else await response.body?.cancel();
+      } catch (e) {
+        return new NoReply(timedOut ? this._timeoutText() : `reply broke off: ${describe(e)}`);
+      }
+      return {
+        reply: { status: response.status, statusText: response.statusText, body },
+        authorization: headers['Authorization'],
+      };
+    } finally {
+      this._clock.clearTimeout(timer);
+    }
+  }
+
+  private _timeoutText(): string {
+    return `request timed out after ${this.timeoutMs} ms`;
+  }
+}
+
+interface Sent {
+  reply: { status: number; statusText: string; body: string | undefined };
+  /** The "Authorization" value this sending carried. */
+  authorization: string | undefined;
+}
+
+function describe(e: unknown): string {
+  const err = e as { message?: string; cause?: { code?: string; message?: string } } | undefined;
+  const cause = err?.cause?.code ?? err?.cause?.message;
+  return [err?.message ?? String(e), cause].filter(Boolean).join(' / ');
+}
+
+function timeoutSetting(): number {
+  const n = Number.parseInt(settings.requestTimeoutMs, 10);
+  if (Number.isFinite(n) && n > 0) return n;
+  console.log(`VITE_REQUEST_TIMEOUT_MS 无效（${settings.requestTimeoutMs}），使用 ${DEFAULT_TIMEOUT_MS} ms`);
+  return DEFAULT_TIMEOUT_MS;
+}
