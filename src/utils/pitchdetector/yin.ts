@@ -1,0 +1,309 @@
+import FFT from 'fft.js';
+
+/**
+ * YIN pitch estimator over a sliding window (de Cheveigné and Kawahara's method):
+ * difference function, cumulative mean normalised difference, absolute threshold,
+ * parabolic interpolation of the chosen lag, and a silence gate.
+ *
+ * The window slides by one hop per call, so the estimator keeps the last `windowSize`
+ * samples between calls; consecutive hops must arrive in capture order.
+ */
+export interface YinOptions {
+  sampleRate: number;
+  /** Analysis window in samples (a power of two); lags below half of it are searched. */
+  windowSize: number;
+  /** Samples per call (a power of two, at most half the window). */
+  hopSize: number;
+  /** A window whose mean power lies below this level (dB full scale) counts as silent. */
+  silenceDb: number;
+  /** Absolute threshold on the normalised difference. */
+  threshold?: number;
+}
+
+export interface YinEstimate {
+  /** Fundamental frequency in Hz; 0 when none was found. */
+  frequency: number;
+  /** 1 minus the normalised difference at the chosen lag; 0 for a silent window. */
+  confidence: number;
+}
+
+/** Default absolute threshold: low enough to pass over the sub-octave dips of plucked strings. */
+export const YIN_THRESHOLD = 0.15;
+
+/** Differences below this share of the window's energy are rounding noise of the FFT. */
+const ROUNDING_FLOOR = 1e-9;
+
+/** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
+const MIN_LAG = 2;
+
+/**
+ * A plain array of n zeros held as doubles from the start. fft.js and V8 run plain double arrays
+ * faster than typed arrays on this path; starting them as doubles (not small integers that turn into
+ * doubles on the first write) keeps every detector's arrays of one kind for the optimised code.
+ */
+function zeros(n: number): number[] {
+  const a: number[] = [];
+  for (let i = 0; i < n; i++) a.push(0.5);
+  return a.fill(0);
+}
+
+function isPowerOfTwo(n: number): boolean {
+  return Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
+}
+
+export class YinPitchDetector {
+  readonly sampleRate: number;
+  readonly windowSize: number;
+  readonly hopSize: number;
+  readonly silenceDb: number;
+  readonly threshold: number;
+
+  /** Difference function d(tau) of the current window, for tau in [0, windowSize / 2). */
+  readonly difference: number[];
+  /** Cumulative mean normalised difference d'(tau). */
+  readonly normalised: number[];
+
+  /** The last `windowSize` samples, oldest first. */
+  private readonly _window: number[];
+  /** Prefix sums of the window's squares. */
+  private readonly _squares: number[];
+  /** Hops in the window's first half. */
+  private readonly _blocks: number;
+  private readonly _fft: FFT;
+  private readonly _z: number[];
+  private readonly _spectrum: number[];
+  private readonly _blockSpectrum: number[];
+  private readonly _inverse: number[];
+  /** Spectra of the last `_blocks` two-hop segments, oldest first. */
+  private readonly _segments: number[][];
+  /** Partial correlations of the hops of the window's first half, oldest first. */
+  private readonly _partials: number[][];
+  /** r(tau) = sum over j < W/2 of x[j] x[j + tau]. */
+  private readonly _correlation: number[];
+
+  constructor(options: YinOptions) {
+    const { sampleRate, windowSize, hopSize, silenceDb } = options;
+    if (!(isPowerOfTwo(windowSize) && windowSize >= 8)) {
+      throw new Error(`window size must be a power of two of at least 8, got ${windowSize}`);
+    }
+    if (!(isPowerOfTwo(hopSize) && hopSize <= windowSize / 2)) {
+      throw new Error(`hop size must be a power of two of at most half the window, got ${hopSize}`);
+    }
+    if (!(sampleRate > 0)) throw new Error(`bad sample rate ${sampleRate}`);
+    this.sampleRate = sampleRate;
+    this.windowSize = windowSize;
+    this.hopSize = hopSize;
+    this.silenceDb = silenceDb;
+    this.threshold = options.threshold ?? YIN_THRESHOLD;
+
+    const half = windowSize / 2;
+    this.difference = zeros(half);
+    this.normalised = zeros(half);
+    this._window = zeros(windowSize);
+    this._squares = zeros(windowSize + 1);
+    this._blocks = half / hopSize;
+    const size = 2 * hopSize;
+    this._fft = new FFT(size);
+    this._z = zeros(2 * size);
+    this._spectrum = zeros(2 * size);
+    this._blockSpectrum = zeros(2 * size);
+    this._inverse = zeros(2 * size);
+    this._segments = Array.from({ length: this._blocks }, () => zeros(2 * size));
+    this._partials = Array.from({ length: this._blocks }, () => zeros(half));
+    this._correlation = zeros(half);
+  }
+
+  /** Slides the window by one hop of new samples (missing ones count as zeros) and estimates its pitch. */
+  process(hop: ArrayLike<number>): YinEstimate {
+    const w = this._window;
+    const n = this.hopSize;
+    const keep = this.windowSize - n;
+    for (let i = 0; i < keep; i++) w[i] = w[i + n];
+    const m = Math.min(n, hop.length);
+    for (let i = 0; i < m; i++) w[keep + i] = hop[i];
+    for (let i = m; i < n; i++) w[keep + i] = 0;
+    this._slideCorrelation();
+    return this._estimate();
+  }
+
+  /** Forgets every sample seen so far. */
+  reset(): void {
+    this._window.fill(0);
+    for (const s of this._segments) s.fill(0);
+    for (const p of this._partials) p.fill(0);
+  }
+
+  private _estimate(): YinEstimate {
+    const w = this._window;
+    const size = this.windowSize;
+    const sq = this._squares;
+    let acc = 0;
+    sq[0] = 0;
+    for (let i = 0; i < size; i++) {
+      acc += w[i] * w[i];
+      sq[i + 1] = acc;
+    }
+    const power = acc / size;
+    if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) return { frequency: 0, confidence: 0 };
+
+    this._computeDifference();
+    const d = this.difference;
+    const dn = this.normalised;
+    const half = size / 2;
+
+    // Cumulative mean normalised difference: d'(0) = 1, d'(tau) = d(tau) * tau / sum(d(1..tau)).
+    dn[0] = 1;
+    let sum = 0;
+    for (let tau = 1; tau < half; tau++) {
+      sum += d[tau];
+      dn[tau] = sum > 0 ? (d[tau] * tau) / sum : 1;
+    }
+
+    // Absolute threshold: the first dip below it, followed down to its own minimum;
+    // without one, the lowest value over all lags.
+    let best = -1;
+    for (let tau = MIN_LAG; tau < half; tau++) {
+      if (dn[tau] < this.threshold) {
+        while (tau + 1 < half && dn[tau + 1] < dn[tau]) tau++;
+        best = tau;
+        break;
+      }
+    }
+    if (best < 0) {
+      best = MIN_LAG;
+      for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[best]) best = tau;
+    }
+
+    const confidence = Math.min(1, Math.max(0, 1 - dn[best]));
+    const period = best + this._parabolicOffset(best);
+    return { frequency: this.sampleRate / period, confidence };
+  }
+
+  /**
+   * Offset of the true minimum from the integer lag `tau`, from a parabola through the
+   * difference function at tau - 1, tau and tau + 1.
+   */
+  private _parabolicOffset(tau: number): number {
+    const d = this.difference;
+    if (tau < 1 || tau + 1 >= d.length) return 0;
+    const a = d[tau - 1];
+    const b = d[tau];
+    const c = d[tau + 1];
+    const curve = a - 2 * b + c;
+    if (!(curve > 0)) return 0;
+    const offset = (a - c) / (2 * curve);
+    return offset < -0.5 ? -0.5 : offset > 0.5 ? 0.5 : offset;
+  }
+
+  /** d(tau) = energy(x[0, W/2)) + energy(x[tau, tau + W/2)) - 2 r(tau), with r kept by `_slideCorrelation`. */
+  private _computeDifference(): void {
+    const half = this.windowSize / 2;
+    const sq = this._squares;
+    const r = this._correlation;
+    const e0 = sq[half];
+    // The FFT leaves rounding noise of about 1e-16 of the window's energy where the true difference
+    // is 0 (a window still half empty, an exactly periodic input); noise must not pass for a match.
+    const floor = ROUNDING_FLOOR * sq[this.windowSize];
+    const d = this.difference;
+    d[0] = 0;
+    for (let tau = 1; tau < half; tau++) {
+      const v = e0 + (sq[tau + half] - sq[tau]) - 2 * r[tau];
+      d[tau] = v > floor ? v : 0;
+    }
+  }
+
+  /**
+   * Keeps r(tau) = sum over j < W/2 of x[j] x[j + tau], for tau < W/2, as the window slides.
+   *
+   * r is the sum of one partial correlation per hop-long block of the window's first half,
+   * q_b(tau) = sum over j in block b of x[j] x[j + tau]. A block's q needs the samples up to W/2 - 1
+   * past its end, so it becomes complete exactly when the block enters the first half: each hop adds
+   * one new q and drops the oldest, and the others are reused.
+   *
+   * The new q is taken by FFT of size 2H (H = hop) in chunks of H lags: the lags [cH, (c + 1)H) are
+   * the circular correlation of the block (zero-padded to 2H) with the two-hop segment starting c
+   * blocks later; the padding keeps it free of wrap-around. Each segment's spectrum is made once, when
+   * its second hop arrives, and kept while later blocks need it. One complex transform carries two
+   * real inputs (the new block and the new segment), and one inverse carries two chunks of lags.
+   */
+  private _slideCorrelation(): void {
+    const H = this.hopSize;
+    const K = this._blocks;
+    const size = 2 * H;
+    const mask = size - 1;
+    const w = this._window;
+    const blockStart = this.windowSize / 2 - H; // the block whose q is now complete
+    const segStart = this.windowSize - size; // the newest two-hop segment
+
+    const z = this._z;
+    for (let i = 0; i < size; i++) {
+      z[2 * i] = i < H ? w[blockStart + i] : 0;
+      z[2 * i + 1] = w[segStart + i];
+    }
+    const Z = this._spectrum;
+    this._fft.transform(Z, z);
+
+    // The oldest segment spectrum makes room for the new one.
+    const segments = this._segments;
+    const newest = segments.shift()!;
+    segments.push(newest);
+    const partials = this._partials;
+    const q = partials.shift()!;
+    partials.push(q);
+
+    // Real inputs have Hermitian spectra, so only the bins 0..size/2 are worked out; the product's
+    // upper bins follow from P0[-k] = conj P0[k] and P1[-k] = conj P1[k].
+    // Chunk c correlates the block with segments[c]; pairs of chunks share one inverse transform,
+    // the real part answering chunk c and the imaginary part chunk c + 1.
+    const A = this._blockSpectrum;
+    const P = Z; // Z is no longer needed once A and the new segment are taken out of it
+    const out = this._inverse;
+    const halfSize = size / 2;
+    for (let k = 0; k <= halfSize; k++) {
+      const m = (size - k) & mask;
+      const zr = Z[2 * k];
+      const zi = Z[2 * k + 1];
+      const cr = Z[2 * m];
+      const ci = -Z[2 * m + 1];
+      // With z = a + i s: A[k] = (Z[k] + conj Z[-k]) / 2 and S[k] = (Z[k] - conj Z[-k]) / 2i.
+      A[2 * k] = (zr + cr) / 2;
+      A[2 * k + 1] = (zi + ci) / 2;
+      newest[2 * k] = (zi - ci) / 2;
+      newest[2 * k + 1] = (cr - zr) / 2;
+    }
+    for (let c = 0; c < K; c += 2) {
+      const s0 = segments[c];
+      const s1 = segments[c + 1 < K ? c + 1 : c];
+      const pair = c + 1 < K ? 1 : 0;
+      for (let k = 0; k <= halfSize; k++) {
+        const ar = A[2 * k];
+        const ai = A[2 * k + 1];
+        // conj(A) S0 and conj(A) S1
+        const p0r = ar * s0[2 * k] + ai * s0[2 * k + 1];
+        const p0i = ar * s0[2 * k + 1] - ai * s0[2 * k];
+        const p1r = (ar * s1[2 * k] + ai * s1[2 * k + 1]) * pair;
+        const p1i = (ar * s1[2 * k + 1] - ai * s1[2 * k]) * pair;
+        // P[k] = P0 + i P1; P[-k] = conj P0 + i conj P1
+        P[2 * k] = p0r - p1i;
+        P[2 * k + 1] = p0i + p1r;
+        if (k > 0 && k < halfSize) {
+          const m = size - k;
+          P[2 * m] = p0r + p1i;
+          P[2 * m + 1] = p1r - p0i;
+        }
+      }
+      this._fft.inverseTransform(out, P);
+      const base = c * H;
+      for (let t = 0; t < H; t++) q[base + t] = out[2 * t];
+      if (pair) for (let t = 0; t < H; t++) q[base + H + t] = out[2 * t + 1];
+    }
+
+    const r = this._correlation;
+    const first = partials[0];
+    for (let t = 0; t < r.length; t++) r[t] = first[t];
+    for (let b = 1; b < K; b++) {
+      const p = partials[b];
+      for (let t = 0; t < r.length; t++) r[t] += p[t];
+    }
+  }
+}
