@@ -1,0 +1,255 @@
+/**
+ * Sign-in: SMS codes, password and code sign-in, one-key sign-in checked against the stand-in carrier, and
+ * expiring access tokens with a refresh that rotates both tokens. Also the helpers the other areas use to
+ * find the signed-in user of a request.
+ */
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { fail, json, ok, status, TEST_PREFIX, type DevApp, type DevReply, type DevRequest } from '../app';
+import type { DevState } from '../state';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const CARRIER_TOKEN_TTL_MS = 2 * 60 * 1000;
+export const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
+/** Wrong guesses after which a code is void. */
+export const MAX_CODE_TRIES = 5;
+/** The number the stand-in carrier sees in this "phone" unless a test says otherwise (a seeded user's). */
+export const DEFAULT_DEVICE_MOBILE = '13800138000';
+/** The password of the seeded user 13800138000 (its hash is in fixtures/users.json). */
+export const SEEDED_PASSWORD = 'kestrova123';
+
+const MOBILE = /^1[2-9][0-9]{9}$/;
+
+export interface User {
+  Code: string;
+  Mobile: string;
+  NickName: string;
+  Avatar: string;
+  Email: string;
+  /** "scrypt$<salt hex>$<hash hex>", or "" when no password is set. */
+  PasswordHash: string;
+  /** Instruments this user sees online although the general catalogue does not. */
+  OnlineInstruments?: string[];
+}
+
+interface CodeRecord {
+  code: string;
+  expiresAt: number;
+  tries: number;
+}
+
+interface TokenRecord {
+  userCode: string;
+  expiresAt: number;
+  /** The other token of the same pair. */
+  pair: string;
+}
+
+export interface AuthState {
+  /** Codes sent by SMS, by number. */
+  smsCodes: Record<string, CodeRecord>;
+  /** One-key sign-in codes handed out after a carrier check, by number. */
+  loginCodes: Record<string, CodeRecord>;
+  accessTokens: Record<string, TokenRecord>;
+  refreshTokens: Record<string, TokenRecord>;
+  carrierTokens: Record<string, { mobile: string; expiresAt: number }>;
+  /** Every SMS the server would have sent, oldest first. */
+  sentSms: { Mobile: string; Code: string }[];
+}
+
+export function authState(state: DevState): AuthState {
+  return state.auth as AuthState;
+}
+
+export function users(state: DevState): User[] {
+  return state.users as User[];
+}
+
+export function hashPassword(password: string, salt = randomBytes(16)): string {
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+function passwordMatches(stored: string, password: string): boolean {
+  const [kind, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const want = Buffer.from(hash, 'hex');
+  const got = scryptSync(password, Buffer.from(salt, 'hex'), want.length);
+  return timingSafeEqual(want, got);
+}
+
+const secret = () => randomBytes(24).toString('base64url');
+
+function issueTokens(app: DevApp, user: User): DevReply {
+  const auth = authState(app.state);
+  const access = secret();
+  const refresh = secret();
+  const now = app.now();
+  auth.accessTokens[access] = {
+    userCode: user.Code,
+    expiresAt: now + app.options.tokenTtlSeconds * 1000,
+    pair: refresh,
+  };
+  auth.refreshTokens[refresh] = { userCode: user.Code, expiresAt: now + REFRESH_TTL_MS, pair: access };
+  return ok({ AccessToken: access, RefreshToken: refresh, UserCode: user.Code, UserMobile: user.Mobile });
+}
+
+/** The user an access token stands for while it is valid. */
+export function userOfToken(app: DevApp, token: string | undefined): User | undefined {
+  if (!token) return undefined;
+  const rec = authState(app.state).accessTokens[token];
+  if (!rec || rec.expiresAt <= app.now()) return undefined;
+  return users(app.state).find((u) => u.Code === rec.userCode);
+}
+
+export type Caller = { user: User; refused?: undefined } | { user: undefined; refused?: DevReply };
+
+/**
+ * Who is calling. A bearer token that is missing makes an anonymous caller, unless `required`; one that is
+ * expired or unknown is always refused with 401, so that the app refreshes it.
+ */
+export function caller(app: DevApp, req: DevRequest, required: boolean): Caller {
+  if (req.bearer !== undefined) {
+    const user = userOfToken(app, req.bearer);
+    return user ? { user } : { user: undefined, refused: status(401, 'Unauthorized') };
+  }
+  return required ? { user: undefined, refused: status(401, 'Unauthorized') } : { user: undefined };
+}
+
+/** Runs `handler` for a signed-in caller; anyone else gets 401. */
+export function signedIn(
+  app: DevApp,
+  handler: (req: DevRequest, user: User) => DevReply | Promise<DevReply>,
+) {
+  return (req: DevRequest) => {
+    const who = caller(app, req, true);
+    return who.user ? handler(req, who.user) : who.refused!;
+  };
+}
+
+function text(body: unknown, key: string): string {
+  const v = (body as Record<string, unknown> | undefined)?.[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Checks a code and uses it up; a code is void after its time or after too many wrong guesses. */
+function takeCode(app: DevApp, table: Record<string, CodeRecord>, mobile: string, code: string): boolean {
+  const rec = table[mobile];
+  if (!rec) return false;
+  if (rec.expiresAt <= app.now() || rec.tries >= MAX_CODE_TRIES) {
+    delete table[mobile];
+    return false;
+  }
+  if (rec.code !== code) {
+    rec.tries++;
+    return false;
+  }
+  delete table[mobile];
+  return true;
+}
+
+function newCode(app: DevApp, digits: number): CodeRecord {
+  const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+  return { code, expiresAt: app.now() + SMS_CODE_TTL_MS, tries: 0 };
+}
+
+export function register(app: DevApp): void {
+  const state = app.state;
+  state.users ??= [];
+  state.auth = {
+    smsCodes: {},
+    loginCodes: {},
+    accessTokens: {},
+    refreshTokens: {},
+    carrierTokens: {},
+    sentSms: [],
+  } satisfies AuthState;
+  state.carrier ??= { DeviceMobile: DEFAULT_DEVICE_MOBILE };
+  const auth = authState(state);
+
+  app.post('api/cuserinfo/loginverificationcode', (req) => {
+    const mobile = text(req.body, 'Mobile');
+    if (!MOBILE.test(mobile)) return fail('手机号格式不正确', 400);
+    const rec = newCode(app, 4);
+    auth.smsCodes[mobile] = rec;
+    auth.sentSms.push({ Mobile: mobile, Code: rec.code });
+    // The stand-in's "SMS": the developer reads the code here, tests through "__test/sms".
+    console.log(`[devserver] 短信验证码 ${mobile}: ${rec.code}`);
+    return ok(undefined, '验证码已发送');
+  });
+
+  app.post('api/cuserinfo/login', (req) => {
+    const mobile = text(req.body, 'UserName');
+    const password = text(req.body, 'Password');
+    const user = users(state).find((u) => u.Mobile === mobile);
+    if (!user || !user.PasswordHash || !passwordMatches(user.PasswordHash, password)) {
+      return fail('账号或密码错误', 400);
+    }
+    return issueTokens(app, user);
+  });
+
+  app.post('api/cuserinfo/verificationcodelogin', (req) => {
+    const mobile = text(req.body, 'UserName');
+    const code = text(req.body, 'Password');
+    if (!MOBILE.test(mobile)) return fail('手机号格式不正确', 400);
+    // An SMS code or a one-key code: whichever this number was given.
+    const okCode = takeCode(app, auth.smsCodes, mobile, code) || takeCode(app, auth.loginCodes, mobile, code);
+    if (!okCode) return fail('验证码错误或已过期', 400);
+    let user = users(state).find((u) => u.Mobile === mobile);
+    if (!user) {
+      // A number without an account is registered at its first sign-in.
+      user = {
+        Code: 'U' + randomInt(100000, 1000000),
+        Mobile: mobile,
+        NickName: '用户' + mobile.slice(-4),
+        Avatar: '',
+        Email: '',
+        PasswordHash: '',
+      };
+      users(state).push(user);
+    }
+    return issueTokens(app, user);
+  });
+
+  app.post('api/cuserinfo/oneloginverificationcode', (req) => {
+    const mobile = text(req.body, 'Mobile');
+    const token = text(req.body, 'CarrierToken');
+    const rec = auth.carrierTokens[token];
+    // The carrier's word is single-use, short-lived and names one number.
+    if (rec) delete auth.carrierTokens[token];
+    if (!rec || rec.expiresAt <= app.now() || rec.mobile !== mobile) return fail('本机号码认证失败', 400);
+    const code = newCode(app, 6);
+    auth.loginCodes[mobile] = code;
+    return ok(code.code);
+  });
+
+  app.post('api/cauthorize/refreshtoken', (req) => {
+    const refresh = text(req.body, 'RefreshToken');
+    const access = text(req.body, 'Token');
+    const rec = auth.refreshTokens[refresh];
+    if (!rec || rec.expiresAt <= app.now() || (access !== '' && rec.pair !== access)) {
+      return fail('登录已过期，请重新登录', 401);
+    }
+    const user = users(state).find((u) => u.Code === rec.userCode);
+    // Rotation: the old pair is void from now on.
+    delete auth.refreshTokens[refresh];
+    delete auth.accessTokens[rec.pair];
+    if (!user) return fail('账号不存在', 401);
+    return issueTokens(app, user);
+  });
+
+  // The stand-in for the carrier's number authentication. The carrier knows which number this "phone"
+  // holds (state.carrier.DeviceMobile; tests change it through "__test/state") and vouches for that one only.
+  app.post('carrier/numberauth/token', (req) => {
+    const mobile = text(req.body, 'Mobile');
+    const device = String(state.carrier?.DeviceMobile ?? '');
+    if (mobile === '' || mobile !== device) return fail('无法认证本机号码', 400);
+    const token = secret();
+    auth.carrierTokens[token] = { mobile, expiresAt: app.now() + CARRIER_TOKEN_TTL_MS };
+    return ok({ Token: token });
+  });
+
+  app.get(TEST_PREFIX + 'sms', (req) => {
+    const mobile = req.query.mobile ?? '';
+    const last = [...auth.sentSms].reverse().find((s) => s.Mobile === mobile);
+    return last ? json(last) : status(404);
+  });
+}
