@@ -1,0 +1,392 @@
+import { zorva } from '../../application';
+import { ScaleCorrectEvent } from '../../models/events';
+import { assetBundle, type AssetBundle } from '../../platform/assets';
+import {
+  microphoneRecorder,
+  TUNER_RECORDER_CONFIG,
+  type BlockSubscription,
+  type MicrophoneRecorder,
+} from '../../platform/microphone';
+import { permissionPlatform, type PermissionPlatform } from '../../platform/permissions';
+import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
+import { CompositeFilter } from '../../utils/qxTuner/filters';
+import { ScreenState } from '../screenState';
+import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
+
+/** ARGB colours of the readout: in tune, out of tune, and idle (white at 60 %). */
+export const IN_TUNE_COLOR = 0xff00d296;
+export const OUT_OF_TUNE_COLOR = 0xfff2994a;
+export const IDLE_COLOR = 0x99ffffff;
+
+/** What the tuning screen's state uses from outside; tests hand in their own. */
+export interface TuningPageDeps {
+  /** Event bus on which `ScaleCorrectEvent` goes out (the app's `zorva`). */
+  bus: { fire(event: object): void };
+  clock: Clock;
+  recorder: MicrophoneRecorder;
+  permissions: PermissionPlatform;
+  assets: AssetBundle;
+  makeTuner: () => AubioTuner;
+  /** The debug console. */
+  log: (message: string) => void;
+}
+
+function defaultDeps(): TuningPageDeps {
+  return {
+    bus: zorva,
+    clock: systemClock,
+    recorder: microphoneRecorder.get(),
+    permissions: permissionPlatform.get(),
+    assets: assetBundle.get(),
+    makeTuner: () => new AubioTuner(),
+    log: (message) => console.log(message),
+  };
+}
+
+/** Readings closer together than this are dropped. */
+const GATE_MS = 25;
+/** A reading this far (relative) from the previous one starts the averaging history afresh. */
+const JUMP_RATIO = 0.05;
+const HISTORY_SIZE = 3;
+/** Target mode shows the target itself for an average this close to it (Hz). */
+const SNAP_HZ = 0.3;
+const MAX_CENTS = 50;
+/** Deviations within this (rounded) count as in tune. */
+const IN_TUNE_CENTS = 10;
+const PERMISSION_RETRY_MS = 1000;
+const RECORDER_RETRY_MS = 500;
+
+/** Rounds halves away from zero (2.5 to 3, -2.5 to -3). */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function midiNote(hz: number): number {
+  return (12 * Math.log(hz / 440)) / Math.log(2) + 69;
+}
+
+function clamp(x: number, lo: number, hi: number): number {
+  return x < lo ? lo : x > hi ? hi : x;
+}
+
+function mean(values: number[]): number {
+  let s = 0;
+  for (const v of values) s += v;
+  return s / values.length;
+}
+
+/**
+ * State of the tuning screen: what it shows and the pitch pipeline behind it.
+ *
+ * Microphone capture and detection (`_initRecorder`, `processAudioBuffer`) feed each reading to
+ * `setFrequency`, which evaluates it against the selected string (target mode) or against the
+ * nearest note of the note table (auto mode) and fills the display fields.
+ */
+export class _TuningPageState extends ScreenState<Record<string, never>> {
+  // ---------------------------------------------------------------- display fields
+  _frequencyText = '--';
+  /** Frequency of the selected string; 0 in auto mode. */
+  _targetFrequency = 0;
+  /** "Frequency" of the note table's first and last note; readings outside the open range are not shown. */
+  _minFrequency = 0;
+  _maxFrequency = 0;
+  /** Code carried by `ScaleCorrectEvent`: the selected code while in tune, else "". */
+  _inTuneCode = '';
+  _selectedCode = '';
+  _noteName = '';
+  _noteNumber = '';
+  _noteLift = '';
+  _stateColor = IDLE_COLOR;
+  _centsText = '--';
+  /** Absolute deviation in cents, 0 to 50, for the gauge. */
+  _gaugeValue = 0;
+  /** The deviation is below zero (the gauge draws to the left). */
+  _isFlat = false;
+  /** The screen's data are loaded; target mode needs it. */
+  _isReady = false;
+  /** Notes in rising pitch with their bands; replaced as a whole by `_applyNoteCatalogue`. */
+  _noteTable: NoteEntry[] = [];
+
+  // ---------------------------------------------------------------- pitch pipeline
+  /** The app-wide microphone recorder, taken when the state is made. */
+  readonly _recorder: MicrophoneRecorder;
+  /** Up to three recent values, oldest first: filter outputs in target mode, raw readings in auto mode. */
+  _frequencyHistory: number[] = [];
+  /** The detector; made once the recorder runs. */
+  _pitchDetectorFFI: AubioTuner | undefined = undefined;
+  _smoothedCents = 0;
+  /** Smooths target-mode readings; never reset. */
+  readonly _filter: CompositeFilter;
+  /**
+   * Monotonic milliseconds of the last reading that passed the 25 ms gate. Minus infinity until then,
+   * so the first reading passes whatever the clock's origin.
+   */
+  _lastUpdateMs = Number.NEGATIVE_INFINITY;
+  /** Unsmoothed deviation of the last evaluated reading. */
+  _lastCents = 0;
+  _lastFrequency = 0;
+  _blockSubscription: BlockSubscription | undefined = undefined;
+
+  protected readonly _deps: TuningPageDeps;
+  private _retryTimer: TimerHandle | undefined;
+
+  constructor(deps: Partial<TuningPageDeps> = {}) {
+    super();
+    this._deps = { ...defaultDeps(), ...deps };
+    this._recorder = this._deps.recorder;
+    this._filter = new CompositeFilter(this._deps.clock);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._initRecorder();
+  }
+
+  override dispose(): void {
+    this._disposeRecorder();
+    super.dispose();
+  }
+
+  // ---------------------------------------------------------------- note table
+
+  /** Reads the note catalogue and puts its table in place; a malformed catalogue throws and leaves the old one. */
+  async _loadNoteTable(): Promise<void> {
+    const text = await this._deps.assets.loadString(NOTE_CATALOGUE_PATH);
+    if (!this.mounted) return;
+    this._applyNoteCatalogue(text);
+  }
+
+  /**
+   * Builds the table aside and swaps it in with its range in one step, so a reading never meets a
+   * half-built table. An empty catalogue changes nothing.
+   */
+  _applyNoteCatalogue(text: string): void {
+    const table = buildNoteTable(text);
+    if (!table) return;
+    this._minFrequency = table.minFrequency;
+    this._maxFrequency = table.maxFrequency;
+    this._noteTable = table.entries;
+  }
+
+  // ---------------------------------------------------------------- microphone capture and detection
+
+  async _requestRecorderPermission(): Promise<boolean> {
+    try {
+      return (await this._deps.permissions.request('microphone')) === 'granted';
+    } catch (e) {
+      this._deps.log(`permission error: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Obtains the permission (asking every second until granted), initialises and starts the recorder,
+   * then connects its blocks to a new detector; retries the whole sequence every 500 ms while the
+   * recorder does not report started. Stops as soon as the screen is torn down.
+   */
+  async _initRecorder(): Promise<void> {
+    const recorder = this._recorder;
+    for (;;) {
+      for (;;) {
+        const granted = await this._requestRecorderPermission();
+        if (!this.mounted) return;
+        if (granted) break;
+        await this._wait(PERMISSION_RETRY_MS);
+        if (!this.mounted) return;
+      }
+
+      if (!recorder.isInitialized()) {
+        try {
+          await recorder.init(TUNER_RECORDER_CONFIG);
+        } catch (e) {
+          this._deps.log(`init error: ${String(e)}`);
+        }
+        if (!this.mounted) return;
+      }
+
+      if (!recorder.isStarted()) {
+        try {
+          await recorder.start();
+          recorder.setSilenceThresholdDb(-40);
+          recorder.setSilenceDuration(0.3);
+        } catch (e) {
+          this._deps.log(`start error: ${String(e)}`);
+        }
+        if (!this.mounted) return;
+      }
+
+      if (recorder.isStarted()) {
+        const tuner = this._deps.makeTuner();
+        this._pitchDetectorFFI = tuner;
+        try {
+          tuner.initialize();
+        } catch (e) {
+          // Without a detector there is nothing to feed: no subscription, no readings.
+          this._deps.log(`pitch detector error: ${String(e)}`);
+          return;
+        }
+        this._blockSubscription = recorder.listen((bytes) => this._onBlock(bytes));
+        try {
+          await recorder.startStreaming();
+        } catch (e) {
+          this._deps.log(`start error: ${String(e)}`);
+        }
+        return;
+      }
+
+      await this._wait(RECORDER_RETRY_MS);
+      if (!this.mounted) return;
+    }
+  }
+
+  private _onBlock(bytes: Uint8Array): void {
+    if (!this.mounted) return;
+    try {
+      this.processAudioBuffer(bytes);
+    } catch (e) {
+      // A block the detector fails on gives no reading; the next one is tried afresh.
+      this._deps.log(`pitch detector error: ${String(e)}`);
+    }
+  }
+
+  /** Runs the detector on one captured block and passes a confident reading on. */
+  processAudioBuffer(bytes: Uint8Array): void {
+    const tuner = this._pitchDetectorFFI;
+    if (!tuner) return;
+    const result = tuner.processAudioBufferAndDetect(bytes);
+    if (result.isValid && result.confidence > 0.7) this.setFrequency(result.frequency);
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this._retryTimer = this._deps.clock.setTimeout(() => {
+        this._retryTimer = undefined;
+        resolve();
+      }, ms);
+    });
+  }
+
+  /** Capture tear-down: block subscription, detector, then the recorder (stopped and released even if never started). */
+  protected _disposeRecorder(): void {
+    this._deps.clock.clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._blockSubscription?.cancel();
+    this._blockSubscription = undefined;
+    try {
+      this._pitchDetectorFFI?.dispose();
+    } catch (e) {
+      this._deps.log(`pitch detector error: ${String(e)}`);
+    }
+    const recorder = this._recorder;
+    // In this order, each after the previous has finished (or failed); nobody waits for the whole.
+    void (async () => {
+      for (const step of [() => recorder.stopRecording(), () => recorder.stop(), () => recorder.release()]) {
+        try {
+          await step();
+        } catch (e) {
+          this._deps.log(`stop error: ${String(e)}`);
+        }
+      }
+    })();
+  }
+
+  // ---------------------------------------------------------------- reading evaluation
+
+  /** Evaluates one reading (Hz): target mode against the selected string, else auto mode against the note table. */
+  setFrequency(x: number): void {
+    // Gate on the monotonic clock: a wall clock set back would stall readings, one set forward would let a burst through.
+    const now = Math.floor(this._deps.clock.now());
+    if (now - this._lastUpdateMs < GATE_MS) return;
+    this._lastUpdateMs = now;
+
+    if (this._lastFrequency > 0 && Math.abs(x - this._lastFrequency) / this._lastFrequency > JUMP_RATIO) {
+      this._frequencyHistory = [];
+    }
+    this._lastFrequency = x;
+
+    if (!(this._minFrequency < x && x < this._maxFrequency)) return;
+
+    if (this._targetFrequency > 0 && this._isReady) {
+      const target = this._targetFrequency;
+      const d = this._filter.process(x);
+      this._pushHistory(d);
+      const r = roundHalfAway(mean(this._frequencyHistory) * 10) / 10;
+      const shown = Math.abs(r - target) > SNAP_HZ ? r : target;
+      const cents = clamp((midiNote(shown) - midiNote(target)) * 100, -MAX_CENTS, MAX_CENTS);
+      if (Math.abs(cents - this._lastCents) > 25) {
+        this._smoothedCents = cents;
+        this._frequencyHistory = [d];
+      } else {
+        this._smoothedCents = 0.35 * cents + 0.65 * this._smoothedCents;
+      }
+      this._lastCents = cents;
+      this._updateUiState(shown, this._smoothedCents);
+      this._deps.bus.fire(new ScaleCorrectEvent(this._inTuneCode));
+      return;
+    }
+
+    const entry = this._noteTable.find((e) => e.MinFrequency < x && x < e.MaxFrequency);
+    if (!entry) return;
+    this._pushHistory(x);
+    this._matchScaleInfo(entry, mean(this._frequencyHistory));
+  }
+
+  private _pushHistory(value: number): void {
+    this._frequencyHistory.push(value);
+    if (this._frequencyHistory.length > HISTORY_SIZE) this._frequencyHistory.shift();
+  }
+
+  /** Target-mode display of the shown frequency and the smoothed deviation `c` in cents. */
+  _updateUiState(shown: number, c: number): void {
+    const p = roundHalfAway(c);
+    this._gaugeValue = clamp(Math.abs(c), 0, MAX_CENTS);
+    this._isFlat = c < 0;
+    this._centsText = p > 0 ? `+${p}` : `${p}`; // -0 prints as "0"
+    this._frequencyText = shown.toFixed(1);
+    this._setTuned(Math.abs(p) <= IN_TUNE_CENTS);
+    this.setState();
+  }
+
+  /**
+   * Auto-mode display for the note `entry` and the average `a` of the recent readings: the deviation
+   * is linear in Hz on each side of the note, so each edge of its band reads 50.
+   */
+  _matchScaleInfo(entry: NoteEntry, a: number): void {
+    this._noteName = entry.Name;
+    this._noteNumber = entry.Number;
+    this._noteLift = entry.Lift;
+    this._frequencyText = a.toFixed(1);
+
+    const f = entry.Frequency;
+    // The table's first band has no lower side and its last no upper side: an average beyond one
+    // (the history still holding earlier readings) reads as that edge instead of dividing by zero.
+    const below = f - entry.MinFrequency;
+    const above = entry.MaxFrequency - f;
+    const b =
+      a < f
+        ? below > 0
+          ? ((f - a) / below) * -MAX_CENTS
+          : -MAX_CENTS
+        : above > 0
+          ? ((a - f) / above) * MAX_CENTS
+          : a > f
+            ? MAX_CENTS
+            : 0;
+    const c = Math.abs(b - this._lastCents) > 30 ? b : 0.4 * b + 0.6 * this._smoothedCents;
+    this._smoothedCents = c;
+    this._lastCents = b;
+
+    this._gaugeValue = clamp(Math.abs(c), 0, MAX_CENTS);
+    this._isFlat = c < 0;
+    const g = Math.abs(roundHalfAway(c));
+    this._centsText = (c < 0 ? '-' : '+') + g;
+    this._setTuned(g <= IN_TUNE_CENTS);
+    this.setState();
+  }
+
+  private _setTuned(inTune: boolean): void {
+    this._stateColor = inTune ? IN_TUNE_COLOR : OUT_OF_TUNE_COLOR;
+    this._inTuneCode = inTune ? this._selectedCode : '';
+  }
+}

@@ -1,0 +1,46 @@
+import { provider } from '../provider';
+import { WebMicrophoneRecorder } from './web';
+
+/** Settings of the capture device; the tuner asks for 16-bit little-endian PCM, 44100 Hz, mono. */
+export interface RecorderConfig {
+  sampleFormat: 'pcm16le';
+  sampleRate: number;
+  channels: number;
+}
+
+export const TUNER_RECORDER_CONFIG: RecorderConfig = {
+  sampleFormat: 'pcm16le',
+  sampleRate: 44100,
+  channels: 1,
+};
+
+export interface BlockSubscription {
+  cancel(): void;
+}
+
+/**
+ * The app's one microphone recorder. The set-up runs init, start, the silence settings, a
+ * subscription to the block stream and then streaming; the tear-down stops recording, stops the
+ * device and releases it, after which init may run again.
+ *
+ * Every block holds whole 16-bit samples in little-endian order, one channel, at the configured
+ * rate; blocks reach the listeners on the UI event loop in capture order.
+ */
+export interface MicrophoneRecorder {
+  isInitialized(): boolean;
+  /** Opens the default capture device. */
+  init(config: RecorderConfig): Promise<void>;
+  isStarted(): boolean;
+  start(): Promise<void>;
+  setSilenceThresholdDb(db: number): void;
+  setSilenceDuration(seconds: number): void;
+  /** Subscribes to captured blocks; blocks flow once streaming has started. */
+  listen(onBlock: (bytes: Uint8Array) => void): BlockSubscription;
+  startStreaming(): Promise<void>;
+  stopRecording(): Promise<void>;
+  stop(): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** One instance for the whole app. */
+export const microphoneRecorder = provider<MicrophoneRecorder>(() => new WebMicrophoneRecorder());

@@ -1,0 +1,37 @@
+/**
+ * Audio worklet of the microphone recorder: takes channel 0 of its input, brings it to the tuner's
+ * rate when the context runs at another one, and posts blocks of 16-bit little-endian PCM.
+ */
+import { Pcm16Blocker } from './pcm16Blocks';
+
+// Globals of the audio worklet scope (not part of the DOM typings the app compiles against).
+declare const sampleRate: number;
+declare function registerProcessor(name: string, processor: unknown): void;
+declare class AudioWorkletProcessor {
+  readonly port: MessagePort;
+}
+
+export interface RecorderProcessorOptions {
+  blockSize: number;
+  outputRate: number;
+}
+
+class Pcm16RecorderProcessor extends AudioWorkletProcessor {
+  private readonly _blocker: Pcm16Blocker;
+
+  constructor(options?: { processorOptions?: Partial<RecorderProcessorOptions> }) {
+    super();
+    const o = options?.processorOptions ?? {};
+    this._blocker = new Pcm16Blocker(o.blockSize ?? 2048, sampleRate, o.outputRate ?? sampleRate);
+  }
+
+  process(inputs: Float32Array[][]): boolean {
+    const channel = inputs[0]?.[0];
+    if (channel && channel.length > 0) {
+      for (const block of this._blocker.push(channel)) this.port.postMessage(block, [block]);
+    }
+    return true;
+  }
+}
+
+registerProcessor('pcm16-recorder', Pcm16RecorderProcessor);

@@ -1,0 +1,167 @@
+import { systemClock, type Clock } from '../../utils/clock';
+import type { BlockSubscription, MicrophoneRecorder, RecorderConfig } from './index';
+
+/** Samples per posted block: one detector window. */
+export const BLOCK_SIZE = 2048;
+/** How long start() waits for the audio context to run before reporting; the caller retries. */
+const RESUME_WAIT_MS = 300;
+
+/**
+ * Microphone capture in the browser and in the Android web view: getUserMedia with the voice
+ * processing switched off (echo cancellation, noise suppression and gain control all flatten a
+ * held tone), an AudioContext at the requested rate, and an audio worklet that posts blocks of
+ * 16-bit PCM. When a device refuses that rate, the context runs at its own and the worklet resamples.
+ */
+export class WebMicrophoneRecorder implements MicrophoneRecorder {
+  private _stream: MediaStream | undefined;
+  private _context: AudioContext | undefined;
+  private _source: MediaStreamAudioSourceNode | undefined;
+  private _node: AudioWorkletNode | undefined;
+  private _sink: GainNode | undefined;
+  private _opening: Promise<void> | undefined;
+  /** Bumped by release(), so that an init still under way drops what it opened. */
+  private _generation = 0;
+  private _started = false;
+  private _streaming = false;
+  private readonly _listeners = new Set<(bytes: Uint8Array) => void>();
+  silenceThresholdDb = -40;
+  silenceDuration = 0.3;
+
+  constructor(private readonly _clock: Clock = systemClock) {}
+
+  isInitialized(): boolean {
+    return this._node !== undefined;
+  }
+
+  init(config: RecorderConfig): Promise<void> {
+    if (this._node) return Promise.resolve();
+    this._opening ??= this._open(config).finally(() => {
+      this._opening = undefined;
+    });
+    return this._opening;
+  }
+
+  private async _open(config: RecorderConfig): Promise<void> {
+    if (config.sampleFormat !== 'pcm16le' || config.channels !== 1) {
+      throw new Error(
+        `recorder supports mono 16-bit PCM only, got ${config.channels} x ${config.sampleFormat}`,
+      );
+    }
+    const generation = this._generation;
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+    });
+    let context: AudioContext | undefined;
+    try {
+      this._checkNotReleased(generation);
+      let source: MediaStreamAudioSourceNode;
+      try {
+        context = new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' });
+        source = context.createMediaStreamSource(stream);
+      } catch {
+        // Some devices refuse a context at a rate other than the capture's own: run at theirs and resample.
+        await context?.close().catch(() => undefined);
+        context = new AudioContext({ latencyHint: 'interactive' });
+        source = context.createMediaStreamSource(stream);
+      }
+      const { default: workletUrl } = await import('./recorder.worklet.ts?worker&url');
+      await context.audioWorklet.addModule(workletUrl);
+      this._checkNotReleased(generation);
+      const node = new AudioWorkletNode(context, 'pcm16-recorder', {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        outputChannelCount: [1],
+        processorOptions: { blockSize: BLOCK_SIZE, outputRate: config.sampleRate },
+      });
+      node.port.onmessage = (e: MessageEvent<ArrayBuffer>) => this._deliver(e.data);
+      // The worklet only runs while pulled by the destination; a silent gain keeps it pulled unheard.
+      const sink = context.createGain();
+      sink.gain.value = 0;
+      source.connect(node);
+      node.connect(sink).connect(context.destination);
+      if (context.state === 'running') await context.suspend();
+      this._checkNotReleased(generation);
+      this._stream = stream;
+      this._context = context;
+      this._source = source;
+      this._node = node;
+      this._sink = sink;
+      this._started = false;
+    } catch (e) {
+      for (const track of stream.getTracks()) track.stop();
+      await context?.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private _checkNotReleased(generation: number): void {
+    if (generation !== this._generation) throw new Error('recorder released while it was being opened');
+  }
+
+  isStarted(): boolean {
+    return this._started && this._context?.state === 'running';
+  }
+
+  async start(): Promise<void> {
+    const context = this._context;
+    if (!context) throw new Error('recorder is not initialised');
+    // Without a user gesture a context may stay suspended; wait a little, then let the caller ask again.
+    let timer: ReturnType<Clock['setTimeout']> | undefined;
+    await Promise.race([
+      context.resume(),
+      new Promise<void>((resolve) => {
+        timer = this._clock.setTimeout(resolve, RESUME_WAIT_MS);
+      }),
+    ]).finally(() => this._clock.clearTimeout(timer));
+    this._started = context.state === 'running';
+  }
+
+  setSilenceThresholdDb(db: number): void {
+    this.silenceThresholdDb = db;
+  }
+
+  setSilenceDuration(seconds: number): void {
+    this.silenceDuration = seconds;
+  }
+
+  listen(onBlock: (bytes: Uint8Array) => void): BlockSubscription {
+    // Each subscription is its own entry, so subscribing one function twice and cancelling once keeps one.
+    const entry = (bytes: Uint8Array) => onBlock(bytes);
+    this._listeners.add(entry);
+    return { cancel: () => void this._listeners.delete(entry) };
+  }
+
+  async startStreaming(): Promise<void> {
+    this._streaming = true;
+  }
+
+  async stopRecording(): Promise<void> {
+    this._streaming = false;
+  }
+
+  async stop(): Promise<void> {
+    this._streaming = false;
+    this._started = false;
+    if (this._context?.state === 'running') await this._context.suspend();
+  }
+
+  async release(): Promise<void> {
+    this._generation++;
+    this._streaming = false;
+    this._started = false;
+    const { _stream: stream, _context: context, _source: source, _node: node, _sink: sink } = this;
+    this._stream = this._context = this._source = this._node = this._sink = undefined;
+    if (node) node.port.onmessage = null;
+    source?.disconnect();
+    node?.disconnect();
+    sink?.disconnect();
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    await context?.close().catch(() => undefined);
+  }
+
+  private _deliver(buffer: ArrayBuffer): void {
+    if (!this._streaming) return;
+    const bytes = new Uint8Array(buffer);
+    for (const listener of [...this._listeners]) listener(bytes);
+  }
+}

@@ -1,0 +1,14 @@
+import { provider } from '../provider';
+import { WebPermissions } from './web';
+
+/** Answer of a permission request; only "granted" counts as permission. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+export type AppPermission = 'microphone';
+
+export interface PermissionPlatform {
+  /** Asks for the permission (prompting where the platform does) and answers its status. */
+  request(permission: AppPermission): Promise<PermissionStatus>;
+}
+
+export const permissionPlatform = provider<PermissionPlatform>(() => new WebPermissions());
