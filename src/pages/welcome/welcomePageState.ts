@@ -1,10 +1,12 @@
 import { zorva } from '../../application';
 import { openExternalLink } from '../../platform/launcher';
-import { navigation } from '../../routers/navigation';
+import { navigation, type Navigation } from '../../routers/navigation';
 import { ScreenState } from '../screenState';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { HTTPApi } from '../../utils/http/httpApi';
+import type { Result } from '../../utils/http/result';
 import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
+import type { PreferencesSingleService } from '../../utils/preferences';
 import { countedRecord, decideFetch } from './adBannerRecord';
 
 export const BANNER_PATH = 'api/cversioninfo/adbannerinfo?place=app_welcome';
@@ -30,6 +32,29 @@ export interface AdVideoController {
 }
 
 export type BannerItem = Record<string, unknown>;
+
+/** What the screen uses of the app; tests hand in their own. */
+export interface WelcomeDeps {
+  clock: Clock;
+  prefs: () => PreferencesSingleService;
+  get: (path: string) => Promise<Result>;
+  syncInstrumentInfoData: () => Promise<unknown>;
+  syncToneInfoData: () => Promise<unknown>;
+  network: () => NetworkManager;
+  navigation: () => Navigation;
+  openLink: (url: string) => Promise<boolean>;
+}
+
+const defaultDeps = (): WelcomeDeps => ({
+  clock: systemClock,
+  prefs: () => zorva.sprefSingle,
+  get: (path) => HTTPApi.get(path),
+  syncInstrumentInfoData: () => zorva.syncInstrumentInfoData(),
+  syncToneInfoData: () => zorva.syncToneInfoData(),
+  network: () => NetworkManager.instance(),
+  navigation: () => navigation.get(),
+  openLink: (url) => openExternalLink(url),
+});
 
 function intOr(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
@@ -71,10 +96,16 @@ export class _WelcomePageState extends ScreenState {
   /** The change of screen has been made; it happens once. */
   private _left = false;
   private _jumpScheduled = false;
+  private _imageWaitStart = 0;
   private _timers = new Set<TimerHandle>();
 
-  constructor(private readonly clock: Clock = systemClock) {
+  private readonly deps: WelcomeDeps;
+  private readonly clock: Clock;
+
+  constructor(deps: Partial<WelcomeDeps> = {}) {
     super();
+    this.deps = { ...defaultDeps(), ...deps };
+    this.clock = this.deps.clock;
   }
 
   override initState(): void {
@@ -104,16 +135,16 @@ export class _WelcomePageState extends ScreenState {
   }
 
   _initData(): void {
-    NetworkManager.instance().init((status) => this._onNetworkStatus(status));
+    this.deps.network().init((status) => this._onNetworkStatus(status));
     this._later(() => void this._firstLook(), FIRST_LOOK_MS);
   }
 
   private async _firstLook(): Promise<void> {
     if (!this.mounted || this._isBusinessStarted) return;
-    const status = await NetworkManager.instance().checkCurrentStatus();
+    const status = await this.deps.network().checkCurrentStatus();
     // The watcher may have reported online meanwhile; then there is nothing to warn about.
     if (!this.mounted || this._isBusinessStarted) return;
-    if (status !== NetworkStatus.online) NetworkManager.instance().showProtocolDialog(status);
+    if (status !== NetworkStatus.online) this.deps.network().showProtocolDialog(status);
   }
 
   _onNetworkStatus(status: NetworkStatus): void {
@@ -122,15 +153,15 @@ export class _WelcomePageState extends ScreenState {
       this.setState(() => (this._isBusinessStarted = false));
       return;
     }
-    NetworkManager.instance().dismissProtocolDialog();
+    this.deps.network().dismissProtocolDialog();
     if (this._isBusinessStarted) return;
     console.log('检测到网络已恢复，自动开始业务流程...');
     this.setState(() => {
       this._isBusinessStarted = true;
       if (this._bannerStep === 'pending') this._isLoadData = true;
     });
-    void zorva.syncInstrumentInfoData().catch((e) => console.log('同步乐器数据失败', e));
-    void zorva.syncToneInfoData().catch((e) => console.log('同步调音数据失败', e));
+    void this.deps.syncInstrumentInfoData().catch((e) => console.log('同步乐器数据失败', e));
+    void this.deps.syncToneInfoData().catch((e) => console.log('同步调音数据失败', e));
     if (this._bannerStep === 'pending') {
       void this._startAppBusiness();
     } else if (this._bannerStep === 'done' && (!this._hasAd || this._adGivenUp || this.showTime < 1)) {
@@ -176,18 +207,16 @@ export class _WelcomePageState extends ScreenState {
     if (this.mounted) this.setState();
   }
 
-  private _imageWaitStart = 0;
-
   /** Reads the bookkeeping, fetches a banner when the limits allow, and counts it before it is shown. */
   async _getAdBanner(): Promise<void> {
     if (!this._isBusinessStarted) return;
     this._tempAdBannerData = undefined;
     try {
-      const prefs = zorva.sprefSingle;
+      const prefs = this.deps.prefs();
       const now = this.clock.date();
       const { fetch, todays } = decideFetch(prefs.getAdBannerSettingJSON(), now);
       if (!fetch) return;
-      const r = await HTTPApi.get(BANNER_PATH);
+      const r = await this.deps.get(BANNER_PATH);
       if (!this.mounted) return;
       const data = r.data;
       const list = data?.BannerList;
@@ -283,8 +312,8 @@ export class _WelcomePageState extends ScreenState {
       this._jumpScheduled = false;
       if (!this.mounted || this._left || !this._isBusinessStarted) return;
       this._left = true;
-      const instrument = zorva.sprefSingle.getInstruments();
-      navigation.get().replaceAll(instrument !== '' ? 'MainPage' : 'InitSelectinstrumentsPage');
+      const instrument = this.deps.prefs().getInstruments();
+      this.deps.navigation().replaceAll(instrument !== '' ? 'MainPage' : 'InitSelectinstrumentsPage');
     }, 0);
   }
 
@@ -295,7 +324,7 @@ export class _WelcomePageState extends ScreenState {
       address = this._linkPath;
     } else if (this._linkTarget === 'videonumber') {
       try {
-        const r = await HTTPApi.get(VIDEO_CHANNEL_PATH);
+        const r = await this.deps.get(VIDEO_CHANNEL_PATH);
         if (r.code !== 200 || !r.data) return;
         address = text(r.data.Scheme);
       } catch (e) {
@@ -306,7 +335,7 @@ export class _WelcomePageState extends ScreenState {
       return;
     }
     if (address === '') return;
-    await openExternalLink(address);
+    await this.deps.openLink(address);
   }
 
   _openVolumeHandle(): void {
