@@ -38,6 +38,21 @@ export const settingDefinitions = {
   requestTimeoutMs: text('VITE_REQUEST_TIMEOUT_MS', '15000'),
   /** The mobile carrier's number-authentication service (one-key sign-in); the stand-in server plays it locally. */
   carrierAuthUrl: url('VITE_CARRIER_AUTH_URL', DEFAULT_SERVER_URL),
+  /** Address the network watcher asks (2 s limit) to tell "internet reachable"; empty: the API base address. */
+  networkProbeUrl: text('VITE_NETWORK_PROBE_URL', ''),
+  /**
+   * Schemes that links from the server (advertisements, the video-channel page) may use; the social-video
+   * app's scheme (`socialVideoScheme`) is always allowed too. javascript:, file:, intent:, data: and content: never are.
+   */
+  deepLinkSchemes: list('VITE_DEEP_LINK_SCHEMES', 'https'),
+  /** The social-video app's URL scheme; the maker's profile opens at "<scheme>://user/profile/<id>". */
+  socialVideoScheme: text('VITE_SOCIAL_VIDEO_SCHEME', 'snssdk1128'),
+  /** The maker's profile id in the social-video app. */
+  socialVideoProfileId: text('VITE_SOCIAL_VIDEO_PROFILE_ID', 'kestrova'),
+  /** Web host of the social-video service; without the app the profile opens at "https://<host>/user/<id>". */
+  socialVideoWebHost: text('VITE_SOCIAL_VIDEO_WEB_HOST', 'www.douyin.com'),
+  /** The maker's profile id on the social-video web host. */
+  socialVideoWebProfileId: text('VITE_SOCIAL_VIDEO_WEB_PROFILE_ID', 'kestrova'),
 } satisfies Record<string, SettingDefinition>;
 
 type ValueOf<D> = D extends SettingDefinition<'list'> ? readonly string[] : string;
