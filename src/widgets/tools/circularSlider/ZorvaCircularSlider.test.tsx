@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SliderUtils } from './sliderUtils';
+import { ZorvaCircularSlider } from './ZorvaCircularSlider';
+
+const SWEEP = Math.PI * 2 - 0.15;
+
+function Owner(props: { log: string[] }) {
+  const [value, setValue] = useState(SliderUtils.gridValue(100));
+  return (
+    <ZorvaCircularSlider
+      value={value}
+      snapMin={0.086}
+      snapMax={0.685}
+      divisions={360}
+      knobBuilder={() => <div className="knob" />}
+      radius={142}
+      minAngle={0}
+      maxAngle={SWEEP}
+      startAngle={4.69}
+      segments={[]}
+      knobSize={{ width: 36, height: 36 }}
+      strokeWidth={20}
+      trackColor="transparent"
+      width={284}
+      height={284}
+      onChanged={(v, deg) => {
+        props.log.push(`changed ${Math.trunc(deg)}`);
+        setValue(v);
+      }}
+      onChangeEnd={() => props.log.push('end')}
+    />
+  );
+}
+
+/** Client point on the ring at the knob angle for fraction `v` (jsdom lays the box at 0, 0). */
+function ringPoint(v: number, r = 142) {
+  const p = SliderUtils.toPolar({ x: 142, y: 142 }, 4.69 + SWEEP * v, r);
+  return { clientX: p.x, clientY: p.y };
+}
+
+function setup() {
+  const log: string[] = [];
+  const { getByTestId } = render(<Owner log={log} />);
+  const el = getByTestId('circular-slider');
+  const ev = (type: 'pointerDown' | 'pointerMove' | 'pointerUp' | 'pointerCancel', v: number, id = 1) =>
+    act(() => {
+      fireEvent[type](el, { pointerId: id, pointerType: 'touch', isPrimary: id === 1, ...ringPoint(v) });
+    });
+  return { log, el, ev };
+}
+
+afterEach(cleanup);
+
+describe('ZorvaCircularSlider pointer handling', () => {
+  it('leaves panning to itself: the browser gets no touch gestures on it', () => {
+    const { el } = setup();
+    expect(el.style.touchAction).toBe('none');
+  });
+
+  it('a press that does not really move is no drag: nothing changes and no drag end is reported', () => {
+    const { log, ev } = setup();
+    const v = SliderUtils.gridValue(100);
+    ev('pointerDown', v);
+    ev('pointerMove', v + 0.005); // about 4 px along the ring
+    ev('pointerUp', v + 0.005);
+    expect(log).toEqual([]);
+  });
+
+  it.each(['pointerUp', 'pointerCancel'] as const)(
+    'a drag reports its snapped changes and ends once on %s',
+    (endType) => {
+      const { log, ev, el } = setup();
+      const v = SliderUtils.gridValue(100);
+      ev('pointerDown', v);
+      for (let i = 1; i <= 10; i++) ev('pointerMove', v + i * 0.01);
+      ev(endType, v + 0.1);
+      expect(log.at(-1)).toBe('end');
+      expect(log.filter((l) => l === 'end')).toHaveLength(1);
+      const degrees = log.filter((l) => l.startsWith('changed')).map((l) => Number(l.split(' ')[1]));
+      expect(degrees.length).toBeGreaterThan(3);
+      expect(degrees.at(-1)).toBeGreaterThan(degrees[0]);
+      expect(Number(el.getAttribute('aria-valuenow'))).toBeCloseTo(v + 0.1, 2);
+    },
+  );
+
+  it('follows only the pointer that started the press', () => {
+    const { log, ev } = setup();
+    const v = SliderUtils.gridValue(100);
+    ev('pointerDown', v);
+    ev('pointerDown', 0.6, 2);
+    ev('pointerMove', 0.6, 2);
+    ev('pointerUp', 0.6, 2);
+    expect(log).toEqual([]);
+    ev('pointerMove', v + 0.05);
+    ev('pointerUp', v + 0.05);
+    expect(log.at(-1)).toBe('end');
+  });
+
+  it('moves the knob with the value', () => {
+    const { ev, el } = setup();
+    const knob = () => el.querySelector<HTMLElement>('[data-testid="circular-slider-knob"]')!;
+    const before = [knob().style.left, knob().style.top];
+    const v = SliderUtils.gridValue(100);
+    ev('pointerDown', v);
+    for (let i = 1; i <= 5; i++) ev('pointerMove', v + i * 0.04);
+    ev('pointerUp', v + 0.2);
+    expect([knob().style.left, knob().style.top]).not.toEqual(before);
+  });
+});
