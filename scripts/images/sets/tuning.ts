@@ -95,7 +95,7 @@ function hub(size: number): string {
   const cx = size / 2;
   // The gauge draws the picture moved down by a thirtieth of its size; the hub sits that much higher.
   const cy = size / 2 - size / 30;
-  const r = size * 0.17;
+  const r = size * 0.115;
   return (
     `<circle cx="${f2(cx)}" cy="${f2(cy)}" r="${f2(r + size * 0.05)}" fill="url(#halo)"/>` +
     `<circle cx="${f2(cx)}" cy="${f2(cy)}" r="${f2(r)}" fill="url(#disc)"/>` +
