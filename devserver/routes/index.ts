@@ -6,6 +6,7 @@ import * as catalogue from './catalogue';
 import * as course from './course';
 import * as order from './order';
 import * as report from './report';
+import * as banner from './banner';
 
 /** A group of endpoints. `register` runs for every fresh state (start and "__test/reset"). */
 export interface RouteModule {
@@ -13,4 +14,4 @@ export interface RouteModule {
 }
 
 /** Every route module of the server; add new areas here. */
-export const routeModules: readonly RouteModule[] = [health, auth, user, catalogue, course, order, report];
+export const routeModules: readonly RouteModule[] = [health, auth, user, catalogue, course, order, report, banner];
