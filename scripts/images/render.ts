@@ -3,6 +3,7 @@
  * committed; rendering needs the CJK font (fonts-noto-cjk) only for pictures that contain text.
  */
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,6 +16,8 @@ export interface ImageSpec {
   width: number;
   /** Expected height in pixels; rendering fails when the SVG's aspect ratio gives another. */
   height?: number;
+  /** Quantise to a palette of at most this many colours (with alpha): far smaller files for large pictures. */
+  colors?: number;
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -74,6 +77,11 @@ export function renderPng(spec: ImageSpec): Buffer {
   const image = resvg.render();
   if (spec.height !== undefined && Math.abs(image.height - spec.height) > 1) {
     throw new Error(`${spec.out}: rendered ${image.width}x${image.height}, expected height ${spec.height}`);
+  }
+  if (spec.colors) {
+    const px = image.pixels;
+    const rgba = px.buffer.slice(px.byteOffset, px.byteOffset + px.byteLength) as ArrayBuffer;
+    return Buffer.from(UPNG.encode([rgba], image.width, image.height, spec.colors));
   }
   return image.asPng();
 }

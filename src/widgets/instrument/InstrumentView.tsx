@@ -66,7 +66,7 @@ function InstrumentWidgetsView({ widget }: { widget: InstrumentWidgets }) {
       </div>
       <div className="instrument-overlay" style={boxStyle(layout.overlay)}>
         {state.overlay.frames().map((f) => (
-          <FadeLayer key={f.key} frame={f} src={url(f.src)} />
+          <FadeLayer key={f.key} frame={f} src={url(f.src)} alignBottom={spec.boxes === 'stretchOverlay'} />
         ))}
       </div>
       {layout.buttons.map((b) => (
@@ -82,8 +82,12 @@ function InstrumentWidgetsView({ widget }: { widget: InstrumentWidgets }) {
   );
 }
 
-/** One overlay layer; its fade runs on the compositor and is restarted only when the model restarts it. */
-function FadeLayer({ frame, src }: { frame: LayerFrame; src: string }) {
+/**
+ * One overlay layer; its fade runs on the compositor and is restarted only when the model restarts it.
+ * Where the overlay box is taller than the picture box (the zhamunian on a tall screen), the overlay
+ * picture sits on the bottom edge like the picture under it, so the two never show doubled.
+ */
+function FadeLayer({ frame, src, alignBottom }: { frame: LayerFrame; src: string; alignBottom: boolean }) {
   const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -103,7 +107,11 @@ function FadeLayer({ frame, src }: { frame: LayerFrame; src: string }) {
       alt=""
       draggable={false}
       data-target={frame.target}
-      style={{ ...pictureStyle, opacity: frame.remainingMs <= 0 ? frame.target : frame.opacity }}
+      style={{
+        ...pictureStyle,
+        objectPosition: alignBottom ? 'center bottom' : 'center',
+        opacity: frame.remainingMs <= 0 ? frame.target : frame.opacity,
+      }}
     />
   );
 }
