@@ -1,5 +1,12 @@
 import { zorva } from '../../application';
-import { ScaleCorrectEvent } from '../../models/events';
+import {
+  NoviceStateEvent,
+  ScaleClearEvent,
+  ScaleCorrectEvent,
+  ScaleEvent,
+  ToneDataEvent,
+  ToneEvent,
+} from '../../models/events';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
 import {
   microphoneRecorder,
@@ -13,6 +20,20 @@ import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { CompositeFilter } from '../../utils/qxTuner/filters';
 import { ScreenState } from '../screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
+import type { Subscription } from '../../utils/eventBus';
+import { chooseInstrumentView, type InstrumentWidgets } from '../../widgets/instrument/instrumentWidgets';
+import {
+  BLANK_ICON,
+  INSTRUMENT_CATALOGUE_PATH,
+  NO_INSTRUMENT_TITLE,
+  SCALE_INFO_PATH,
+  decodeToneCatalogue,
+  findInstrumentChip,
+  frequencyLabel,
+  lookUpTone,
+  toneLookupGroups,
+} from './tuningData';
+import { defaultDataDeps, type TuningDataDeps } from './tuningPageDeps';
 
 /** ARGB colours of the readout: in tune, out of tune, and idle (white at 60 %). */
 export const IN_TUNE_COLOR = 0xff00d296;
@@ -20,7 +41,7 @@ export const OUT_OF_TUNE_COLOR = 0xfff2994a;
 export const IDLE_COLOR = 0x99ffffff;
 
 /** What the tuning screen's state uses from outside; tests hand in their own. */
-export interface TuningPageDeps {
+export interface TuningPageDeps extends TuningDataDeps {
   /** Event bus on which `ScaleCorrectEvent` goes out (the app's `zorva`). */
   bus: { fire(event: object): void };
   clock: Clock;
@@ -34,6 +55,7 @@ export interface TuningPageDeps {
 
 function defaultDeps(): TuningPageDeps {
   return {
+    ...defaultDataDeps(),
     bus: zorva,
     clock: systemClock,
     recorder: microphoneRecorder.get(),
@@ -138,12 +160,17 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     this._filter = new CompositeFilter(this._deps.clock);
   }
 
+  /** Starts the data load and the recorder, waiting for neither; both go on only after the subscriptions exist. */
   override initState(): void {
     super.initState();
+    void this._initData();
     void this._initRecorder();
+    this._initEvent();
   }
 
+  /** Subscriptions first, then the capture (block stream, detector, recorder), then the base. */
   override dispose(): void {
+    this._cancelSubscriptions();
     this._disposeRecorder();
     super.dispose();
   }
@@ -388,5 +415,215 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   private _setTuned(inTune: boolean): void {
     this._stateColor = inTune ? IN_TUNE_COLOR : OUT_OF_TUNE_COLOR;
     this._inTuneCode = inTune ? this._selectedCode : '';
+  }
+
+  // ================================================================ data load, events and choice screens
+  // The chip, the tuning title, the note table and the instrument view come from the stored choice and
+  // the catalogues; they are loaded at set-up and again whenever a choice screen closes with true.
+
+  _instrumentTitle = NO_INSTRUMENT_TITLE;
+  /** Asset path of the chip's icon. */
+  _instrumentIcon = BLANK_ICON;
+  /** Title of the current tuning; "" while none was found. */
+  _toneTitle = '';
+  /** The instrument view below the gauge; null shows nothing. */
+  _bodyWidget: InstrumentWidgets | null = null;
+  /** The gauge's dot picture; undefined when it could not be decoded (the gauge then draws without it). */
+  _dotImage: CanvasImageSource | undefined = undefined;
+  /** The dot picture has been tried: the layout shows the gauge instead of its placeholder. */
+  _isDotImageLoaded = false;
+  /** The novice guide is shown. */
+  _isShowNovice = false;
+  scaleSubscription: Subscription | undefined = undefined;
+  scaleClearSubscription: Subscription | undefined = undefined;
+  toneDataSubscription: Subscription | undefined = undefined;
+  noviceStateSubscription: Subscription | undefined = undefined;
+  /**
+   * Count of begun loads. Loads overlap when a choice closes during the first one; only the newest may
+   * write, so an older one that finishes late cannot put back the previous instrument's title or view.
+   */
+  private _loadGeneration = 0;
+
+  /**
+   * Loads the screen's data and chooses the instrument view. Every wait is followed by a check that the
+   * screen is still shown and no newer load has begun; a malformed shipped catalogue stops the load.
+   */
+  async _initData(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const current = () => this.mounted && generation === this._loadGeneration;
+    const d = this._deps;
+    try {
+      let dot: CanvasImageSource | undefined;
+      try {
+        dot = await d.loadDotImage();
+      } catch (e) {
+        // Without the hub picture the gauge still works; the tuner must not stay dead for a picture.
+        d.log(`表盘图片加载失败: ${String(e)}`);
+      }
+      if (!current()) return;
+      const prefs = d.prefs();
+      this._dotImage = dot;
+      this._isShowNovice = prefs.getNoviceState();
+      this._isDotImageLoaded = true;
+      this.setState();
+
+      const instrument = prefs.getInstruments();
+      const group = prefs.getInstrumentsString();
+      const tone = prefs.getTone();
+
+      const instruments = await d.assets.loadString(INSTRUMENT_CATALOGUE_PATH);
+      if (!current()) return;
+      const chip = findInstrumentChip(instruments, instrument);
+      if (chip) {
+        this._instrumentTitle = chip.title;
+        this._instrumentIcon = chip.icon;
+      }
+
+      const scaleInfo = await d.assets.loadString(SCALE_INFO_PATH);
+      if (!current()) return;
+      this._lookUpToneTitle(scaleInfo, instrument, group, tone, true);
+
+      const notes = await d.assets.loadString(NOTE_CATALOGUE_PATH);
+      if (!current()) return;
+      // From here to the redraw in one stretch: no reading meets a half-built table or a half-reset display.
+      this._applyNoteCatalogue(notes);
+      this._resetDisplay();
+      this._bodyWidget = chooseInstrumentView(instrument, group, this._bodyWidget, this._inTuneCode);
+      this.setState();
+    } catch (e) {
+      d.log(`加载调音数据失败: ${String(e)}`);
+    }
+  }
+
+  /** Refreshes the tuning title once the tuning catalogue has been refreshed. */
+  async _initToneData(): Promise<void> {
+    const generation = this._loadGeneration;
+    const d = this._deps;
+    try {
+      const prefs = d.prefs();
+      const instrument = prefs.getInstruments();
+      const group = prefs.getInstrumentsString();
+      const tone = prefs.getTone();
+      const scaleInfo = await d.assets.loadString(SCALE_INFO_PATH);
+      // A load begun meanwhile reads the newer choice and sets the title itself.
+      if (!this.mounted || generation !== this._loadGeneration) return;
+      this._lookUpToneTitle(scaleInfo, instrument, group, tone, false);
+      this.setState();
+    } catch (e) {
+      d.log(`加载定弦标题失败: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Sets the tuning title from the cached catalogue, once per string group that "scaleinfo.json" gives for
+   * the instrument. With no stored tuning, the first of the instrument and group becomes the current one,
+   * and the views are told (they read the stored tuning to list their strings). An empty or unreadable
+   * cache starts one refresh when `refresh` is set.
+   */
+  private _lookUpToneTitle(
+    scaleInfo: string,
+    instrument: string,
+    group: string,
+    tone: string,
+    refresh: boolean,
+  ): void {
+    const prefs = this._deps.prefs();
+    let refreshed = false;
+    for (const g of toneLookupGroups(scaleInfo, instrument, group)) {
+      const records = decodeToneCatalogue(prefs.getToneScaleJSON());
+      if (!records) {
+        if (refresh && !refreshed) {
+          refreshed = true;
+          this._deps.syncToneInfoData().catch((e) => this._deps.log(`同步定弦失败: ${String(e)}`));
+        }
+        continue;
+      }
+      const found = lookUpTone(records, instrument, tone, g);
+      if (!found) continue;
+      this._toneTitle = found.title;
+      if (tone === '') {
+        prefs.saveTone(found.code);
+        this._deps.bus.fire(new ToneEvent(true));
+      }
+    }
+  }
+
+  /** Back to auto mode with an empty readout. History, filters and smoothing stay as they are. */
+  private _resetDisplay(): void {
+    this._inTuneCode = '';
+    this._selectedCode = '';
+    this._noteName = '';
+    this._noteNumber = '';
+    this._noteLift = '';
+    this._centsText = '--';
+    this._targetFrequency = 0;
+    this._frequencyText = '--';
+    this._stateColor = IDLE_COLOR;
+    this._gaugeValue = 0;
+    this._isFlat = false;
+    this._isReady = true;
+  }
+
+  _initEvent(): void {
+    const bus = this._deps.events;
+    this.scaleSubscription = bus.on(ScaleEvent).listen((e) => this._onScale(e));
+    this.scaleClearSubscription = bus.on(ScaleClearEvent).listen((e) => {
+      if (e.data === true) this.setState(() => this._resetDisplay());
+    });
+    this.toneDataSubscription = bus.on(ToneDataEvent).listen((e) => {
+      if (e.data === true && this._toneTitle === '') void this._initToneData();
+    });
+    this.noviceStateSubscription = bus.on(NoviceStateEvent).listen((e) => {
+      this.setState(() => (this._isShowNovice = e.data === true));
+    });
+  }
+
+  /** A string was chosen in the instrument view: it becomes the target (target mode when its frequency is known). */
+  private _onScale(e: ScaleEvent): void {
+    this.setState(() => {
+      this._inTuneCode = '';
+      this._selectedCode = e.code;
+      this._noteName = e.name;
+      this._noteNumber = e.number;
+      this._noteLift = e.lift;
+      this._centsText = '--';
+      this._targetFrequency = e.frequency;
+      this._frequencyText = frequencyLabel(e.frequency);
+      this._stateColor = IDLE_COLOR;
+      this._gaugeValue = 0;
+      this._isFlat = false;
+      this._isReady = true;
+    });
+  }
+
+  private _cancelSubscriptions(): void {
+    this.scaleSubscription?.cancel();
+    this.scaleClearSubscription?.cancel();
+    this.toneDataSubscription?.cancel();
+    this.noviceStateSubscription?.cancel();
+  }
+
+  /** Instrument chip tap: the instrument choice; a close with true reloads the screen. */
+  _openInstrumentChoice(): Promise<void> {
+    return this._openChoice('/instruments/select');
+  }
+
+  /** Tuning row tap: the tuning choice, with the same rule for its result. */
+  _openToneChoice(): Promise<void> {
+    return this._openChoice('/tone/select');
+  }
+
+  private async _openChoice(route: '/instruments/select' | '/tone/select'): Promise<void> {
+    // The guide takes every tap while it is up; this keeps a stray one from reaching the controls.
+    if (this._isShowNovice) return;
+    let result: unknown;
+    try {
+      result = await this._deps.navigation().pushNamed<unknown>(route);
+    } catch (e) {
+      this._deps.log(`打开页面失败 ${route}: ${String(e)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    if (result === true) void this._initData();
   }
 }
