@@ -10,8 +10,11 @@ import type { TestProject } from 'vitest/node';
 import { startServer } from '../devserver/server';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
-/** Kept apart from dist/, which holds the build for the device. */
-export const E2E_APP_DIR = fileURLToPath(new URL('../test-results/e2e-app/', import.meta.url));
+/**
+ * Kept apart from dist/, which holds the build for the device, and one folder per run, so that two runs
+ * at the same time never delete each other's bundle.
+ */
+export const E2E_APP_DIR = fileURLToPath(new URL(`../test-results/e2e-app-${process.pid}/`, import.meta.url));
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -44,5 +47,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   project.provide('serverUrl', server.url);
   project.provide('appDir', E2E_APP_DIR);
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(E2E_APP_DIR, { recursive: true, force: true });
+  };
 }
