@@ -305,17 +305,20 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     } catch (e) {
       this._deps.log(`pitch detector error: ${String(e)}`);
     }
-    const recorder = this._recorder;
-    // In this order, each after the previous has finished (or failed); nobody waits for the whole.
-    void (async () => {
-      for (const step of [() => recorder.stopRecording(), () => recorder.stop(), () => recorder.release()]) {
-        try {
-          await step();
-        } catch (e) {
-          this._deps.log(`stop error: ${String(e)}`);
-        }
+    // All three are handed over at once: the recorder runs its calls in the order they come, so a
+    // next visit of the screen that initialises it again queues behind this release, never before it.
+    const log = (e: unknown) => this._deps.log(`stop error: ${String(e)}`);
+    for (const step of [
+      () => this._recorder.stopRecording(),
+      () => this._recorder.stop(),
+      () => this._recorder.release(),
+    ]) {
+      try {
+        step().catch(log);
+      } catch (e) {
+        log(e);
       }
-    })();
+    }
   }
 
   // ---------------------------------------------------------------- reading evaluation

@@ -24,7 +24,8 @@ export interface BlockSubscription {
  * device and releases it, after which init may run again.
  *
  * Every block holds whole 16-bit samples in little-endian order, one channel, at the configured
- * rate; blocks reach the listeners on the UI event loop in capture order.
+ * rate; blocks reach the listeners on the UI event loop in capture order. The asynchronous calls take
+ * effect in the order they are made, each after the previous one has finished.
  */
 export interface MicrophoneRecorder {
   isInitialized(): boolean;

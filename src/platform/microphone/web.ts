@@ -18,9 +18,8 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   private _source: MediaStreamAudioSourceNode | undefined;
   private _node: AudioWorkletNode | undefined;
   private _sink: GainNode | undefined;
-  private _opening: Promise<void> | undefined;
-  /** Bumped by release(), so that an init still under way drops what it opened. */
-  private _generation = 0;
+  /** The calls run one after the other in the order they were made (see `_serial`). */
+  private _tail: Promise<unknown> = Promise.resolve();
   private _started = false;
   private _streaming = false;
   private readonly _listeners = new Set<(bytes: Uint8Array) => void>();
@@ -33,12 +32,21 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     return this._node !== undefined;
   }
 
+  /**
+   * Runs `op` after every call made before it has finished, so that a release handed over at a
+   * screen's tear-down always comes before the init and start of the next screen, however long the
+   * device takes to answer.
+   */
+  private _serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._tail.then(op, op);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
   init(config: RecorderConfig): Promise<void> {
-    if (this._node) return Promise.resolve();
-    this._opening ??= this._open(config).finally(() => {
-      this._opening = undefined;
+    return this._serial(async () => {
+      if (!this._node) await this._open(config);
     });
-    return this._opening;
   }
 
   private async _open(config: RecorderConfig): Promise<void> {
@@ -47,13 +55,11 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         `recorder supports mono 16-bit PCM only, got ${config.channels} x ${config.sampleFormat}`,
       );
     }
-    const generation = this._generation;
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
     let context: AudioContext | undefined;
     try {
-      this._checkNotReleased(generation);
       let source: MediaStreamAudioSourceNode;
       try {
         context = new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' });
@@ -66,7 +72,6 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       }
       const { default: workletUrl } = await import('./recorder.worklet.ts?worker&url');
       await context.audioWorklet.addModule(workletUrl);
-      this._checkNotReleased(generation);
       const node = new AudioWorkletNode(context, 'pcm16-recorder', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -80,7 +85,6 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       source.connect(node);
       node.connect(sink).connect(context.destination);
       if (context.state === 'running') await context.suspend();
-      this._checkNotReleased(generation);
       this._stream = stream;
       this._context = context;
       this._source = source;
@@ -94,15 +98,15 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     }
   }
 
-  private _checkNotReleased(generation: number): void {
-    if (generation !== this._generation) throw new Error('recorder released while it was being opened');
-  }
-
   isStarted(): boolean {
     return this._started && this._context?.state === 'running';
   }
 
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    return this._serial(() => this._start());
+  }
+
+  private async _start(): Promise<void> {
     const context = this._context;
     if (!context) throw new Error('recorder is not initialised');
     // Without a user gesture a context may stay suspended; wait a little, then let the caller ask again.
@@ -131,22 +135,31 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     return { cancel: () => void this._listeners.delete(entry) };
   }
 
-  async startStreaming(): Promise<void> {
-    this._streaming = true;
+  startStreaming(): Promise<void> {
+    return this._serial(async () => {
+      this._streaming = true;
+    });
   }
 
-  async stopRecording(): Promise<void> {
-    this._streaming = false;
+  stopRecording(): Promise<void> {
+    return this._serial(async () => {
+      this._streaming = false;
+    });
   }
 
-  async stop(): Promise<void> {
-    this._streaming = false;
-    this._started = false;
-    if (this._context?.state === 'running') await this._context.suspend();
+  stop(): Promise<void> {
+    return this._serial(async () => {
+      this._streaming = false;
+      this._started = false;
+      if (this._context?.state === 'running') await this._context.suspend();
+    });
   }
 
-  async release(): Promise<void> {
-    this._generation++;
+  release(): Promise<void> {
+    return this._serial(() => this._release());
+  }
+
+  private async _release(): Promise<void> {
     this._streaming = false;
     this._started = false;
     const { _stream: stream, _context: context, _source: source, _node: node, _sink: sink } = this;

@@ -1,0 +1,174 @@
+/**
+ * The web recorder against stand-ins of the browser's audio objects: what it asks getUserMedia for,
+ * the fallback when a context at 44100 Hz is refused, delivery only while streaming, and the order
+ * of its calls across a tear-down and the next set-up.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../utils/clock';
+import { TUNER_RECORDER_CONFIG } from './index';
+import { WebMicrophoneRecorder } from './web';
+
+vi.mock('./recorder.worklet.ts?worker&url', () => ({ default: '/assets/recorder.worklet.js' }));
+
+interface Env {
+  log: string[];
+  contexts: FakeContext[];
+  nodes: FakeWorkletNode[];
+  constraints: MediaStreamConstraints[];
+  /** Sample rates a context refuses to take a capture stream at. */
+  refuseRates: Set<number | undefined>;
+}
+
+let env: Env;
+
+class FakeNode {
+  connect(next: FakeNode): FakeNode {
+    return next;
+  }
+  disconnect(): void {}
+}
+
+class FakeContext {
+  state: 'suspended' | 'running' | 'closed' = 'running';
+  readonly sampleRate: number | undefined;
+  audioWorklet = { addModule: async (url: string) => void env.log.push(`addModule ${url}`) };
+  destination = new FakeNode();
+  constructor(opts: { sampleRate?: number } = {}) {
+    this.sampleRate = opts.sampleRate;
+    env.contexts.push(this);
+  }
+  createMediaStreamSource(): FakeNode {
+    if (env.refuseRates.has(this.sampleRate)) throw new DOMException('rate differs', 'NotSupportedError');
+    return new FakeNode();
+  }
+  createGain() {
+    return Object.assign(new FakeNode(), { gain: { value: 1 } });
+  }
+  async suspend() {
+    this.state = 'suspended';
+  }
+  async resume() {
+    this.state = 'running';
+  }
+  async close() {
+    this.state = 'closed';
+    env.log.push('close');
+  }
+}
+
+class FakeWorkletNode extends FakeNode {
+  port: { onmessage: ((e: { data: ArrayBuffer }) => void) | null } = { onmessage: null };
+  constructor(
+    readonly context: FakeContext,
+    readonly name: string,
+    readonly options: { processorOptions: { blockSize: number; outputRate: number } },
+  ) {
+    super();
+    env.nodes.push(this);
+  }
+  /** A block as the worklet would post it. */
+  post(bytes: number[]): void {
+    this.port.onmessage?.({ data: new Uint8Array(bytes).buffer });
+  }
+}
+
+beforeEach(() => {
+  env = { log: [], contexts: [], nodes: [], constraints: [], refuseRates: new Set() };
+  vi.stubGlobal('AudioContext', FakeContext);
+  vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
+  vi.stubGlobal('navigator', {
+    mediaDevices: {
+      getUserMedia: async (c: MediaStreamConstraints) => {
+        env.constraints.push(c);
+        env.log.push('getUserMedia');
+        return { getTracks: () => [{ stop: () => env.log.push('track stop') }] };
+      },
+    },
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function opened(): Promise<WebMicrophoneRecorder> {
+  const r = new WebMicrophoneRecorder(new ManualClock());
+  await r.init(TUNER_RECORDER_CONFIG);
+  await r.start();
+  return r;
+}
+
+describe('WebMicrophoneRecorder', () => {
+  it('opens the microphone without voice processing, at 44100 Hz, with a worklet of 2048-sample blocks', async () => {
+    const r = await opened();
+    expect(env.constraints).toEqual([
+      {
+        audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+      },
+    ]);
+    expect(env.contexts.map((c) => c.sampleRate)).toEqual([44100]);
+    expect(env.log).toContain('addModule /assets/recorder.worklet.js');
+    expect(env.nodes[0]).toMatchObject({
+      name: 'pcm16-recorder',
+      options: { processorOptions: { blockSize: 2048, outputRate: 44100 } },
+    });
+    expect([r.isInitialized(), r.isStarted()]).toEqual([true, true]);
+  });
+
+  it('runs the context at the device rate and resamples when 44100 Hz is refused', async () => {
+    env.refuseRates.add(44100);
+    await opened();
+    expect(env.contexts.map((c) => [c.sampleRate, c.state])).toEqual([
+      [44100, 'closed'],
+      [undefined, 'running'],
+    ]);
+    expect(env.nodes[0].options.processorOptions.outputRate).toBe(44100);
+  });
+
+  it('delivers blocks only while streaming', async () => {
+    const r = await opened();
+    const got: number[][] = [];
+    const sub = r.listen((b) => got.push([...b]));
+    env.nodes[0].post([1, 2]);
+    await r.startStreaming();
+    env.nodes[0].post([3, 4]);
+    await r.stopRecording();
+    env.nodes[0].post([5, 6]);
+    await r.startStreaming();
+    sub.cancel();
+    env.nodes[0].post([7, 8]);
+    expect(got).toEqual([[3, 4]]);
+  });
+
+  it('reports not started while the context stays suspended', async () => {
+    const clock = new ManualClock();
+    const r = new WebMicrophoneRecorder(clock);
+    await r.init(TUNER_RECORDER_CONFIG);
+    env.contexts[0].resume = () => new Promise(() => {}); // no user gesture yet: the context never resumes
+    const starting = r.start();
+    await clock.advanceAsync(400);
+    await starting;
+    expect(r.isStarted()).toBe(false);
+  });
+
+  it('runs a release handed over at tear-down before the next init, and opens afresh', async () => {
+    const r = await opened();
+    env.log.length = 0;
+    // the tear-down hands all three over at once, the next screen's set-up follows at once
+    void r.stopRecording();
+    void r.stop();
+    void r.release();
+    await r.init(TUNER_RECORDER_CONFIG);
+    expect(env.log).toEqual(['track stop', 'close', 'getUserMedia', 'addModule /assets/recorder.worklet.js']);
+    expect(r.isInitialized()).toBe(true);
+    expect(env.contexts).toHaveLength(2);
+  });
+
+  it('refuses a start before init, and goes on serving calls after a failure', async () => {
+    const r = new WebMicrophoneRecorder(new ManualClock());
+    await expect(r.start()).rejects.toThrow(/not initialised/);
+    await r.init(TUNER_RECORDER_CONFIG);
+    await r.start();
+    expect(r.isStarted()).toBe(true);
+  });
+});
