@@ -219,16 +219,21 @@ async function main(): Promise<void> {
     await tab.goto(url);
     await tab.waitForFunction(() => 'benchRender' in window);
     const stall: StallRun = { periodMs: periodOf(240), seconds: 8, stallMs: 150, stallEveryMs: 400 };
-    const sr = await tab.evaluate(
-      (run) => (window as unknown as { benchStall: (r: StallRun) => Promise<StallResult> }).benchStall(run),
-      stall,
-    );
-    stallSummary = evaluateStall(stall, sr);
-    console.log(
-      `real time, 240 BPM, main thread blocked ${stall.stallMs} ms of every ${stall.stallEveryMs} ms (${sr.stalls} stalls, ` +
-        `${sr.sampleRate} Hz): ${sr.onsets.length} clicks, max onset error ${round(stallSummary.maxOnsetError)}, ` +
-        `beat events ${sr.beatEvents.length}, bar positions ${stallSummary.eventsInOrder ? 'in order' : 'OUT OF ORDER'}`,
-    );
+    try {
+      const sr = await tab.evaluate(
+        (run) => (window as unknown as { benchStall: (r: StallRun) => Promise<StallResult> }).benchStall(run),
+        stall,
+      );
+      stallSummary = evaluateStall(stall, sr);
+      console.log(
+        `real time, 240 BPM, main thread blocked ${stall.stallMs} ms of every ${stall.stallEveryMs} ms (${sr.stalls} stalls, ` +
+          `${sr.sampleRate} Hz): ${sr.onsets.length} clicks, max onset error ${round(stallSummary.maxOnsetError)}, ` +
+          `beat events ${sr.beatEvents.length}, bar positions ${stallSummary.eventsInOrder ? 'in order' : 'OUT OF ORDER'}`,
+      );
+    } catch (e) {
+      // A machine without any audio output cannot run in real time; the offline runs still count.
+      console.log(`real time run skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
     for (const s of SCENARIOS) {
       const r = await tab.evaluate(
         (sc) => (window as unknown as { benchRender: (s: Scenario) => Promise<Rendered> }).benchRender(sc),
