@@ -35,6 +35,8 @@ export function ScaleButton({ onTap, slotIndex, info, style }: ScaleButtonProps)
       className="scale-button"
       data-slot={slotIndex}
       data-selected={info.selected ? 'true' : 'false'}
+      // The in-tune mark is bookkeeping only; it shows in no colour, but tests and tools can read it.
+      data-tuned={info.tuned ? 'true' : 'false'}
       aria-pressed={info.selected}
       aria-label={`${info.name}${info.lift}${info.number}`}
       onClick={() => onTap(slotIndex)}
