@@ -14,4 +14,13 @@ export interface RouteModule {
 }
 
 /** Every route module of the server; add new areas here. */
-export const routeModules: readonly RouteModule[] = [health, auth, user, catalogue, course, order, report, banner];
+export const routeModules: readonly RouteModule[] = [
+  health,
+  auth,
+  user,
+  catalogue,
+  course,
+  order,
+  report,
+  banner,
+];
