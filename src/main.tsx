@@ -13,6 +13,10 @@ async function main(): Promise<void> {
   installWindowErrorHook(window);
   await PreferencesSingleService.instance.init();
   navigation.set(appNavigator);
+  // End-to-end runs open the app with "?e2e" and drive the navigator directly.
+  if (new URLSearchParams(location.search).has('e2e')) {
+    (window as { __zorvaNavigator?: typeof appNavigator }).__zorvaNavigator = appNavigator;
+  }
   createRoot(document.getElementById('root')!, {
     onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
     onUncaughtError: reactErrorHandler('界面构建'),

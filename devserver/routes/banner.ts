@@ -12,6 +12,8 @@ interface BannerState {
   DayShowInterval: number;
   samples: Record<string, Record<string, unknown>>;
   videoChannelScheme: string;
+  /** Holds the banner answer back this long (tests that look at the start picture). */
+  delayMs?: number;
 }
 
 function origin(req: DevRequest): string {
@@ -26,8 +28,10 @@ function absolute(req: DevRequest, path: unknown): unknown {
 }
 
 export function register(app: DevApp): void {
-  app.get('api/cversioninfo/adbannerinfo', (req) => {
+  app.get('api/cversioninfo/adbannerinfo', async (req) => {
     const state = req.state.banner as BannerState | undefined;
+    const delay = Math.min(state?.delayMs ?? 0, 30_000);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     if (req.query.place !== 'app_welcome') return fail('未知的广告位');
     if (!state) return ok({ BannerList: [], DayShowAmount: 0, DayShowInterval: 0 });
     const list = (state.show ?? [])

@@ -38,7 +38,7 @@ export const settingDefinitions = {
   requestTimeoutMs: text('VITE_REQUEST_TIMEOUT_MS', '15000'),
   /** The mobile carrier's number-authentication service (one-key sign-in); the stand-in server plays it locally. */
   carrierAuthUrl: url('VITE_CARRIER_AUTH_URL', DEFAULT_SERVER_URL),
-  /** Address the network watcher asks (2 s limit) to tell "internet reachable"; empty: the API base address. */
+  /** Address the network watcher asks (2 s limit) to tell "internet reachable"; empty: "api/health" on the API server. */
   networkProbeUrl: text('VITE_NETWORK_PROBE_URL', ''),
   /**
    * Schemes that links from the server (advertisements, the video-channel page) may use; the social-video

@@ -50,21 +50,21 @@ export function PlaceholderPage({ title, arguments: args, showBack = true }: Pla
           <circle
             cx="32"
             cy="32"
-            r="30"
+            r="29"
             fill="none"
             stroke={AppColors.accent}
-            strokeWidth="2"
-            opacity="0.5"
+            strokeWidth="2.5"
+            opacity="0.45"
           />
+          <circle cx="32" cy="32" r="21" fill="none" stroke={AppColors.accent} strokeWidth="3" />
           <path
-            d="M20 40c4-10 20-10 24 0"
+            d="M32 20v12l8 5"
             fill="none"
             stroke={AppColors.accent}
             strokeWidth="3"
             strokeLinecap="round"
+            strokeLinejoin="round"
           />
-          <circle cx="24" cy="26" r="3" fill={AppColors.accent} />
-          <circle cx="40" cy="26" r="3" fill={AppColors.accent} />
         </svg>
         <p className="placeholder-note">该功能即将开放，敬请期待</p>
         {entries.length > 0 && (

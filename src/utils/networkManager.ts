@@ -15,6 +15,9 @@ export function networkStatusText(status: NetworkStatus): string {
   return 'NetworkStatus.' + status;
 }
 
+/** What the probe asks of the REST server when no probe address is set: any answer, even a 404, will do. */
+export const PROBE_PATH = 'api/health';
+
 /** How long the reachability probe may take before it counts as no internet. */
 export const PROBE_LIMIT_MS = 2000;
 
@@ -97,7 +100,7 @@ export class NetworkManager {
 
   /** One bounded request to the probe address; false on a failure or after 2 seconds. Never throws. */
   async _isDnsWork(): Promise<boolean> {
-    const url = settings.networkProbeUrl || settings.apiBaseUrl;
+    const url = settings.networkProbeUrl || settings.apiBaseUrl + PROBE_PATH;
     const abort = new AbortController();
     let timer: ReturnType<Clock['setTimeout']> | undefined;
     const limit = new Promise<boolean>((resolve) => {

@@ -251,7 +251,8 @@ export class _WelcomePageState extends ScreenState {
 
   /** The view: the picture has been drawn. */
   onImageDrawn(): void {
-    this._imageIsLoadEnd = true;
+    if (this._imageIsLoadEnd || !this.mounted) return;
+    this.setState(() => (this._imageIsLoadEnd = true));
   }
 
   /** The view: the picture cannot be loaded ("图片加载失败" shows in its place). */
