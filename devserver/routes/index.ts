@@ -7,6 +7,7 @@ import * as course from './course';
 import * as order from './order';
 import * as report from './report';
 import * as banner from './banner';
+import * as settings from './settings';
 
 /** A group of endpoints. `register` runs for every fresh state (start and "__test/reset"). */
 export interface RouteModule {
@@ -23,4 +24,5 @@ export const routeModules: readonly RouteModule[] = [
   order,
   report,
   banner,
+  settings,
 ];
