@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+
+export interface KeepAliveWrapperProps {
+  child: ReactNode;
+  /** Out of sight: still mounted (its state and subscriptions stay), only not drawn. */
+  hidden?: boolean;
+}
+
+/**
+ * Keeps its content alive inside a tabbed or scrolled view: a view that holds several pages renders each
+ * in one of these and hides the ones out of sight instead of unmounting them, so a page moved away keeps
+ * its state.
+ */
+export function KeepAliveWrapper({ child, hidden = false }: KeepAliveWrapperProps) {
+  return (
+    <div
+      className="keep-alive"
+      hidden={hidden}
+      style={hidden ? { display: 'none' } : { display: 'contents' }}
+    >
+      {child}
+    </div>
+  );
+}
