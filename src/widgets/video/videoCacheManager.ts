@@ -1,3 +1,5 @@
+import { filesPlatform, md5Hex, type DownloadWorkerHandle, type WorkerMessage } from '../../platform/files';
+
 export interface ProgressSubscription {
   cancel(): void;
 }
@@ -11,24 +13,286 @@ export interface ProgressStream {
   ): ProgressSubscription;
 }
 
-/** Keeps course videos on the device: resumable downloads in a background worker, one per cache id. */
+interface Listener {
+  onProgress(value: number): void;
+  onError(error: string): void;
+  onDone(): void;
+}
+
+/** One running download: its worker and the listeners its messages reach. */
+interface _DownloadTaskStatus {
+  worker: DownloadWorkerHandle | undefined;
+  port: { listeners: Set<Listener> } | undefined;
+}
+
+/**
+ * The path component of an address, leniently: whatever lies between the authority and "?"/"#";
+ * "" when the text cannot be read as an address.
+ */
+function lenientPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url.trim());
+    return m ? m[1] : '';
+  }
+}
+
+/** The cache id: MD5 of the lower-cased path only, so host and query never split one video into two files. */
+export function cacheId(url: string): string {
+  return md5Hex(lenientPath(url).toLowerCase());
+}
+
+/** ".m3u8" or ".mp4" by the last path segment; nothing else, so outside text never shapes a file name. */
+export function cacheExtension(url: string): string {
+  const path = new URL(url).pathname;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  const ext = dot >= 0 ? last.slice(dot).toLowerCase() : '';
+  return ext === '.m3u8' || ext === '.mp4' ? ext : '.mp4';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Keeps course videos on the device: resumable downloads in a background worker, at most one per cache
+ * id, whose progress reaches every caller that asked for that video while it ran.
+ */
 export class VideoCacheManager {
   private static _instance: VideoCacheManager | undefined;
+
   static get instance(): VideoCacheManager {
     return (VideoCacheManager._instance ??= new VideoCacheManager());
   }
+
+  /** A fresh manager (tests); the old one's downloads are stopped. */
+  static resetForTests(): void {
+    VideoCacheManager._instance?.dispose();
+    VideoCacheManager._instance = undefined;
+  }
+
+  private readonly _tasks = new Map<string, _DownloadTaskStatus>();
+  /** Raised by `dispose`, so that a start still waiting for the file system starts no worker. */
+  private _generation = 0;
+
+  /** Probes use this; tests replace it. */
+  fetchImpl: typeof fetch = (...a) => fetch(...a);
+
   async requestStoragePermission(): Promise<boolean> {
-    return true;
+    const status = await filesPlatform.get().requestStoragePermission();
+    return status === 'granted' || status === 'limited';
   }
-  /** Path of the completed cache file of `url`, or undefined. */
-  async checkCacheExists(_url: string): Promise<string | undefined> {
-    return undefined;
+
+  private async _cacheDir(): Promise<string> {
+    const files = filesPlatform.get();
+    const base = (await files.externalStorageDirectory()) ?? (await files.applicationSupportDirectory());
+    const dir = base.replace(/\/+$/, '') + '/video_cache';
+    await files.createDirectory(dir);
+    return dir;
   }
-  isDownloading(_url: string): boolean {
-    return false;
+
+  async finalPath(url: string): Promise<string> {
+    const ext = cacheExtension(url);
+    return (await this._cacheDir()) + '/' + cacheId(url) + ext;
   }
-  downloadVideoWithBreakpoint(_url: string, _headers: Record<string, string>): ProgressStream {
-    return { listen: () => ({ cancel() {} }) };
+
+  async tempPath(url: string): Promise<string> {
+    return (await this.finalPath(url)) + '.temp';
   }
-  dispose(): void {}
+
+  async checkCacheExists(url: string): Promise<string | undefined> {
+    const path = await this.finalPath(url);
+    return (await filesPlatform.get().exists(path)) ? path : undefined;
+  }
+
+  isDownloading(url: string): boolean {
+    return this._tasks.has(cacheId(url));
+  }
+
+  /**
+   * The download starts when the stream is listened to (one listener per stream); values arrive in the
+   * order of the worker's messages. Cancelling only stops this listener, never the download.
+   */
+  downloadVideoWithBreakpoint(url: string, headers: Record<string, string>): ProgressStream {
+    let used = false;
+    return {
+      listen: (onProgress, onError, onDone) => {
+        if (used) throw new Error('a progress stream has one listener');
+        used = true;
+        let active = true;
+        const listener: Listener = {
+          onProgress: (v) => {
+            if (active) onProgress(v);
+          },
+          onError: (e) => {
+            if (!active) return;
+            active = false;
+            onError?.(e);
+          },
+          onDone: () => {
+            if (!active) return;
+            active = false;
+            onDone?.();
+          },
+        };
+        const listeners = new Set<Listener>([listener]);
+        void this._start(url, headers, listeners).catch((e: unknown) => {
+          for (const l of listeners) l.onError(errorText(e));
+          listeners.clear();
+        });
+        return {
+          cancel: () => {
+            active = false;
+          },
+        };
+      },
+    };
+  }
+
+  private async _start(
+    url: string,
+    headers: Record<string, string>,
+    listeners: Set<Listener>,
+  ): Promise<void> {
+    const end = (error?: string) => {
+      for (const l of listeners) {
+        if (error === undefined) l.onDone();
+        else l.onError(error);
+      }
+      listeners.clear();
+    };
+    const id = cacheId(url);
+    const existing = this._tasks.get(id);
+    if (existing?.port) {
+      console.log('⚠️ 已有相同任务，复用进度');
+      for (const l of listeners) existing.port.listeners.add(l);
+      return;
+    }
+    if (existing) this._tasks.delete(id);
+    const generation = this._generation;
+
+    // Fails here, before any file work, for an address without a readable extension.
+    cacheExtension(url);
+    if (!(await this.requestStoragePermission())) return end('存储权限被拒绝');
+    const files = filesPlatform.get();
+    const finalPath = await this.finalPath(url);
+    if (await files.exists(finalPath)) {
+      for (const l of listeners) l.onProgress(1.0);
+      return end();
+    }
+    const tempPath = finalPath + '.temp';
+    const tempLength = await files.length(tempPath);
+    let resumeAt = 0;
+    if (tempLength !== undefined) {
+      resumeAt = tempLength;
+      console.log('📌 已下载：' + tempLength + ' 字节');
+    }
+    if (generation !== this._generation) return end('下载已停止');
+    // While this ran, another caller may have started the same video.
+    const raced = this._tasks.get(id);
+    if (raced?.port) {
+      console.log('⚠️ 已有相同任务，复用进度');
+      for (const l of listeners) raced.port.listeners.add(l);
+      return;
+    }
+    const port = { listeners };
+    const task: _DownloadTaskStatus = { worker: undefined, port };
+    this._tasks.set(id, task);
+
+    let startByte = 0;
+    if (resumeAt > 0) {
+      const supported = await this._probeRanges(url, headers);
+      if (this._tasks.get(id) !== task) return; // disposed meanwhile
+      if (supported) {
+        startByte = resumeAt;
+      } else {
+        await files.delete(tempPath);
+        console.log('🔄 服务器不支持断点续传，从头下载');
+      }
+      if (this._tasks.get(id) !== task) return;
+    }
+
+    let completed = false;
+    const onMessage = (message: WorkerMessage) => {
+      if (completed || this._tasks.get(id) !== task) return;
+      if (message.kind === 'error') {
+        completed = true;
+        this._stop(id, task);
+        console.log('下载异常：' + message.text);
+        for (const l of [...port.listeners]) l.onError(message.text);
+        port.listeners.clear();
+        return;
+      }
+      if (message.value < 1.0) {
+        const v = Math.min(1, Math.max(0, message.value));
+        for (const l of port.listeners) l.onProgress(v);
+        return;
+      }
+      completed = true;
+      task.worker?.terminate();
+      task.worker = undefined;
+      task.port = undefined;
+      void this._renameTempToFinal(url).then(() => {
+        if (this._tasks.get(id) === task) this._tasks.delete(id);
+        for (const l of [...port.listeners]) l.onProgress(1.0);
+        for (const l of [...port.listeners]) l.onDone();
+        port.listeners.clear();
+      });
+    };
+    task.worker = files.startDownloadWorker({ url, headers, tempFilePath: tempPath, startByte }, onMessage);
+  }
+
+  private _stop(id: string, task: _DownloadTaskStatus): void {
+    task.worker?.terminate();
+    task.worker = undefined;
+    task.port = undefined;
+    if (this._tasks.get(id) === task) this._tasks.delete(id);
+  }
+
+  /** True when the server answers a HEAD with "accept-ranges: bytes"; any failure counts as no. */
+  private async _probeRanges(url: string, headers: Record<string, string>): Promise<boolean> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error('timeout')), 15000);
+    try {
+      const res = await this.fetchImpl(url, { method: 'HEAD', headers, signal: abort.signal });
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+      const supported = res.headers.get('accept-ranges') === 'bytes';
+      console.log('🔍 服务器支持断点续传：' + supported);
+      return supported;
+    } catch (e) {
+      console.log('⚠️ 检测断点续传失败：' + errorText(e));
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async _renameTempToFinal(url: string): Promise<boolean> {
+    try {
+      const files = filesPlatform.get();
+      const finalPath = await this.finalPath(url);
+      const tempPath = finalPath + '.temp';
+      if (!(await files.exists(tempPath))) return false;
+      if (await files.exists(finalPath)) await files.delete(finalPath);
+      await files.rename(tempPath, finalPath);
+      return true;
+    } catch (e) {
+      console.log('临时文件重命名失败：' + errorText(e));
+      return false;
+    }
+  }
+
+  /** Stops every download; temp files stay so that a later request resumes from them. */
+  dispose(): void {
+    for (const task of this._tasks.values()) {
+      task.worker?.terminate();
+      task.worker = undefined;
+      task.port?.listeners.clear();
+      task.port = undefined;
+    }
+    this._tasks.clear();
+    this._generation++;
+  }
 }

@@ -1,0 +1,101 @@
+/**
+ * The download loop that runs inside the background worker: one GET (resumed with an open-ended range
+ * when a start byte is given), every chunk written into the temp file before its progress is reported.
+ * It talks to the manager only through `post`: progress values, one 1.0 on completion, or one error.
+ */
+
+export interface DownloadParams {
+  url: string;
+  headers: Record<string, string>;
+  tempFilePath: string;
+  /** Byte offset to resume from; 0 downloads from the start. */
+  startByte: number;
+}
+
+export type WorkerMessage = { kind: 'progress'; value: number } | { kind: 'error'; text: string };
+
+/** The open temp file; `write` puts the chunk at the given byte offset. */
+export interface TempFileWriter {
+  write(chunk: Uint8Array, at: number): Promise<void> | void;
+  close(): Promise<void> | void;
+}
+
+export interface DownloadIo {
+  fetch: typeof fetch;
+  /** Opens (creating when missing) the temp file; `truncate` empties it first. */
+  openTemp(path: string, truncate: boolean): Promise<TempFileWriter>;
+  post(message: WorkerMessage): void;
+  signal?: AbortSignal;
+  /** Largest video accepted, in bytes; a bigger reply or body fails the download. */
+  maxBytes?: number;
+}
+
+/** Videos of a course lesson are well below this; anything larger is refused rather than filling storage. */
+export const DEFAULT_MAX_VIDEO_BYTES = 2 * 1024 ** 3;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export async function downloadWithAppend(params: DownloadParams, io: DownloadIo): Promise<void> {
+  const maxBytes = io.maxBytes ?? DEFAULT_MAX_VIDEO_BYTES;
+  let headers: Headers;
+  try {
+    headers = new Headers();
+    for (const [k, v] of Object.entries(params.headers)) headers.set(k, v);
+    if (params.startByte > 0) {
+      const range = `bytes=${params.startByte}-`;
+      headers.set('range', range);
+      console.log('📡 断点续传请求：' + range);
+    }
+  } catch (e) {
+    io.post({ kind: 'error', text: '初始化失败：' + errorText(e) });
+    return;
+  }
+
+  let file: TempFileWriter | undefined;
+  try {
+    const res = await io.fetch(params.url, { headers, signal: io.signal });
+    if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+    if (params.startByte > 0 && res.status !== 206 && res.status !== 200) {
+      throw new Error('断点续传失败，状态码：' + res.status);
+    }
+    const restart = res.status === 200 && params.startByte > 0;
+    // A server that ignores the range sends the whole video again, so it is written from byte 0.
+    const base = restart ? 0 : params.startByte;
+    const parsed = Number(res.headers.get('content-length') ?? '');
+    const total = /^\d+$/.test(res.headers.get('content-length') ?? '') ? parsed : 0;
+    if (base + total > maxBytes) throw new Error('视频文件过大');
+    file = await io.openTemp(params.tempFilePath, restart);
+    let received = 0;
+    let lastLogged = -Infinity;
+    const body = res.body;
+    if (body) {
+      const reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (base + received + value.length > maxBytes) {
+          await reader.cancel().catch(() => undefined);
+          throw new Error('视频文件过大');
+        }
+        await file.write(value, base + received);
+        received += value.length;
+        const progress = total > 0 ? (base + received) / (base + total) : 0;
+        const percent = progress * 100;
+        if (percent - lastLogged > 1) {
+          lastLogged = percent;
+          console.log(`${params.url} 进度：${percent.toFixed(2)}% (${base + received}/${base + total} 字节)`);
+        }
+        io.post({ kind: 'progress', value: progress });
+      }
+    }
+    const opened = file;
+    file = undefined;
+    await opened.close();
+    io.post({ kind: 'progress', value: 1.0 });
+  } catch (e) {
+    if (file) await Promise.resolve(file.close()).catch(() => undefined);
+    io.post({ kind: 'error', text: '下载失败：' + errorText(e) });
+  }
+}
