@@ -1,0 +1,404 @@
+import type { ApiPair } from '../../../api/apiPair';
+import type { LoginEvent } from '../../../models/events';
+import { LanguageModel } from '../../../models/records';
+import type { RouteArguments } from '../../../routers/navigation';
+import type { Clock } from '../../../utils/clock';
+import type { Subscription } from '../../../utils/eventBus';
+import { isNullOrWhiteSpace } from '../../../utils/extensions/stringExtensions';
+import { Tools } from '../../../utils/tools';
+import { VideoPlayerKey } from '../../../widgets/video';
+import { VideoSharedState } from '../../../widgets/video/videoSharedState';
+import { ScreenState } from '../../screenState';
+import {
+  chapterRows,
+  fileForLanguage,
+  initializeExpansionStates,
+  isExpanded,
+  type ChapterRow,
+  type Json,
+} from './chapterTree';
+import { TAB_ANIMATION_MS, TabPageController } from './tabPageController';
+
+export const VIDEO_USER_AGENT = 'Tuner-Video-Player';
+
+/** What the course page needs from the rest of the app. */
+export interface CoursePageDeps {
+  clock: Clock;
+  getCourseInfo(code: string): Promise<ApiPair<Json>>;
+  getAllCourseChapter(code: string): Promise<ApiPair<Json[]>>;
+  getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  isLogin(): boolean;
+  /** The signed-in user's profile (cached when there is one); fails when it cannot be had. */
+  getProfileMobile(): Promise<string>;
+  /** The access token held in memory; empty while signed out. */
+  accessToken(): string;
+  showError(message: string): void;
+  onLogin(handler: (e: LoginEvent) => void): Subscription;
+  /** The sign-in routing (one-key or SMS code); resolves when the sign-in page has closed. */
+  gotoLogin(): Promise<void>;
+  /** "请先登录" with "立即登录". */
+  showLoginDialog(): void;
+  /** Saves the customer-service picture to the photo library; shows its own toasts. */
+  saveCustomerImage(): Promise<boolean>;
+  isLandscape(): boolean;
+  /** Back to portrait with edge-to-edge bars when the screen is landscape (`Tools.setScreenOrientation`). */
+  setScreenOrientation(): void;
+  pop(): void;
+}
+
+export interface CoursePageProps {
+  arguments?: RouteArguments;
+}
+
+/** -1 no message over the video, 0 the course is not owned, 1 the trial lesson has ended. */
+export type VideoMessageState = -1 | 0 | 1;
+
+/** The course page: video, title block, the "简介" and "课程" tabs, the customer-service sheet and sign-in. */
+export class _CoursePageState extends ScreenState<CoursePageProps> {
+  courseInfo: Json | undefined;
+  chapterList: Json[] | undefined;
+  currentChapter: Json | undefined;
+  playUrl = '';
+  videoHeaders: Record<string, string> = {};
+  languages: LanguageModel[] | undefined;
+  currentLanguageCode = '';
+  tabIndex = 0;
+  tabsReady = false;
+  pageController: TabPageController | undefined;
+  readonly playerKey = new VideoPlayerKey();
+  /** One shared state for the video area for the page's whole life. */
+  readonly videoSharedState: VideoSharedState;
+  loginSubscription: Subscription | undefined;
+  readonly expansionStates = new Map<string, boolean>();
+  videoMessageState: VideoMessageState = -1;
+  isLoading = false;
+  userMobile = '';
+  isBuy = false;
+  /** The last load ended without a course to show; the page offers to try again. */
+  loadFailed = false;
+  /** The customer-service sheet is open. */
+  sheetOpen = false;
+  /** The chapter code taken by the last load (blank when the course info did not arrive). */
+  private _loadChapterCode = '';
+  /** Counts loads, so that an older load that is still waiting stores nothing over a newer one. */
+  private _loadGeneration = 0;
+
+  constructor(private readonly deps: CoursePageDeps) {
+    super();
+    this.videoSharedState = new VideoSharedState(deps.clock);
+  }
+
+  override initState(): void {
+    void this._init();
+  }
+
+  override dispose(): void {
+    this.pageController?.dispose();
+    this.loginSubscription?.cancel();
+    this.loginSubscription = undefined;
+    this.videoSharedState.dispose();
+  }
+
+  /** Only a text counts as a course code; anything else is no course. */
+  get courseCode(): string {
+    const code = this.props.arguments?.['courseCode'];
+    return typeof code === 'string' ? code : '';
+  }
+
+  _buildVideoHeaders(): Record<string, string> {
+    return { Authorization: 'Bearer ' + this.deps.accessToken(), 'User-Agent': VIDEO_USER_AGENT };
+  }
+
+  async _init(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const stale = () => !this.mounted || generation !== this._loadGeneration;
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+      this.isBuy = false;
+      this.tabIndex = 0;
+      this.videoHeaders = this._buildVideoHeaders();
+    });
+    this._loadChapterCode = '';
+    const courseCode = this.courseCode;
+
+    const [info, error] = await this.deps.getCourseInfo(courseCode);
+    if (stale()) return;
+
+    if (this.deps.isLogin()) {
+      try {
+        const mobile = await this.deps.getProfileMobile();
+        if (stale()) return;
+        this.userMobile = mobile;
+      } catch (e) {
+        if (stale()) return;
+        // Without the profile there is no watermark for the video: the page offers to try again.
+        console.log('课程页获取用户信息失败', String(e));
+        this.setState(() => {
+          this.isLoading = false;
+          this.loadFailed = true;
+        });
+        return;
+      }
+    }
+
+    if (!info) {
+      this.deps.showError(error);
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = this.courseInfo === undefined;
+        this._applyVideoMessage();
+      });
+      return;
+    }
+
+    this.courseInfo = info;
+    this.isBuy = Tools.getBoolValue(info, 'IsBuy');
+    this.isLoading = false;
+    this.tabIndex = isNullOrWhiteSpace(Tools.getStringValue(info, 'LastPlayCourseChapterCode')) ? 0 : 1;
+    this.tabsReady = true;
+    const chapterCode = Tools.getStringValue(info, 'CourseChapterCode');
+    const attachmentCode = Tools.getStringValue(info, 'AttachmentCode');
+    this._loadChapterCode = chapterCode;
+    this.languages = languagesOf(info['LanguageDicts']);
+    const defaultLanguage = info['DefaultLanguageDictCode'];
+    this.currentLanguageCode = typeof defaultLanguage === 'string' ? defaultLanguage : '';
+    let newUrl = '';
+    if (!isNullOrWhiteSpace(chapterCode) && !isNullOrWhiteSpace(attachmentCode)) {
+      const [url] = await this.deps.getPlayUrl(chapterCode, this.currentLanguageCode, attachmentCode);
+      if (stale()) return;
+      newUrl = url ?? '';
+    }
+
+    this.pageController?.dispose();
+    this.pageController = this._makeController(this.tabIndex);
+
+    if (!isNullOrWhiteSpace(this.playUrl) && !isNullOrWhiteSpace(newUrl) && newUrl !== this.playUrl) {
+      await this.playerKey.currentState?.reloadVideo(
+        this.currentLanguageCode,
+        chapterCode,
+        attachmentCode,
+        Tools.getStringValue(info, 'ChapterCover'),
+        this.videoHeaders,
+      );
+      if (stale()) return;
+    }
+    // The first address creates the player; a later, different one only reloads it.
+    if (!isNullOrWhiteSpace(newUrl) && isNullOrWhiteSpace(this.playUrl)) this.playUrl = newUrl;
+
+    void this._getCourseChapters(courseCode);
+    this.setState(() => this._applyVideoMessage());
+  }
+
+  /** At the end of a load: no player, no lesson and no purchase -> "暂未获得课程". */
+  private _applyVideoMessage(): void {
+    if (isNullOrWhiteSpace(this.playUrl) && isNullOrWhiteSpace(this._loadChapterCode) && !this.isBuy) {
+      this.videoMessageState = 0;
+    }
+  }
+
+  private _makeController(initialPage: number): TabPageController {
+    const controller = new TabPageController(initialPage, this.deps.clock);
+    controller.onPageChanged = (page) => this.setState(() => (this.tabIndex = page));
+    return controller;
+  }
+
+  async _getCourseChapters(courseCode: string): Promise<void> {
+    const [list, error] = await this.deps.getAllCourseChapter(courseCode);
+    if (!this.mounted) return;
+    if (!list) {
+      this.deps.showError(error);
+      return;
+    }
+    this.setState(() => (this.chapterList = list));
+    this._initializeExpansionStates(list);
+  }
+
+  _initializeExpansionStates(list: Json[]): void {
+    this.setState(() => initializeExpansionStates(this.expansionStates, list));
+  }
+
+  // ---- tabs ----
+
+  async _handleTabTap(index: number): Promise<void> {
+    if (index === this.tabIndex) return;
+    const controller = this.pageController;
+    if (!controller) return;
+    await controller.animateToPage(index);
+    if (!this.mounted) return;
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  /** The end of a horizontal drag over the tab content: a fling towards the other page turns to it. */
+  _handleHorizontalSwipe(velocity: number | undefined): void {
+    if (velocity === undefined || !this.pageController) return;
+    if (velocity < 0 && this.tabIndex === 0) void this.pageController.animateToPage(1);
+    else if (velocity > 0 && this.tabIndex === 1) void this.pageController.animateToPage(0);
+  }
+
+  get tabAnimationMs(): number {
+    return TAB_ANIMATION_MS;
+  }
+
+  // ---- chapter tree ----
+
+  /** The rows of the "课程" tab; remembers the current lesson as it goes, as drawing it does. */
+  chapterRows(): ChapterRow[] {
+    return chapterRows(this.chapterList ?? [], {
+      courseInfo: this.courseInfo,
+      isBuy: this.isBuy,
+      expansionStates: this.expansionStates,
+      onCurrentLesson: (node) => this._rememberCurrent(node),
+    });
+  }
+
+  get chapterCount(): string {
+    const count = this.courseInfo?.['ChapterCount'];
+    return count === undefined || count === null
+      ? '0'
+      : Tools.getStringValue(this.courseInfo, 'ChapterCount');
+  }
+
+  private _rememberCurrent(node: Json): void {
+    const code = Tools.getStringValue(node, 'Code');
+    if (this.currentChapter && Tools.getStringValue(this.currentChapter, 'Code') === code) return;
+    this.currentChapter = node;
+  }
+
+  _handleTitleTap(code: string): void {
+    this.setState(() => this.expansionStates.set(code, !isExpanded(this.expansionStates, code)));
+  }
+
+  _handleChapterItemTap(row: ChapterRow): void {
+    if (row.kind !== 'lesson') return;
+    if (row.flags.locked) this._showLockedDialog();
+    else void this._navigateToChapter(row.node);
+  }
+
+  async _navigateToChapter(node: Json): Promise<void> {
+    const language = this.currentLanguageCode;
+    const file = fileForLanguage(node, language);
+    if (!file) return;
+    const code = Tools.getStringValue(node, 'Code');
+    const attachmentCode = Tools.getStringValue(file, 'AttachmentCode');
+    const cover = Tools.getStringValue(node, 'Cover');
+    const [url] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    if (!this.mounted) return;
+    const player = this.playerKey.currentState;
+    this.setState(() => {
+      this.videoHeaders = this._buildVideoHeaders();
+      const info: Json = { ...(this.courseInfo ?? {}), CourseChapterCode: code };
+      if (isNullOrWhiteSpace(this.playUrl) && url) {
+        // No player yet (none was found at load): start one on this lesson.
+        info['AttachmentCode'] = attachmentCode;
+        info['ChapterCover'] = cover;
+        this.playUrl = url;
+      }
+      this.courseInfo = info;
+      this._rememberCurrent(node);
+      this.videoMessageState = -1;
+    });
+    if (player) {
+      await player.reloadVideo(language, code, attachmentCode, cover, this.videoHeaders);
+    }
+  }
+
+  // ---- player callbacks ----
+
+  changeLanguage(language: LanguageModel): void {
+    const chapter = this.currentChapter;
+    if (!chapter) return;
+    this.setState(() => (this.currentLanguageCode = language.code));
+    void this._navigateToChapter(chapter);
+  }
+
+  onPlayEnd(): void {
+    if (this.isBuy) return;
+    this.deps.setScreenOrientation();
+    this.setState(() => (this.videoMessageState = 1));
+  }
+
+  backOrChangeFullScren(): void {
+    if (this.deps.isLandscape()) this.deps.setScreenOrientation();
+    else this.deps.pop();
+  }
+
+  // ---- purchase, customer service, sign-in ----
+
+  /** Bottom bar: with a course info that says IsBuy false, in portrait. */
+  showBottomBar(landscape: boolean): boolean {
+    const info = this.courseInfo;
+    return !!info && 'IsBuy' in info && !Tools.getBoolValue(info, 'IsBuy') && !landscape;
+  }
+
+  get purchaseButtonText(): string {
+    return this.deps.isLogin() ? '联系客服' : '立即登录';
+  }
+
+  async purchaseButtonClick(): Promise<void> {
+    if (this.deps.isLogin()) {
+      this._showLockedDialog();
+      return;
+    }
+    this._subscribeToLogin();
+    await this.deps.gotoLogin();
+  }
+
+  _showLockedDialog(): void {
+    if (!this.deps.isLogin()) {
+      this.deps.showLoginDialog();
+      return;
+    }
+    this.setState(() => (this.sheetOpen = true));
+  }
+
+  closeSheet(): void {
+    this.setState(() => (this.sheetOpen = false));
+  }
+
+  async _saveCustomerImage(): Promise<void> {
+    const saved = await this.deps.saveCustomerImage();
+    if (!this.mounted) return;
+    if (saved) this.closeSheet();
+  }
+
+  _subscribeToLogin(): void {
+    this.loginSubscription?.cancel();
+    const subscription = this.deps.onLogin((e) => {
+      if (e.data !== true) return;
+      if (!this.mounted) {
+        subscription.cancel();
+        if (this.loginSubscription === subscription) this.loginSubscription = undefined;
+        return;
+      }
+      // After the handler has returned, as the bus's other listeners may still be running.
+      this.deps.clock.setTimeout(() => {
+        if (!this.mounted) return;
+        this.pageController?.dispose();
+        this.pageController = undefined;
+        subscription.cancel();
+        if (this.loginSubscription === subscription) this.loginSubscription = undefined;
+        this.currentChapter = undefined;
+        this.setState(() => (this.tabsReady = false));
+        void this._init();
+      }, 0);
+    });
+    this.loginSubscription = subscription;
+  }
+
+  /** After a failed load: the same load again. */
+  retry(): void {
+    void this._init();
+  }
+}
+
+function languagesOf(value: unknown): LanguageModel[] {
+  if (!Array.isArray(value)) return [];
+  const out: LanguageModel[] = [];
+  for (const entry of value) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { Code, Text } = entry as Json;
+    if (typeof Code === 'string' && typeof Text === 'string') out.push(new LanguageModel(Code, Text));
+  }
+  return out;
+}

@@ -1,0 +1,194 @@
+/**
+ * Course texts (the syllabus) come from the server as HTML. They are parsed in an inert document and
+ * rebuilt from a small allow-list of tags and attributes into plain records, which the views turn into
+ * React elements: no markup from the server ever reaches innerHTML, no script or event handler survives,
+ * and only addresses we can vouch for are kept (links that the launcher may open, pictures over http(s)).
+ */
+import { settings } from '../../../config/settings';
+import { isAllowedLink } from '../../../platform/launcher';
+
+export type HtmlNode =
+  | { type: 'text'; text: string }
+  | { type: 'element'; tag: string; attrs: Record<string, string>; children: HtmlNode[] };
+
+/** Tags kept as they are (with the attributes listed for them). */
+const ALLOWED_TAGS: Record<string, readonly string[]> = {
+  p: [],
+  div: [],
+  span: [],
+  br: [],
+  hr: [],
+  b: [],
+  strong: [],
+  i: [],
+  em: [],
+  u: [],
+  s: [],
+  del: [],
+  sub: [],
+  sup: [],
+  small: [],
+  mark: [],
+  h1: [],
+  h2: [],
+  h3: [],
+  h4: [],
+  h5: [],
+  h6: [],
+  ul: [],
+  ol: ['start'],
+  li: [],
+  blockquote: [],
+  pre: [],
+  code: [],
+  a: ['href', 'title'],
+  img: ['src', 'alt', 'title', 'width', 'height'],
+  table: [],
+  thead: [],
+  tbody: [],
+  tfoot: [],
+  tr: [],
+  th: ['colspan', 'rowspan'],
+  td: ['colspan', 'rowspan'],
+  caption: [],
+  figure: [],
+  figcaption: [],
+  section: [],
+  article: [],
+};
+
+/** Tags dropped together with everything inside them. Any other unknown tag is replaced by its content. */
+const DROPPED_TAGS = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'head',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'canvas',
+  'portal',
+]);
+
+const VOID_TAGS = new Set(['br', 'hr', 'img']);
+/** Deeper nesting than this is flattened (its text stays). */
+const MAX_DEPTH = 32;
+
+export interface SanitizeOptions {
+  /** Base address for relative picture paths (the content server). */
+  contentBaseUrl?: string;
+  /** Whether a link may be kept (and opened outside the app). */
+  isAllowedLink?: (href: string) => boolean;
+  /** Parses HTML into an inert document; the browser's DOMParser by default. */
+  parse?: (html: string) => Document;
+}
+
+function defaultParse(html: string): Document {
+  return new DOMParser().parseFromString(html, 'text/html');
+}
+
+/** A picture address over http(s), with relative paths taken from the content server. */
+export function safeImageUrl(src: string, base: string): string | undefined {
+  const value = src.trim();
+  if (value === '' || /[\s\\]/.test(value)) return undefined;
+  try {
+    const url = new URL(value, base);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function positiveInt(value: string, max: number): string | undefined {
+  return /^\d{1,4}$/.test(value.trim()) && Number(value) > 0 && Number(value) <= max
+    ? String(Number(value))
+    : undefined;
+}
+
+/** The HTML fragment as safe records; an empty or unparsable text gives no nodes. */
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): HtmlNode[] {
+  if (html.trim() === '') return [];
+  const base = options.contentBaseUrl ?? settings.contentBaseUrl;
+  const allowLink = options.isAllowedLink ?? ((href: string) => isAllowedLink(href));
+  let doc: Document;
+  try {
+    doc = (options.parse ?? defaultParse)(html);
+  } catch (e) {
+    console.log('课程内容解析失败', String(e));
+    return [];
+  }
+
+  const TEXT = 3;
+  const ELEMENT = 1;
+
+  const walk = (parent: Node, depth: number, out: HtmlNode[]): HtmlNode[] => {
+    for (const child of Array.from(parent.childNodes)) {
+      if (child.nodeType === TEXT) {
+        const text = child.nodeValue ?? '';
+        if (text !== '') out.push({ type: 'text', text });
+        continue;
+      }
+      if (child.nodeType !== ELEMENT) continue; // comments, processing instructions
+      const el = child as Element;
+      const tag = el.localName.toLowerCase();
+      if (DROPPED_TAGS.has(tag) || el.namespaceURI !== 'http://www.w3.org/1999/xhtml') continue;
+      const allowed = ALLOWED_TAGS[tag];
+      if (!allowed || depth >= MAX_DEPTH) {
+        walk(el, depth, out);
+        continue;
+      }
+      const attrs: Record<string, string> = {};
+      for (const name of allowed) {
+        const value = el.getAttribute(name);
+        if (value === null) continue;
+        if (name === 'href') {
+          const href = value.trim();
+          if (allowLink(href)) attrs.href = href;
+        } else if (name === 'src') {
+          const src = safeImageUrl(value, base);
+          if (src) attrs.src = src;
+        } else if (name === 'width' || name === 'height') {
+          const n = positiveInt(value, 4000);
+          if (n) attrs[name] = n;
+        } else if (name === 'colspan' || name === 'rowspan' || name === 'start') {
+          const n = positiveInt(value, 1000);
+          if (n) attrs[name] = n;
+        } else {
+          attrs[name] = value;
+        }
+      }
+      // A picture without a usable address shows nothing at all.
+      if (tag === 'img' && !attrs.src) continue;
+      const children = VOID_TAGS.has(tag) ? [] : walk(el, depth + 1, []);
+      out.push({ type: 'element', tag, attrs, children });
+    }
+    return out;
+  };
+
+  return walk(doc.body ?? doc, 0, []);
+}
+
+/** The plain text of the nodes (for tests and accessibility labels). */
+export function textOf(nodes: readonly HtmlNode[]): string {
+  return nodes.map((n) => (n.type === 'text' ? n.text : textOf(n.children))).join('');
+}
