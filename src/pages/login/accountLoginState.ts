@@ -1,0 +1,100 @@
+import { ServerException } from '../../utils/requestUtils';
+import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
+import { checkSIMPresence, errorText } from './shared/loginDeps';
+import { LoginScreenState } from './shared/loginScreenState';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Password sign-in with the bound mobile number. */
+export class _AccountLoginPageState extends LoginScreenState {
+  _canLogin = false;
+  _mobile = '';
+  _password = '';
+  _isObscure = true;
+  _hasSim = false;
+  readonly _focusNode = new FocusNode();
+  get _simCardInfo() {
+    return this.deps.sim();
+  }
+
+  override initState(): void {
+    void this._initData();
+  }
+
+  override dispose(): void {
+    this._disposeToasts();
+    this._focusNode.dispose();
+  }
+
+  async _initData(): Promise<void> {
+    let hasSim = false;
+    try {
+      hasSim = await checkSIMPresence(this._simCardInfo);
+    } catch (e) {
+      this.deps.log('读取SIM卡失败:' + errorText(e));
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this._hasSim = hasSim));
+  }
+
+  onMobileChanged(text: string): void {
+    this._mobile = text;
+    this._checkState();
+  }
+
+  /** The password is taken exactly as typed: spaces count and nothing is trimmed. */
+  onPasswordChanged(text: string): void {
+    this._password = text;
+    this._checkState();
+  }
+
+  _checkState(): void {
+    this.setState(() => {
+      this._canLogin =
+        this._mobile !== '' &&
+        this.deps.isMobile(this._mobile) &&
+        this._password !== '' &&
+        this._password.length >= MIN_PASSWORD_LENGTH;
+    });
+  }
+
+  toggleObscure(): void {
+    this.setState(() => (this._isObscure = !this._isObscure));
+  }
+
+  protected override _afterAgree(): void {
+    void this._loginHandle();
+  }
+
+  /** "登录". */
+  async _loginHandle(): Promise<void> {
+    this._focusNode.unfocus();
+    if (!this._canLogin || this._isLoading) return;
+    if (!this._isAgree) {
+      this._showAgreementWindow();
+      return;
+    }
+    this._setLoading(true);
+    try {
+      const ok = await this.deps.accoundLogin(this._mobile, this._password);
+      if (!this.mounted) return;
+      if (ok) {
+        await this._completeSignIn(() => this.deps.pop());
+      } else {
+        // The sign-in call has shown the server's message.
+        this._setLoading(false);
+      }
+    } catch (e) {
+      this._setLoading(false);
+      this.deps.toast(e instanceof ServerException ? e.message : '登录失败:' + errorText(e));
+    }
+  }
+
+  codeLogin(): void {
+    this.deps.replace('/login/code');
+  }
+
+  oneKeyLogin(): void {
+    this.deps.replace('/login/onekey');
+  }
+}

@@ -1,0 +1,120 @@
+import type { TimerHandle } from '../../utils/clock';
+import { ServerException } from '../../utils/requestUtils';
+import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
+import { errorText, maskMobile } from './shared/loginDeps';
+import { LoginScreenState } from './shared/loginScreenState';
+
+export const RESEND_SECONDS = 60;
+export const CODE_LENGTH = 4;
+
+export interface CodeCheckProps {
+  arguments?: Record<string, unknown>;
+}
+
+/** The code page of SMS-code sign-in: four cells, the resend countdown, and the sign-in at four digits. */
+export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
+  _maskedMobile = '';
+  _mobile = '';
+  _seconds = RESEND_SECONDS;
+  _canResend = false;
+  _timingTimer: TimerHandle | undefined;
+  _isTiming = false;
+  _code = '';
+  readonly _focusNode = new FocusNode();
+  /** A sign-in call is under way: keyboard input still reaches the hidden field under the busy layer. */
+  private _submitting = false;
+
+  override initState(): void {
+    const mobile = this.props.arguments?.['mobile'];
+    this.setState(() => {
+      this._mobile = typeof mobile === 'string' ? mobile : '';
+      this._maskedMobile = maskMobile(this._mobile);
+    });
+    this._startTimingTimer();
+  }
+
+  override dispose(): void {
+    this._stopTimer();
+    this._focusNode.dispose();
+    this._disposeToasts();
+  }
+
+  protected override _afterAgree(): void {}
+
+  get resendLabel(): string {
+    return this._seconds !== 0 ? `${this._seconds}s后重发` : '重发验证码';
+  }
+
+  _startTimingTimer(): void {
+    this._stopTimer();
+    this._isTiming = true;
+    this._timingTimer = this.deps.clock.setInterval(() => {
+      this.setState(() => {
+        this._seconds--;
+        if (this._seconds <= 0) {
+          this._seconds = 0;
+          this._stopTimer();
+          this._canResend = true;
+        }
+      });
+    }, 1000);
+  }
+
+  private _stopTimer(): void {
+    if (this._isTiming) this.deps.clock.clearInterval(this._timingTimer);
+    this._timingTimer = undefined;
+    this._isTiming = false;
+  }
+
+  onCodeChanged(text: string): void {
+    this.setState(() => (this._code = text));
+    if (text.length === CODE_LENGTH) void this._checkState();
+  }
+
+  async _checkState(): Promise<void> {
+    if (this._code.length !== CODE_LENGTH || this._submitting) return;
+    this._submitting = true;
+    this._cancelLaterToast();
+    this._setLoading(true);
+    try {
+      const ok = await this.deps.verificationCodeLogin(this._mobile, this._code);
+      if (!this.mounted) return;
+      if (ok) {
+        await this._completeSignIn(() => this.deps.popToFirst());
+      } else {
+        this._setLoading(false);
+        this._toastAfterServerMessage('验证失败');
+      }
+    } catch (e) {
+      this._setLoading(false);
+      if (e instanceof ServerException) this.deps.toast(e.message);
+      else this.deps.log('验证失败:' + errorText(e));
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  /** The resend button. */
+  async _getCode(): Promise<void> {
+    if (!this._canResend || this._isLoading) return;
+    this._setLoading(true);
+    try {
+      const sent = await this.deps.getCheckCode(this._mobile);
+      if (!this.mounted) return;
+      if (sent) {
+        this.setState(() => {
+          this._seconds = RESEND_SECONDS;
+          this._canResend = false;
+          this._isLoading = false;
+        });
+        this._startTimingTimer();
+      } else {
+        this._setLoading(false);
+        this.deps.toast('获取验证码失败');
+      }
+    } catch (e) {
+      this._setLoading(false);
+      this.deps.toast(e instanceof ServerException ? e.message : '获取验证码失败:' + errorText(e));
+    }
+  }
+}

@@ -1,0 +1,108 @@
+import { LoginEvent } from '../../../models/events';
+import type { TimerHandle } from '../../../utils/clock';
+import { ScreenState } from '../../screenState';
+import type { LoginDeps } from './loginDeps';
+
+export const USER_AGREEMENT_ROUTE = '/agreement/user';
+export const PRIVACY_AGREEMENT_ROUTE = '/agreement/privacy';
+/** How long a short toast stays; a toast that follows the server's message waits this long. */
+export const SHORT_TOAST_MS = 2000;
+
+/**
+ * What the sign-in screens share: the agreement box and its sheet, the busy layer, and the end of a
+ * successful sign-in.
+ */
+export abstract class LoginScreenState<P = Record<string, never>> extends ScreenState<P> {
+  _isAgree = false;
+  _isLoading = false;
+  /** The agreement sheet is open. */
+  _sheetOpen = false;
+  private _laterToast: TimerHandle | undefined;
+
+  constructor(protected readonly deps: LoginDeps) {
+    super();
+  }
+
+  /** What "同意并继续" runs again once the box is ticked. */
+  protected abstract _afterAgree(): void;
+
+  toggleAgree(): void {
+    this.setState(() => (this._isAgree = !this._isAgree));
+  }
+
+  _showAgreementWindow(): void {
+    this.setState(() => (this._sheetOpen = true));
+  }
+
+  /** "同意并继续": ticks the box, closes the sheet, then runs the action that opened it. */
+  agreeAndContinue(): void {
+    if (!this._sheetOpen) return;
+    this.setState(() => {
+      this._isAgree = true;
+      this._sheetOpen = false;
+    });
+    this._afterAgree();
+  }
+
+  /** The sheet closed in any other way: nothing changes. */
+  closeSheet(): void {
+    this.setState(() => (this._sheetOpen = false));
+  }
+
+  openUserAgreement(): void {
+    this.deps.push(USER_AGREEMENT_ROUTE);
+  }
+
+  openPrivacyAgreement(): void {
+    this.deps.push(PRIVACY_AGREEMENT_ROUTE);
+  }
+
+  back(): void {
+    this.deps.pop();
+  }
+
+  /**
+   * A toast that follows the one the sign-in call showed with the server's message. A new toast replaces the
+   * one on screen, so this one waits until the server's message has been read, as the system's toast queue
+   * would have it.
+   */
+  protected _toastAfterServerMessage(message: string): void {
+    this._cancelLaterToast();
+    this._laterToast = this.deps.clock.setTimeout(() => {
+      this._laterToast = undefined;
+      if (this.mounted) this.deps.toast(message);
+    }, SHORT_TOAST_MS);
+  }
+
+  protected _cancelLaterToast(): void {
+    this.deps.clock.clearTimeout(this._laterToast);
+    this._laterToast = undefined;
+  }
+
+  /** Tear-down common to the sign-in screens: no toast outlives them. */
+  protected _disposeToasts(): void {
+    this._cancelLaterToast();
+    this.deps.cancelToast();
+  }
+
+  protected _setLoading(value: boolean): void {
+    this.setState(() => (this._isLoading = value));
+  }
+
+  /**
+   * After the server accepted the sign-in: the user's instrument list syncs in the background, the profile
+   * is fetched (a failure throws to the caller), then, if this screen is still shown, `LoginEvent(true)`
+   * fires and `leave` closes the sign-in screens. Answers false when the screen went away meanwhile.
+   */
+  protected async _completeSignIn(leave: () => void): Promise<boolean> {
+    void this.deps
+      .syncUserInstrumentInfoData()
+      .catch((e) => this.deps.log('同步用户乐器数据失败:' + String(e)));
+    await this.deps.getProfile(false);
+    if (!this.mounted) return false;
+    this._setLoading(false);
+    this.deps.fire(new LoginEvent(true));
+    leave();
+    return true;
+  }
+}

@@ -1,0 +1,34 @@
+import { zorva } from '../../../application';
+import { simPlatform } from '../../../platform/sim';
+import { toastPlatform } from '../../../platform/toast';
+import { navigation } from '../../../routers/navigation';
+import { systemClock } from '../../../utils/clock';
+import { Tools } from '../../../utils/tools';
+import type { LoginDeps } from './loginDeps';
+
+/** The sign-in screens wired to the app's services. */
+export function makeLoginDeps(): LoginDeps {
+  const nav = () => navigation.get();
+  return {
+    clock: systemClock,
+    sim: () => simPlatform.get(),
+    isMobile: (t) => Tools.isMobile(t),
+    getCheckCode: (m) => zorva.userAPI.getCheckCode(m),
+    verificationCodeLogin: (m, c) => zorva.userAPI.verificationCodeLogin(m, c),
+    accoundLogin: (m, p) => zorva.userAPI.accoundLogin(m, p),
+    getOneKeyCheckCode: (m) => zorva.userAPI.getOneKeyCheckCode(m),
+    syncUserInstrumentInfoData: () => zorva.syncUserInstrumentInfoData(),
+    getProfile: (force) => zorva.getProfile(force),
+    fire: (e) => zorva.fire(e),
+    toast: (m) => toastPlatform.get().show(m),
+    cancelToast: () => toastPlatform.get().cancel(),
+    log: (m) => console.log(m),
+    push: (name, args) => void nav().pushNamed(name, args),
+    replace: (name) => void nav().pushReplacementNamed(name),
+    pop: () => nav().pop(),
+    popToFirst: () => {
+      const n = nav();
+      while (n.canPop()) n.pop();
+    },
+  };
+}
