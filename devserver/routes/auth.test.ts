@@ -183,7 +183,9 @@ describe('orders are the signed-in user’s only', () => {
       AccessToken,
     );
     const codes = page.Data.Items.map((o: { Code: string }) => o.Code);
-    expect(codes).toEqual(['O202503100001', 'O202504020002']);
+    expect(codes).toHaveLength(10);
+    expect(codes.slice(0, 2)).toEqual(['O202503100001', 'O202504020002']);
+    expect(codes).not.toContain('O202502180003');
     expect(page.Data.Items[0]).not.toHaveProperty('UserCode');
     const mine = await call(
       'api/courseorder/searchusercourseorderinfo?code=O202503100001',

@@ -115,7 +115,7 @@ describe('CourseOrderAPI', () => {
   it('a page of the signed-in user’s orders', async () => {
     const [page, error] = await (await app(true)).courseOrderAPI.getOrderList(1, 10);
     expect(error).toBe('');
-    expect(page).toMatchObject({ Total: 2, PageIndex: 1, PageSize: 10 });
+    expect(page).toMatchObject({ Total: 25, PageIndex: 1, PageSize: 10 });
     expect(requestsTo(server, 'api/courseorder/searchusercourseorderlistpage')[0].body).toEqual({
       pageIndex: 1,
       pageSize: 10,

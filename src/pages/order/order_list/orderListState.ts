@@ -1,0 +1,60 @@
+import type { ApiPair } from '../../../api/apiPair';
+import { NOT_SIGNED_IN } from '../../../widgets/listpage/listPageState';
+import { ScreenState } from '../../screenState';
+
+export type OrderMap = Record<string, unknown>;
+
+/** What the order list needs from the rest of the app. */
+export interface OrderListDeps {
+  isLogin(): boolean;
+  getOrderList(pageIndex: number, pageSize: number): Promise<ApiPair<OrderMap>>;
+  pushNamed(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  pop(): void;
+  setClipboardText(text: string): Promise<void>;
+  /** The overlay toast "已复制订单编号". */
+  showCopiedToast(): void;
+  showError(message: string): void;
+}
+
+/** Shown when the clipboard refuses the number, so that a failed copy is never announced as done. */
+export const COPY_FAILED = '复制失败，请重试';
+
+const isMap = (v: unknown): v is OrderMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** "/order/index": the signed-in user's course orders, ten per page, on the paged list. */
+export class _OrderListPageState extends ScreenState<Record<string, never>> {
+  constructor(private readonly deps: OrderListDeps) {
+    super();
+  }
+
+  /** The list's page source; fails with "1001" while signed out, without asking the server. */
+  _fetchData = async (pageIndex: number, pageSize: number): Promise<OrderMap[]> => {
+    if (!this.deps.isLogin()) throw new Error(NOT_SIGNED_IN);
+    const [data, error] = await this.deps.getOrderList(pageIndex, pageSize);
+    if (data === undefined) throw new Error(error);
+    const items = data['Items'];
+    if (items === undefined || items === null) return [];
+    if (!Array.isArray(items)) throw new Error('订单列表获取错误，请稍后重试');
+    return items.filter(isMap);
+  };
+
+  async _copyOrderNumber(number: string): Promise<void> {
+    if (number.trim() === '') return;
+    try {
+      await this.deps.setClipboardText(number);
+    } catch (e) {
+      console.log('复制订单编号失败', e);
+      if (this.mounted) this.deps.showError(COPY_FAILED);
+      return;
+    }
+    if (this.mounted) this.deps.showCopiedToast();
+  }
+
+  _toOrderDetailPage(code: string): void {
+    void this.deps.pushNamed('/order/detail', { orderCode: code });
+  }
+
+  back(): void {
+    this.deps.pop();
+  }
+}
