@@ -17,7 +17,7 @@ export const DEFAULT_DEVICE_MOBILE = '13800138000';
 /** The password of the seeded user 13800138000 (its hash is in fixtures/users.json). */
 export const SEEDED_PASSWORD = 'kestrova123';
 
-const MOBILE = /^1[2-9][0-9]{9}$/;
+export const MOBILE = /^1[2-9][0-9]{9}$/;
 
 export interface User {
   Code: string;
@@ -31,7 +31,7 @@ export interface User {
   OnlineInstruments?: string[];
 }
 
-interface CodeRecord {
+export interface CodeRecord {
   code: string;
   expiresAt: number;
   tries: number;
@@ -125,13 +125,18 @@ export function signedIn(
   };
 }
 
-function text(body: unknown, key: string): string {
+export function text(body: unknown, key: string): string {
   const v = (body as Record<string, unknown> | undefined)?.[key];
   return typeof v === 'string' ? v : '';
 }
 
 /** Checks a code and uses it up; a code is void after its time or after too many wrong guesses. */
-function takeCode(app: DevApp, table: Record<string, CodeRecord>, mobile: string, code: string): boolean {
+export function takeCode(
+  app: DevApp,
+  table: Record<string, CodeRecord>,
+  mobile: string,
+  code: string,
+): boolean {
   const rec = table[mobile];
   if (!rec) return false;
   if (rec.expiresAt <= app.now() || rec.tries >= MAX_CODE_TRIES) {
@@ -146,7 +151,7 @@ function takeCode(app: DevApp, table: Record<string, CodeRecord>, mobile: string
   return true;
 }
 
-function newCode(app: DevApp, digits: number): CodeRecord {
+export function newCode(app: DevApp, digits: number): CodeRecord {
   const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
   return { code, expiresAt: app.now() + SMS_CODE_TTL_MS, tries: 0 };
 }

@@ -8,6 +8,7 @@ import * as order from './order';
 import * as report from './report';
 import * as banner from './banner';
 import * as settings from './settings';
+import * as account from './account';
 
 /** A group of endpoints. `register` runs for every fresh state (start and "__test/reset"). */
 export interface RouteModule {
@@ -24,5 +25,6 @@ export const routeModules: readonly RouteModule[] = [
   order,
   report,
   banner,
+  account,
   settings,
 ];

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAccount, mount, settle } from './accountTestKit';
+import {
+  acceptScale,
+  clampTransform,
+  fitRect,
+  initialCropRect,
+  shownRect,
+  sourceRect,
+  zoomAbout,
+} from './cropGeometry';
+import { _ImageCropPageState, type CropController } from './imageCropState';
+
+describe('crop geometry', () => {
+  it.each([
+    [1, true],
+    [4.99, true],
+    [5, false],
+    [7, false],
+    [0, false],
+    [Number.NaN, false],
+  ])('zoom scale %s accepted: %s', (scale, accepted) => expect(acceptScale(scale)).toBe(accepted));
+
+  it('the first crop square is the shown picture inset by 24, centred', () => {
+    const fit = fitRect({ width: 800, height: 600 }, { width: 390, height: 700 });
+    expect(fit).toEqual({ x: 0, y: 203.75, width: 390, height: 292.5 });
+    expect(initialCropRect(fit)).toEqual({ x: 72.75, y: 227.75, width: 244.5, height: 244.5 });
+  });
+
+  it('dragging cannot uncover the crop square, at any zoom', () => {
+    const image = { width: 800, height: 600 };
+    const fit = fitRect(image, { width: 390, height: 700 });
+    const crop = initialCropRect(fit);
+    for (const t of [
+      { scale: 1, dx: 500, dy: -500 },
+      { scale: 3, dx: -9000, dy: 9000 },
+      { scale: 0.5, dx: 0, dy: 0 },
+    ]) {
+      const c = clampTransform(fit, crop, t);
+      const shown = shownRect(fit, c);
+      if (shown.width >= crop.width) {
+        expect(shown.x).toBeLessThanOrEqual(crop.x + 1e-9);
+        expect(shown.x + shown.width).toBeGreaterThanOrEqual(crop.x + crop.width - 1e-9);
+      }
+      const src = sourceRect(image, fit, crop, c);
+      expect(src.x).toBeGreaterThanOrEqual(0);
+      expect(src.y).toBeGreaterThanOrEqual(0);
+      expect(src.x + src.width).toBeLessThanOrEqual(800 + 1e-9);
+      expect(src.y + src.height).toBeLessThanOrEqual(600 + 1e-9);
+      expect(src.width).toBeCloseTo(src.height);
+    }
+  });
+
+  it('zooming about a point keeps that point over the same spot of the picture', () => {
+    const image = { width: 800, height: 600 };
+    const fit = fitRect(image, { width: 390, height: 700 });
+    const t = zoomAbout(fit, { scale: 1, dx: 0, dy: 0 }, 2, 195, 350);
+    const crop = initialCropRect(fit);
+    // At scale 2 about the centre, the square covers the middle half of what it covered at scale 1.
+    const before = sourceRect(image, fit, crop, { scale: 1, dx: 0, dy: 0 });
+    const after = sourceRect(image, fit, crop, t);
+    expect(after.width).toBeCloseTo(before.width / 2);
+    expect(after.x + after.width / 2).toBeCloseTo(before.x + before.width / 2);
+  });
+});
+
+describe('crop page', () => {
+  const picture = new Uint8Array([9, 9, 9]);
+  const open = async (f: FakeAccount, args: Record<string, unknown> = { image: picture }) => {
+    f.nav.pushNamed('/account/crop', args);
+    return mount(new _ImageCropPageState(f.deps()), { arguments: args });
+  };
+  const controller = (answer: () => Promise<Uint8Array>): CropController => ({ crop: answer });
+
+  it.each([
+    ['bytes', { image: picture }, true],
+    ['nothing', {}, false],
+    ['a text', { image: '/etc/passwd' }, false],
+    ['empty bytes', { image: new Uint8Array(0) }, false],
+  ])('an argument of %s shows a picture: %s', async (_w, args, has) => {
+    const s = await open(new FakeAccount(), args);
+    expect(s.hasPicture).toBe(has);
+  });
+
+  it('crops, uploads under a millisecond name, refreshes the profile and closes 100 ms later', async () => {
+    const f = new FakeAccount();
+    const s = await open(f);
+    const cut = new Uint8Array([1, 2]);
+    s.onCropStatus(
+      'ready',
+      controller(async () => cut),
+    );
+    await s.save();
+    expect(s._croppedData).toBe(cut);
+    expect(f.uploads).toHaveLength(1);
+    expect(f.uploads[0].fileName).toMatch(/^\d{13}\.png$/);
+    expect(f.uploads[0].fileName).toBe(`${f.clock.date().getTime()}.png`);
+    expect(f.uploads[0].bytes).toBe(cut);
+    expect(f.toasts).toEqual(['设置成功']);
+    expect(f.profileCalls).toEqual([true]);
+    expect(s._isUploading).toBe(true);
+    expect(f.nav.openScreens).toHaveLength(1);
+    f.clock.advance(100);
+    expect(f.nav.openScreens).toHaveLength(0);
+  });
+
+  it('a failed crop is logged and the page offers 保存 again', async () => {
+    const f = new FakeAccount();
+    const s = await open(f);
+    s.onCropStatus(
+      'ready',
+      controller(async () => Promise.reject(new Error('decode'))),
+    );
+    await s.save();
+    expect([s._isCropping, s._croppedData, f.uploads.length]).toEqual([false, undefined, 0]);
+    expect(f.logs).toContain('Failed to crop image: Error: decode');
+  });
+
+  it('a second 保存 while cropping does nothing', async () => {
+    const f = new FakeAccount();
+    const s = await open(f);
+    let crops = 0;
+    let finish!: (b: Uint8Array) => void;
+    s.onCropStatus(
+      'ready',
+      controller(() => {
+        crops++;
+        return new Promise((r) => (finish = r));
+      }),
+    );
+    void s.save();
+    void s.save();
+    expect(crops).toBe(1);
+    finish(new Uint8Array([1]));
+    await settle();
+    expect(f.uploads).toHaveLength(1);
+  });
+
+  it('a refused upload shows the message and closes at once', async () => {
+    const f = new FakeAccount().reply('upload', { code: 400, message: '图片不能超过 2MB' });
+    const s = await open(f);
+    s.onCropStatus(
+      'ready',
+      controller(async () => new Uint8Array([1])),
+    );
+    await s.save();
+    expect([f.toasts, s._isUploading, f.profileCalls]).toEqual([['图片不能超过 2MB'], false, []]);
+    expect(f.nav.openScreens).toHaveLength(0);
+  });
+});

@@ -1,0 +1,86 @@
+import { UploadForm } from '../../utils/http/apiRequest';
+import { ScreenState } from '../screenState';
+import type { RoutePageProps } from '../../routers/navigation';
+import type { AccountDeps } from './accountDeps';
+import { EVENT_DELAY_MS } from './ourInfoState';
+
+/** What the page asks of its crop view: cut the square out and answer the bytes. */
+export interface CropController {
+  crop(): Promise<Uint8Array>;
+}
+
+/** The picked picture: cut a square and upload it as the avatar. */
+export class _ImageCropPageState extends ScreenState<RoutePageProps> {
+  _fileInfo: Uint8Array = new Uint8Array(0);
+  _isCropping = false;
+  _croppedData: Uint8Array | undefined;
+  _cropController: CropController | undefined;
+  _isUploading = false;
+
+  constructor(private readonly deps: AccountDeps) {
+    super();
+  }
+
+  override initState(): void {
+    const image = this.props.arguments?.['image'];
+    // Only a byte buffer is a picture; anything else leaves the page with nothing to crop.
+    if (image instanceof Uint8Array) this._fileInfo = image;
+    else if (image instanceof ArrayBuffer) this._fileInfo = new Uint8Array(image);
+  }
+
+  override dispose(): void {
+    this.deps.cancelToast();
+  }
+
+  get hasPicture(): boolean {
+    return this._fileInfo.length > 0;
+  }
+
+  back(): void {
+    this.deps.navigation().pop();
+  }
+
+  /** The crop view reports each status change; the controller is usable from "ready" on. */
+  onCropStatus(status: string, controller?: CropController): void {
+    this.deps.log('裁剪状态：' + status);
+    if (status === 'ready' && controller) this.setState(() => (this._cropController = controller));
+  }
+
+  async save(): Promise<void> {
+    const controller = this._cropController;
+    if (this._isCropping || this._croppedData || !controller) return;
+    this.setState(() => (this._isCropping = true));
+    let cropped: Uint8Array | undefined;
+    try {
+      cropped = await controller.crop();
+    } catch (e) {
+      this.deps.log('Failed to crop image: ' + String(e));
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._croppedData = cropped;
+      this._isCropping = false;
+    });
+    if (this._croppedData) await this._uploadHandle();
+  }
+
+  async _uploadHandle(): Promise<void> {
+    const data = this._croppedData;
+    if (!data) return;
+    const form = UploadForm.avatar(data, this.deps.clock);
+    this.setState(() => (this._isUploading = true));
+    const r = await this.deps.postFile(form);
+    if (!this.mounted) return;
+    if (r.code === 200) {
+      this.deps.toast('设置成功');
+      void this.deps.getProfile(true).catch((e) => this.deps.log('刷新账号信息失败：' + String(e)));
+      this.deps.clock.setTimeout(() => {
+        if (this.mounted) this.back();
+      }, EVENT_DELAY_MS);
+      return;
+    }
+    this.setState(() => (this._isUploading = false));
+    this.deps.toast(r.message);
+    this.back();
+  }
+}
