@@ -53,6 +53,10 @@ export const settingDefinitions = {
   socialVideoWebHost: text('VITE_SOCIAL_VIDEO_WEB_HOST', 'www.douyin.com'),
   /** The maker's profile id on the social-video web host. */
   socialVideoWebProfileId: text('VITE_SOCIAL_VIDEO_WEB_PROFILE_ID', 'kestrova'),
+  /** Host of the website-filing register; the settings tab's footer opens "https://<host>". */
+  filingHost: text('VITE_FILING_HOST', 'beian.miit.gov.cn'),
+  /** The site's filing number shown in the settings tab's footer. */
+  filingNumber: text('VITE_FILING_NUMBER', '沪ICP备2025000000号-1'),
 } satisfies Record<string, SettingDefinition>;
 
 type ValueOf<D> = D extends SettingDefinition<'list'> ? readonly string[] : string;

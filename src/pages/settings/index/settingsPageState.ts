@@ -1,0 +1,332 @@
+import {
+  CancelAccountEvent,
+  LoginEvent,
+  LoginOutEvent,
+  MemberEvent,
+  UsualInstrumentsEvent,
+  UsualInstrumentsTuningEvent,
+} from '../../../models/events';
+import { MemberModel } from '../../../models/memberModel';
+import { UsualInstrumentModel } from '../../../models/records';
+import type { PackageInfo } from '../../../platform/packageInfo';
+import type { DirectScreen } from '../../../routers/navigation';
+import type { EventClass, Subscription } from '../../../utils/eventBus';
+import type { PreferencesSingleService } from '../../../utils/preferences';
+import { Tools } from '../../../utils/tools';
+import { ScreenState } from '../../screenState';
+import { saveInstrumentChoice } from '../instrumentChoice';
+
+export const USUAL_LIST_PATH = 'api/cusualinstruments/usualinstrumentslist';
+export const VERSION_PATH = 'api/cversioninfo/lastversioninfo?type=android';
+export const VIDEO_CHANNEL_PATH = 'api/cversioninfo/videonumberpageschemeinfo';
+export const SIGNED_OUT_NAME = '登录/注册';
+
+/** The answer of a REST call, as far as these screens read it. */
+export interface CallResult {
+  code: number;
+  message: string;
+  data?: Record<string, unknown> | null;
+  list?: unknown[] | null;
+}
+
+/** The build's outside addresses that the settings tab links to. */
+export interface SettingsLinks {
+  socialVideoScheme: string;
+  socialVideoProfileId: string;
+  socialVideoWebHost: string;
+  socialVideoWebProfileId: string;
+  filingHost: string;
+  filingNumber: string;
+}
+
+/** What the settings tab needs from the rest of the app. */
+export interface SettingsDeps {
+  prefs(): PreferencesSingleService;
+  loadAsset(path: string): Promise<string>;
+  isLogin(): boolean;
+  getProfile(force: boolean): Promise<MemberModel>;
+  get(path: string): Promise<CallResult>;
+  syncInstrumentInfoData(): Promise<unknown>;
+  packageInfo(): Promise<PackageInfo>;
+  listen<E>(type: EventClass<E>, handler: (e: E) => void): Subscription;
+  fire(event: object): void;
+  pushNamed(name: string): Promise<unknown>;
+  replaceAll(screen: DirectScreen): void;
+  /** The sign-in page that suits the phone (one-key when the first SIM card has a number). */
+  gotoLogin(): Promise<void>;
+  toast(message: string): void;
+  /** Opens an outside link under the app's scheme rule; answers whether it opened. */
+  openLink(url: string): Promise<boolean>;
+  /** Saves the customer-service picture to the gallery; tells the outcome itself, answers whether it saved. */
+  saveCustomerImage(): Promise<boolean>;
+  links: SettingsLinks;
+  log(message: string): void;
+}
+
+/** First three characters, "****", then the characters from the eighth on. */
+export function maskMobile(mobile: string): string {
+  if (mobile.length < 7) return mobile;
+  return mobile.slice(0, 3) + '****' + mobile.slice(7);
+}
+
+/** The settings tab: profile header, usual instruments, links, service list and version. */
+export class _SettingsPageState extends ScreenState {
+  appVersion = '';
+  loggedIn = false;
+  memberModel: MemberModel | undefined;
+  displayName = SIGNED_OUT_NAME;
+  usualInstrumentList: UsualInstrumentModel[] = [];
+  _isLoading = false;
+  /** Requests that keep the busy block up; it goes when the last one ends. */
+  private _busy = 0;
+  _isShowCustomerSheet = false;
+  /** App-store links for this package; built for an update prompt that the tab does not show yet. */
+  marketLinks: string[] = [];
+  loginSubscription: Subscription | undefined;
+  loginOutSubscription: Subscription | undefined;
+  usualInstrumentsEventSubscription: Subscription | undefined;
+  cancelAccountEventSubscription: Subscription | undefined;
+  memberSubscription: Subscription | undefined;
+
+  constructor(private readonly deps: SettingsDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this._initPackageInfo();
+    this.checkLogin();
+    const d = this.deps;
+    this.loginSubscription = d.listen(LoginEvent, (e) => {
+      if (e.data === true) this.checkLogin();
+    });
+    this.loginOutSubscription = d.listen(LoginOutEvent, (e) => this._onLoginOut(e.data?.route ?? ''));
+    this.usualInstrumentsEventSubscription = d.listen(UsualInstrumentsEvent, (e) => {
+      if (e.data === true) void this.initUsualInstrumentsList();
+    });
+    this.cancelAccountEventSubscription = d.listen(CancelAccountEvent, (e) => {
+      if (e.data === true) d.replaceAll('InitSelectinstrumentsPage');
+    });
+    this.memberSubscription = d.listen(MemberEvent, (e) => {
+      if (e.data) this.setState(() => (this.memberModel = e.data));
+    });
+  }
+
+  override dispose(): void {
+    this.loginSubscription?.cancel();
+    this.loginOutSubscription?.cancel();
+    this.usualInstrumentsEventSubscription?.cancel();
+    this.cancelAccountEventSubscription?.cancel();
+    this.memberSubscription?.cancel();
+  }
+
+  /** The avatar to show: the member's picture while signed in, else the default one. */
+  get avatar(): string {
+    const a = this.memberModel?.avatar ?? '';
+    return this.loggedIn && a !== '' ? a : '';
+  }
+
+  get showManage(): boolean {
+    return this.loggedIn && this.usualInstrumentList.length > 0;
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    let info: PackageInfo;
+    try {
+      info = await this.deps.packageInfo();
+    } catch (e) {
+      this.deps.log('读取应用信息失败: ' + String(e));
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.appVersion = info.version;
+      const id = encodeURIComponent(info.packageName);
+      this.marketLinks = [
+        `market://details?id=${id}`,
+        `appmarket://details?id=${id}`,
+        `mimarket://details?id=${id}`,
+        `oppomarket://details?packagename=${id}`,
+      ];
+    });
+    await this.deps.syncInstrumentInfoData();
+  }
+
+  checkLogin(): void {
+    if (!this.deps.isLogin()) return;
+    void this.initProfile();
+    void this.initUsualInstrumentsList();
+  }
+
+  async initProfile(): Promise<void> {
+    let member: MemberModel;
+    try {
+      member = await this.deps.getProfile(false);
+    } catch (e) {
+      this.deps.log('获取用户信息失败: ' + String(e));
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.memberModel = member;
+      this.displayName = member.nickName !== '' ? member.nickName : maskMobile(member.mobile);
+      this.loggedIn = true;
+    });
+  }
+
+  async initUsualInstrumentsList(): Promise<void> {
+    const r = await this.deps.get(USUAL_LIST_PATH);
+    if (!this.mounted) return;
+    if (r.code !== 200 || !Array.isArray(r.list)) return;
+    const catalogue = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    if (!this.mounted) return;
+    const list: UsualInstrumentModel[] = [];
+    for (const record of r.list) {
+      const code = Tools.getStringValue(asMap(record), 'InstrumentCode');
+      const entry = catalogue.find((e) => e['Code'] === code);
+      if (!entry) continue;
+      list.push(
+        new UsualInstrumentModel(
+          Tools.getStringValue(entry, 'Code'),
+          Tools.getStringValue(entry, 'Icon'),
+          Tools.getStringValue(entry, 'Title'),
+        ),
+      );
+    }
+    this.setState(() => (this.usualInstrumentList = list));
+  }
+
+  private _onLoginOut(route: string): void {
+    if (route === '') return;
+    this.setState(() => {
+      this.loggedIn = false;
+      this.displayName = SIGNED_OUT_NAME;
+      this.memberModel = new MemberModel();
+    });
+    if (route !== 'inituser') void this._push(route);
+  }
+
+  private async _push(route: string): Promise<void> {
+    try {
+      await this.deps.pushNamed(route);
+    } catch (e) {
+      this.deps.log(`打开页面失败 ${route}: ${String(e)}`);
+    }
+  }
+
+  /** The avatar or the name: the profile page when signed in, else sign-in. */
+  tapProfile(): void {
+    if (this.loggedIn) void this._gotoOurInfo();
+    else void this._gotoLogin();
+  }
+
+  _gotoOurInfo(): Promise<void> {
+    return this._push('/account/ourinfo');
+  }
+
+  /** "管理" and the placeholder of the usual-instrument card. */
+  manage(): void {
+    if (this.loggedIn) void this._gotoUsualInstruments();
+    else void this._gotoLogin();
+  }
+
+  _gotoUsualInstruments(): Promise<void> {
+    return this._push('/instruments/usual');
+  }
+
+  async _gotoLogin(): Promise<void> {
+    try {
+      await this.deps.gotoLogin();
+    } catch (e) {
+      this.deps.log('打开登录页失败: ' + String(e));
+    }
+  }
+
+  _selectInstrumentItemHandle(code: string): void {
+    saveInstrumentChoice(this.deps.prefs(), code);
+    this.deps.fire(new UsualInstrumentsTuningEvent(true));
+  }
+
+  private _setBusy(on: boolean): void {
+    this._busy = Math.max(0, this._busy + (on ? 1 : -1));
+    this.setState(() => (this._isLoading = this._busy > 0));
+  }
+
+  async _checkVersionHandle(): Promise<void> {
+    this._setBusy(true);
+    const r = await this.deps.get(VERSION_PATH);
+    if (!this.mounted) return;
+    this._setBusy(false);
+    if (r.code !== 200) return;
+    if (Tools.getStringValue(r.data, 'Version') === this.appVersion) this.deps.toast('当前已是最新版本');
+  }
+
+  async _openVideoNumber(): Promise<void> {
+    this._setBusy(true);
+    const r = await this.deps.get(VIDEO_CHANNEL_PATH);
+    if (!this.mounted) return;
+    if (r.code !== 200) {
+      this.deps.toast(r.message);
+      this._setBusy(false);
+      return;
+    }
+    this._setBusy(false);
+    if (!r.data) return;
+    // The scheme comes from the server: it opens only under the app's scheme rule.
+    const scheme = Tools.getStringValue(r.data, 'Scheme');
+    if (!(await this.deps.openLink(scheme))) {
+      if (this.mounted) this.deps.toast('未安装微信');
+    }
+  }
+
+  async _openDouYin(): Promise<void> {
+    const l = this.deps.links;
+    const scheme = l.socialVideoScheme.replace(/:(\/\/)?$/, '');
+    const app = `${scheme}://user/profile/${encodeURIComponent(l.socialVideoProfileId)}`;
+    if (await this.deps.openLink(app)) return;
+    const web = `https://${l.socialVideoWebHost}/user/${encodeURIComponent(l.socialVideoWebProfileId)}`;
+    if (!(await this.deps.openLink(web))) this.deps.log('打开抖音主页失败');
+  }
+
+  async _showBeiAnWebHandle(): Promise<void> {
+    if (!(await this.deps.openLink(`https://${this.deps.links.filingHost}`)))
+      this.deps.log('打开备案网站失败');
+  }
+
+  _customerServiceHandle(): void {
+    this.setState(() => (this._isShowCustomerSheet = true));
+  }
+
+  closeCustomerSheet(): void {
+    this.setState(() => (this._isShowCustomerSheet = false));
+  }
+
+  async _saveCustomerServiceImage(): Promise<void> {
+    const saved = await this.deps.saveCustomerImage();
+    if (!this.mounted) return;
+    if (saved) this.closeCustomerSheet();
+  }
+
+  _showPrivacyAgreementHandle(): Promise<void> {
+    return this._push('/agreement/privacy');
+  }
+
+  _showUserAgreementHandle(): Promise<void> {
+    return this._push('/agreement/user');
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function asMap(v: unknown): Json | undefined {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : undefined;
+}
+
+export function parseList(raw: string): Json[] {
+  if (!raw) return [];
+  try {
+    const v = JSON.parse(raw);
+    return Array.isArray(v) ? v.filter((e): e is Json => asMap(e) !== undefined) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,176 @@
+import { UsualInstrumentsEvent } from '../../../models/events';
+import {
+  InstrumentNationalityModel,
+  UsualInstrumentModel,
+  UsualInstrumentResultModel,
+} from '../../../models/records';
+import type { PreferencesSingleService } from '../../../utils/preferences';
+import { Tools } from '../../../utils/tools';
+import { ScreenState } from '../../screenState';
+import { parseList, USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
+
+export const SAVE_USUAL_PATH = 'api/cusualinstruments/saveusualinstrumentsinfo';
+export const MAX_USUAL = 4;
+export const COMING_SOON_TEXT = '该乐器即将上线，请关注抖音“Xelbo音乐课堂”通知消息。';
+
+export interface UsualItem {
+  Code: number;
+  InstrumentCode: string;
+}
+
+/** What the usual-instrument page needs from the rest of the app. */
+export interface InstrumentsUsualDeps {
+  prefs(): PreferencesSingleService;
+  loadAsset(path: string): Promise<string>;
+  get(path: string): Promise<CallResult>;
+  post(path: string, body: Record<string, unknown>): Promise<CallResult>;
+  syncToneInfoData(): Promise<unknown>;
+  fire(event: object): void;
+  pop(result?: unknown): void;
+  /** The app's shared 2000 ms throttle. */
+  throttle(action: () => unknown): void;
+  toast(message: string): void;
+  cancelToast(): void;
+}
+
+type Json = Record<string, unknown>;
+
+/** "/instruments/usual": up to four usual instruments, grouped by nationality, saved on leaving. */
+export class _InstrumentsUsualPageState extends ScreenState {
+  nationalityList: InstrumentNationalityModel[] = [];
+  usualResultList: UsualInstrumentResultModel[] = [];
+  _isLoading = true;
+  isChanged = false;
+  /** A save is on its way; another back tap waits for its answer instead of sending a second one. */
+  private _posting = false;
+
+  constructor(private readonly deps: InstrumentsUsualDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this._initData();
+  }
+
+  override dispose(): void {
+    this.deps.cancelToast();
+  }
+
+  get selectedCount(): number {
+    return this.nationalityList.reduce((n, g) => n + g.list.filter((t) => t.selected).length, 0);
+  }
+
+  async _initData(): Promise<void> {
+    const r = await this.deps.get(USUAL_LIST_PATH);
+    if (!this.mounted) return;
+    const records: UsualInstrumentResultModel[] = [];
+    if (r.code === 200 && Array.isArray(r.list)) {
+      for (const x of r.list) {
+        if (typeof x !== 'object' || x === null) continue;
+        const code = Number((x as Json)['Code']);
+        records.push(
+          new UsualInstrumentResultModel(
+            Number.isInteger(code) ? code : -1,
+            Tools.getStringValue(x as Json, 'InstrumentCode'),
+          ),
+        );
+      }
+    }
+    const nations = parseList(await this.deps.loadAsset('assets/config/nationality.json'));
+    if (!this.mounted) return;
+    const catalogue = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    if (!this.mounted) return;
+    const serverText = this.deps.prefs().getInstrumentJSON();
+    const server = parseList(serverText);
+
+    const groups = nations.map((n) => {
+      const nation = Tools.getStringValue(n, 'Code');
+      const group = new InstrumentNationalityModel(nation, []);
+      for (const e of catalogue) {
+        if (Tools.getStringValue(e, 'Nation') !== nation) continue;
+        const code = Tools.getStringValue(e, 'Code');
+        const tile = new UsualInstrumentModel(
+          code,
+          Tools.getStringValue(e, 'Icon'),
+          Tools.getStringValue(e, 'Title'),
+          records.some((rec) => rec.instrumentCode === code),
+        );
+        if (serverText.length > 0) {
+          const s = server.find((x) => x['Code'] === code);
+          if (s) {
+            tile.state = s['OnlineState'] === true ? 1 : 0;
+            tile.isShowOnlineTime = s['IsShowOnlineTime'] === true;
+          }
+        } else {
+          tile.state = e['State'] === 1 ? 1 : 0;
+        }
+        group.list.push(tile);
+      }
+      return group;
+    });
+
+    this.setState(() => {
+      this.usualResultList = records;
+      this.nationalityList = groups;
+      this._isLoading = false;
+    });
+  }
+
+  _selectItemHandle(groupIndex: number, tileIndex: number): void {
+    const tile = this.nationalityList[groupIndex]?.list[tileIndex];
+    if (!tile) return;
+    if (!tile.selected) {
+      if (tile.state === 0) {
+        this.deps.toast(COMING_SOON_TEXT);
+        return;
+      }
+      if (this.selectedCount >= MAX_USUAL) {
+        this.deps.toast(`最多只能设置${MAX_USUAL}个常用乐器`);
+        return;
+      }
+    }
+    this.setState(() => {
+      tile.selected = !tile.selected;
+      this.isChanged = true;
+    });
+  }
+
+  /** The app-bar back button: saves through the shared throttle. */
+  back(): void {
+    this.deps.throttle(() => this._postData());
+  }
+
+  /** The lists the save sends: every kept instrument, and the records of the dropped ones. */
+  buildSaveBody(): { DeleteItemList: UsualItem[]; ItemList: UsualItem[] } {
+    const items: UsualItem[] = [];
+    const deletes: UsualItem[] = [];
+    for (const group of this.nationalityList) {
+      for (const tile of group.list) {
+        const record = this.usualResultList.find((r) => r.instrumentCode === tile.code && r.code > 0);
+        if (tile.selected) items.push({ Code: record ? record.code : -1, InstrumentCode: tile.code });
+        else if (record) deletes.push({ Code: record.code, InstrumentCode: tile.code });
+      }
+    }
+    return { DeleteItemList: deletes, ItemList: items };
+  }
+
+  async _postData(): Promise<void> {
+    if (this._posting) return;
+    if (!this.isChanged) return this.deps.pop();
+    const body = this.buildSaveBody();
+    if (body.DeleteItemList.length === 0 && body.ItemList.length === 0) return this.deps.pop();
+    this._posting = true;
+    this.setState(() => (this._isLoading = true));
+    const r = await this.deps.post(SAVE_USUAL_PATH, { ...body });
+    this._posting = false;
+    if (!this.mounted) return;
+    if (r.code !== 200) {
+      this.setState(() => (this._isLoading = false));
+      this.deps.toast(r.message);
+      return;
+    }
+    void this.deps.syncToneInfoData();
+    this.deps.fire(new UsualInstrumentsEvent(true));
+    this.deps.pop();
+  }
+}
