@@ -9,7 +9,8 @@ import { build } from 'vite';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchApp, type LaunchedApp } from './support';
 
-const RECORDINGS = process.env.PITCH_RECORDINGS ?? path.resolve('../shared/bench/recordings');
+const RECORDINGS =
+  process.env.PITCH_RECORDINGS ?? fileURLToPath(new URL('./fixtures/recordings/', import.meta.url));
 /** A plucked, noise-free note: no vibrato to allow for. */
 const FILE = 'p24_n50_b0_s-.wav';
 const PAGE_DIR = '__pitch';

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, PREFERENCES_PREFIX, screenshot, type LaunchedApp } from './support';
 
-const RECORDINGS = resolve(fileURLToPath(new URL('../', import.meta.url)), '../shared/bench/recordings');
+// A few of the benchmark's real recordings, kept with the tests so that a clean clone runs them.
+const RECORDINGS = resolve(fileURLToPath(new URL('./fixtures/recordings/', import.meta.url)));
 
 interface Recording {
   file: string;
