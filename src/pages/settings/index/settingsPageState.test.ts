@@ -249,19 +249,21 @@ describe('_SettingsPageState links, version and customer service', () => {
     expect(st._isLoading).toBe(false);
   });
 
-  it.each([
-    ['an openable scheme opens', { code: 200, message: '', data: { Scheme: 'weixin://x' } }, () => true, []],
+  const yes = (): boolean => true;
+  const no = (): boolean => false;
+  it.each<[string, CallResult, () => boolean, string[]]>([
+    ['an openable scheme opens', { code: 200, message: '', data: { Scheme: 'weixin://x' } }, yes, []],
     [
       'a scheme nothing opens',
       { code: 200, message: '', data: { Scheme: 'weixin://x' } },
-      () => false,
+      no,
       ['toast:未安装微信'],
     ],
-    ['no Data', { code: 200, message: '', data: null }, () => true, []],
+    ['no Data', { code: 200, message: '', data: null }, yes, []],
     [
       'a refused request shows its message',
       { code: 500, message: '网络异常，请检查网络' },
-      () => true,
+      yes,
       ['toast:网络异常，请检查网络'],
     ],
   ])('video channel: %s', async (_n, answer, canOpen, toasts) => {
