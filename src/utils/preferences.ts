@@ -194,6 +194,11 @@ export class PreferencesSingleService {
   setRawInt(key: string, value: number): void {
     this._put(key, String(Math.trunc(value)));
   }
+  removeRaw(key: string): void {
+    this._checkInitialized();
+    this._values.delete(key);
+    this._track(this._prefs!.remove(key));
+  }
 
   async removerSyncInstrumentLastTime(): Promise<boolean> {
     this._checkInitialized();

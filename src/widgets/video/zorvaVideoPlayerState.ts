@@ -1,4 +1,15 @@
+import type { ApiPair } from '../../api/apiPair';
 import type { LanguageModel } from '../../models/records';
+import type { AppLifecyclePlatform, LifecycleSubscription } from '../../platform/appLifecycle';
+import { md5Hex } from '../../platform/files';
+import type { ConnectionKind, NetworkPlatform, NetworkSubscription } from '../../platform/network';
+import type { OrientationPlatform } from '../../platform/orientation';
+import type { MethodCall, ScreenLockChannel } from '../../platform/screenLock';
+import type { SystemBarsPlatform } from '../../platform/systemBars';
+import { ScreenState } from '../../pages/screenState';
+import type { Clock, TimerHandle } from '../../utils/clock';
+import type { ProgressSubscription, VideoCacheManager } from './videoCacheManager';
+import type { VideoController, VideoControllerFactory } from './videoController';
 import type { VideoSharedState } from './videoSharedState';
 
 export interface ZorvaVideoPlayerParams {
@@ -19,15 +30,458 @@ export interface ZorvaVideoPlayerParams {
   playerKey?: VideoPlayerKey;
 }
 
-export class ZorvaVideoPlayerState {
+/** What the player uses of the cache manager. */
+export type VideoCache = Pick<
+  VideoCacheManager,
+  | 'requestStoragePermission'
+  | 'checkCacheExists'
+  | 'isDownloading'
+  | 'downloadVideoWithBreakpoint'
+  | 'dispose'
+>;
+
+export interface VideoPlayerDeps {
+  clock: Clock;
+  cacheManager: VideoCache;
+  getPlayUrl(chapterCode: string, languageDictCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  savePlaybackPosition(chapterCode: string, languageDictCode: string): Promise<unknown>;
+  isLogin(): boolean;
+  /** The per-address positions, kept straight in the preference store. */
+  positions: {
+    get(key: string): number | undefined;
+    set(key: string, ms: number): void;
+    remove(key: string): void;
+  };
+  network: NetworkPlatform;
+  lifecycle: AppLifecyclePlatform;
+  screenLock: ScreenLockChannel;
+  orientation: OrientationPlatform;
+  systemBars: SystemBarsPlatform;
+  screenSize(): { width: number; height: number };
+  controllers: VideoControllerFactory;
+}
+
+/** The key of the stored position of one play address (query included). */
+export function positionKey(playUrl: string): string {
+  return 'playback_' + md5Hex(playUrl);
+}
+
+/** How long to play between two local position saves. */
+const POSITION_SAVE_MS = 5000;
+
+/**
+ * The course player: asks for the play address, plays the cache file or streams while the cache fills,
+ * keeps the position per address, signals the end of play and follows the network, the app's lifecycle
+ * and the screen lock.
+ */
+export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
+  headers: Record<string, string> = {};
+  cover = '';
+  defaultLanguageDictCode = '';
+  chapterCode = '';
+  attachmentCode = '';
+
+  _videoController: VideoController | undefined = undefined;
+  _isInitialized = false;
+  _isLoading = false;
+  _errorMessage: string | undefined = undefined;
+  /** Wall-clock time of the last local save, per address. */
+  _positionSaveMarks = new Map<string, number>();
+  _connectivitySubscription: NetworkSubscription | undefined = undefined;
+  _hasNetwork: boolean | undefined = undefined;
+  _isLocalFile = false;
+  _downloadSubscription: ProgressSubscription | undefined = undefined;
+  _cachedFile: string | undefined = undefined;
+  readonly _cacheManager: VideoCache;
+  _endTimer: TimerHandle | undefined = undefined;
+  _isEnded = false;
   playUrl = '';
+  _wasLandscapeAtLock = false;
+  private _lifecycle: LifecycleSubscription | undefined = undefined;
+  private _lastKinds: string | undefined = undefined;
+
+  constructor(readonly deps: VideoPlayerDeps) {
+    super();
+    this._cacheManager = deps.cacheManager;
+  }
+
+  get shared(): VideoSharedState {
+    return this.props.sharedState;
+  }
+
+  private get _shown(): boolean {
+    return this.mounted;
+  }
+
+  override initState(): void {
+    const p = this.props;
+    this.headers = { ...p.headers };
+    this.cover = p.cover;
+    this.defaultLanguageDictCode = p.defaultLanguageDictCode;
+    this.chapterCode = p.chapterCode;
+    this.attachmentCode = p.attachmentCode;
+    if (p.playerKey) p.playerKey.currentState = this;
+
+    this.deps.screenLock.setMethodCallHandler(this._onLockCall);
+    void this._startConnectivityWatch();
+    // The app has no call for bar colours; the bars stay in the app's dark look from start-up.
+    this._lifecycle = this.deps.lifecycle.onStateChange((s) => {
+      if (s === 'paused' && this._isInitialized && this._videoController?.value.isInitialized) {
+        this._savePlaybackPosition(this._videoController.value.position, true);
+      }
+    });
+  }
+
+  private async _startConnectivityWatch(): Promise<void> {
+    const network = this.deps.network;
+    this._connectivitySubscription = network.onChange((kinds) => this._onConnectivity(kinds, true));
+    const kinds = await network.connectionKinds().catch((): ConnectionKind[] => ['none']);
+    if (!this._shown) return;
+    this._onConnectivity(kinds, false);
+  }
+
+  _onConnectivity(kinds: ConnectionKind[], isChange: boolean): void {
+    if (!this._shown) return;
+    const text = kinds.join(',');
+    // Repeated reports are not news.
+    if (isChange && text === this._lastKinds) return;
+    this._lastKinds = text;
+    const online = kinds.some((k) => k !== 'none');
+    if (this._hasNetwork === undefined) {
+      this.setState(() => (this._hasNetwork = online));
+      void this._initializePlayer();
+    } else if (!this._hasNetwork && online) {
+      this.setState(() => {
+        this._hasNetwork = true;
+        this._errorMessage = undefined;
+      });
+      void this._retryPlayback();
+    } else if (!online) {
+      this.setState(() => {
+        this._errorMessage = '网络已断开，请检查网络连接';
+        this._isLoading = false;
+        this._hasNetwork = false;
+      });
+      const c = this._videoController;
+      if (this.shared.loaded && this._isInitialized && c) {
+        if (c.value.isPlaying) void c.pause();
+        this.shared.setLoadVideoControllerStatus(false);
+      }
+    }
+  }
+
+  async _initializePlayer(currentAttachmentCode = ''): Promise<void> {
+    if (!this._shown) return;
+    try {
+      this._isLocalFile = false;
+      this.shared.currentLanguage = this.defaultLanguageDictCode;
+      this.setState(() => {
+        this._isLoading = true;
+        this._errorMessage = undefined;
+        this._isInitialized = false;
+      });
+      const permitted = await this._cacheManager.requestStoragePermission();
+      if (!this._shown) return;
+      if (!permitted) {
+        this.setState(() => {
+          this._errorMessage = '存储权限被拒绝';
+          this._isLoading = false;
+        });
+        return;
+      }
+      if (this._hasNetwork === undefined) return;
+      if (currentAttachmentCode.trim() !== '') this.attachmentCode = currentAttachmentCode;
+      console.log('初始化播放器的文件编号：' + this.attachmentCode);
+      const [url, error] = await this.deps.getPlayUrl(
+        this.chapterCode,
+        this.defaultLanguageDictCode,
+        this.attachmentCode,
+      );
+      if (!this._shown) return;
+      if (!url) {
+        this.setState(() => {
+          this._isLoading = false;
+          this._errorMessage = error;
+        });
+        return;
+      }
+      this.playUrl = url;
+      this.shared.currentUrl = url;
+      this._cachedFile = await this._cacheManager.checkCacheExists(url);
+      if (!this._shown) return;
+      if (this._hasNetwork === false) {
+        if (this._cachedFile) {
+          await this._initLocalPlayer(this._cachedFile);
+          if (this._shown) this.shared.setLoadVideoControllerStatus(true);
+        } else {
+          this.setState(() => {
+            this._errorMessage = '请检查手机网络再重试';
+            this._isLoading = false;
+          });
+        }
+        return;
+      }
+      if (!this._cachedFile) {
+        this._startCacheDownload(this.headers);
+        await this._initNetworkPlayer(this.headers);
+      } else {
+        await this._initLocalPlayer(this._cachedFile);
+        this._startCacheDownload(this.headers);
+      }
+      if (this._shown) this.shared.setLoadVideoControllerStatus(true);
+    } catch (e) {
+      console.log('播放器初始化失败', e);
+      this.setState(() => {
+        this._errorMessage = '播放器初始化失败';
+        this._isLoading = false;
+      });
+    }
+  }
+
+  private async _adopt(controller: VideoController): Promise<void> {
+    try {
+      await controller.initialize();
+    } catch (e) {
+      await controller.dispose().catch(() => undefined);
+      throw e;
+    }
+    if (!this._shown) {
+      await controller.dispose();
+      return;
+    }
+    this._videoController = controller;
+    this._isInitialized = true;
+    controller.addListener(this._videoErrorListener);
+    controller.addListener(this._videoListener);
+    const saved = this.deps.positions.get(positionKey(this.playUrl));
+    if (saved !== undefined && saved > 0) await controller.seekTo(saved);
+    this._waitForFirstFrameThenHideLoading();
+  }
+
+  async _initNetworkPlayer(headers: Record<string, string>): Promise<void> {
+    if (!this._shown) return;
+    await this._adopt(this.deps.controllers.network(this.playUrl, headers));
+  }
+
+  async _initLocalPlayer(path: string): Promise<void> {
+    if (!this._shown) return;
+    await this._adopt(this.deps.controllers.file(path));
+    if (this._shown) this.setState(() => (this._isLocalFile = true));
+  }
+
+  _waitForFirstFrameThenHideLoading(): void {
+    const check = () => {
+      if (!this._shown || !this._isInitialized) return;
+      if ((this._videoController?.value.buffered.length ?? 0) > 0) {
+        this.setState(() => (this._isLoading = false));
+      } else {
+        this.deps.clock.setTimeout(check, 100);
+      }
+    };
+    check();
+  }
+
+  _startCacheDownload(headers: Record<string, string>): void {
+    this._downloadSubscription?.cancel();
+    this._downloadSubscription = undefined;
+    const url = this.shared.currentUrl;
+    if (this._cacheManager.isDownloading(url)) return;
+    this._downloadSubscription = this._cacheManager
+      .downloadVideoWithBreakpoint(url, headers)
+      .listen((progress) => {
+        if (progress >= 1.0) void this._switchToCacheFile(url);
+      });
+  }
+
+  private async _switchToCacheFile(url: string): Promise<void> {
+    if (this._cachedFile || !this._isInitialized || !this._shown || url !== this.playUrl) return;
+    const file = await this._cacheManager.checkCacheExists(url);
+    if (!file || !this._shown || this._cachedFile || url !== this.playUrl || !this._isInitialized) return;
+    const old = this._videoController;
+    const position = old?.value.position ?? 0;
+    if (old) {
+      old.removeListener(this._videoErrorListener);
+      old.removeListener(this._videoListener);
+      await old.dispose().catch(() => undefined);
+    }
+    this._videoController = undefined;
+    this._isInitialized = false;
+    try {
+      await this._initLocalPlayer(file);
+    } catch (e) {
+      // The stream is gone already; the error layer offers a retry, which finds the file.
+      console.log('切换到缓存文件失败', e);
+      this.setState(() => {
+        this._errorMessage = '播放器初始化失败';
+        this._isLoading = false;
+      });
+      return;
+    }
+    if (!this._shown) return;
+    this.setState(() => (this._cachedFile = file));
+    const c = this._videoController as VideoController | undefined;
+    if (c) {
+      await c.seekTo(position);
+      await c.play();
+    }
+  }
+
+  readonly _videoListener = (): void => {
+    const c = this._videoController;
+    if (!this._shown || !this._isInitialized || !c || !c.value.isPlaying) return;
+    if (this.shared.showCover) this.shared.hideCover();
+    const value = c.value;
+    const mark = this._positionSaveMarks.get(this.playUrl) ?? 0;
+    const now = this.deps.clock.date().getTime();
+    if (now - mark > POSITION_SAVE_MS) {
+      this._savePlaybackPosition(value.position, false);
+      this._positionSaveMarks.set(this.playUrl, now);
+    }
+    const durationS = Math.floor(value.duration / 1000);
+    const atEnd = durationS >= 1 && Math.floor(value.position / 1000) === durationS;
+    if (atEnd) {
+      if (this._isEnded) return;
+      this._isEnded = true;
+      this.deps.positions.remove(positionKey(this.playUrl));
+      this.props.onPlayEnd();
+      this.deps.clock.clearTimeout(this._endTimer);
+      this._endTimer = this.deps.clock.setTimeout(() => {
+        this._endTimer = undefined;
+        if (!this._shown) return;
+        this.shared.setShowToolbar();
+        const d = this._videoController?.value.duration;
+        if (d !== undefined) this._savePlaybackPosition(d, true);
+      }, 300);
+    } else {
+      this._isEnded = false;
+    }
+  };
+
+  _savePlaybackPosition(positionMs: number, report: boolean): void {
+    if (!this._shown || this.playUrl === '') return;
+    this.deps.positions.set(positionKey(this.playUrl), Math.trunc(positionMs));
+    if (report && this.deps.isLogin()) {
+      void this.deps
+        .savePlaybackPosition(this.chapterCode, this.defaultLanguageDictCode)
+        .catch(() => undefined);
+    }
+  }
+
+  readonly _videoErrorListener = (): void => {
+    const c = this._videoController;
+    if (!this._shown || !this._isInitialized || !c) return;
+    if (c.value.errorDescription === undefined) return;
+    if (c.value.isPlaying) void c.pause();
+    if (this._errorMessage === '播放失败，请重试' && !this.shared.loaded) return;
+    this.setState(() => {
+      this._errorMessage = '播放失败，请重试';
+      this._isLoading = false;
+    });
+    this.shared.setLoadVideoControllerStatus(false);
+  };
+
+  async _retryPlayback(): Promise<void> {
+    let position: number | undefined;
+    const c = this._videoController;
+    if (this._isInitialized && c?.value.isInitialized) {
+      position = c.value.position;
+      c.removeListener(this._videoErrorListener);
+      c.removeListener(this._videoListener);
+      this._videoController = undefined;
+      this._isInitialized = false;
+      await c.dispose().catch(() => undefined);
+    }
+    await this._initializePlayer();
+    const next = this._videoController as VideoController | undefined;
+    if (position !== undefined && this._isInitialized && next) {
+      await next.seekTo(position);
+      await next.play();
+    }
+  }
+
   async reloadVideo(
-    _languageDictCode: string,
-    _chapterCode: string,
-    _attachmentCode: string,
-    _cover: string,
-    _headers: Record<string, string>,
-  ): Promise<void> {}
+    languageDictCode: string,
+    chapterCode: string,
+    attachmentCode: string,
+    cover: string,
+    headers: Record<string, string>,
+  ): Promise<void> {
+    this.setState(() => {
+      this._isInitialized = false;
+      this._isLoading = true;
+      this._errorMessage = undefined;
+    });
+    this.defaultLanguageDictCode = languageDictCode;
+    this.chapterCode = chapterCode;
+    this.attachmentCode = attachmentCode;
+    this.cover = cover;
+    this.headers = { ...headers };
+    console.log('最新的文件编号：' + attachmentCode);
+    const old = this._videoController;
+    this._videoController = undefined;
+    if (old) {
+      try {
+        old.removeListener(this._videoErrorListener);
+        old.removeListener(this._videoListener);
+        await old.dispose();
+      } catch {
+        // The old video is going away either way.
+      }
+    }
+    this._positionSaveMarks.delete(this.shared.currentUrl);
+    this._cachedFile = undefined;
+    this._downloadSubscription?.cancel();
+    this._downloadSubscription = undefined;
+    await this._initializePlayer(attachmentCode);
+    const c = this._videoController as VideoController | undefined;
+    if (this._shown && this._isInitialized && c?.value.isInitialized) await c.play();
+  }
+
+  readonly _onLockCall = async (call: MethodCall): Promise<void> => {
+    if (!this._shown) return;
+    if (call.method === 'onLock') {
+      const size = this.deps.screenSize();
+      this._wasLandscapeAtLock = size.width > size.height;
+      if (this._isInitialized) await this._videoController?.pause();
+    } else if (call.method === 'onUnlock') {
+      if (this._wasLandscapeAtLock) {
+        await this.deps.orientation.allowLandscape();
+        await this.deps.systemBars.topBarOnly();
+        this.setState();
+      }
+    }
+  };
+
+  override dispose(): void {
+    void this.deps.orientation.lockPortrait();
+    void this.deps.systemBars.edgeToEdge();
+    this._downloadSubscription?.cancel();
+    this._downloadSubscription = undefined;
+    this._cacheManager.dispose();
+    this.deps.clock.clearTimeout(this._endTimer);
+    this._endTimer = undefined;
+    this._connectivitySubscription?.cancel();
+    this._lifecycle?.cancel();
+    const c = this._videoController;
+    if (this._isInitialized && c) {
+      // Saved while still counted as shown, so the last position is kept.
+      if (c.value.isInitialized && this.playUrl !== '') {
+        this.deps.positions.set(positionKey(this.playUrl), Math.trunc(c.value.position));
+        if (this.deps.isLogin()) {
+          void this.deps
+            .savePlaybackPosition(this.chapterCode, this.defaultLanguageDictCode)
+            .catch(() => undefined);
+        }
+      }
+      c.removeListener(this._videoErrorListener);
+      c.removeListener(this._videoListener);
+      void c.dispose();
+      this._isInitialized = false;
+    }
+    this._videoController = undefined;
+    this.deps.screenLock.setMethodCallHandler(undefined);
+    if (this.props.playerKey?.currentState === this) this.props.playerKey.currentState = undefined;
+  }
 }
 
 /** The page's handle on its player: `currentState` is the mounted player's state, undefined otherwise. */

@@ -1,0 +1,21 @@
+import { provider } from '../provider';
+import { VisibilityScreenLock } from './web';
+
+export const SCREEN_LOCK_CHANNEL = 'com.example.video/lock_unlock';
+
+/** One call from the host: "onLock" or "onUnlock", no arguments. */
+export interface MethodCall {
+  method: string;
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<void> | void;
+
+/**
+ * The host's screen-lock notifications on the channel "com.example.video/lock_unlock". One handler at
+ * a time; `undefined` removes it, after which calls change nothing.
+ */
+export interface ScreenLockChannel {
+  setMethodCallHandler(handler: MethodCallHandler | undefined): void;
+}
+
+export const screenLockChannel = provider<ScreenLockChannel>(() => new VisibilityScreenLock());

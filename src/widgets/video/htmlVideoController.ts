@@ -1,0 +1,151 @@
+import { filesPlatform } from '../../platform/files';
+import {
+  emptyVideoValue,
+  type VideoController,
+  type VideoControllerFactory,
+  type VideoValue,
+} from './videoController';
+
+const EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'timeupdate',
+  'play',
+  'playing',
+  'pause',
+  'progress',
+  'seeked',
+  'ratechange',
+  'ended',
+  'error',
+  'waiting',
+];
+
+/**
+ * A controller over a <video> element that it owns; the player view mounts `element`. A browser
+ * sends no custom headers with a <video> request, so the stream goes without them (the cache download
+ * and the range probe do send them).
+ */
+export class HtmlVideoController implements VideoController {
+  readonly element: HTMLVideoElement;
+  value: VideoValue = { ...emptyVideoValue };
+  private _listeners = new Set<() => void>();
+  private _release: (() => void) | undefined;
+  private _disposed = false;
+
+  constructor(private readonly source: () => Promise<{ url: string; release?: () => void }>) {
+    this.element = document.createElement('video');
+    this.element.playsInline = true;
+    this.element.preload = 'auto';
+    this.element.setAttribute('data-testid', 'course-video');
+    for (const e of EVENTS) this.element.addEventListener(e, this._refresh);
+  }
+
+  private readonly _refresh = (): void => {
+    if (this._disposed) return;
+    const v = this.element;
+    const duration = Number.isFinite(v.duration) ? v.duration * 1000 : 0;
+    const buffered = [];
+    for (let i = 0; i < v.buffered.length; i++) {
+      buffered.push({ start: v.buffered.start(i) * 1000, end: v.buffered.end(i) * 1000 });
+    }
+    this.value = {
+      isInitialized: this.value.isInitialized,
+      isPlaying: !v.paused && !v.ended,
+      position: v.currentTime * 1000,
+      duration,
+      buffered,
+      playbackSpeed: v.playbackRate,
+      errorDescription: v.error ? v.error.message || `媒体错误 ${v.error.code}` : undefined,
+    };
+    for (const l of [...this._listeners]) l();
+  };
+
+  async initialize(): Promise<void> {
+    const { url, release } = await this.source();
+    this._release = release;
+    const v = this.element;
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        v.removeEventListener('loadedmetadata', done);
+        v.removeEventListener('error', fail);
+        resolve();
+      };
+      const fail = () => {
+        v.removeEventListener('loadedmetadata', done);
+        v.removeEventListener('error', fail);
+        reject(new Error(v.error?.message || '视频无法打开'));
+      };
+      v.addEventListener('loadedmetadata', done);
+      v.addEventListener('error', fail);
+      v.src = url;
+      v.load();
+    });
+    this.value = { ...this.value, isInitialized: true };
+    this._refresh();
+  }
+
+  async play(): Promise<void> {
+    const v = this.element;
+    if (v.ended || (v.duration > 0 && v.currentTime >= v.duration)) v.currentTime = 0;
+    try {
+      await v.play();
+    } catch (e) {
+      // A refused autoplay leaves the video paused; the play button remains.
+      console.log('播放被拒绝', e);
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    const v = this.element;
+    const max = Number.isFinite(v.duration) ? v.duration : 0;
+    const target = Math.max(0, Math.min(ms / 1000, max));
+    if (Math.abs(v.currentTime - target) < 0.001) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        v.removeEventListener('seeked', done);
+        resolve();
+      };
+      v.addEventListener('seeked', done);
+      v.currentTime = target;
+    });
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    this.element.playbackRate = speed;
+  }
+
+  addListener(l: () => void): void {
+    this._listeners.add(l);
+  }
+
+  removeListener(l: () => void): void {
+    this._listeners.delete(l);
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._listeners.clear();
+    const v = this.element;
+    for (const e of EVENTS) v.removeEventListener(e, this._refresh);
+    v.pause();
+    v.removeAttribute('src');
+    v.load();
+    v.remove();
+    this._release?.();
+  }
+}
+
+export class HtmlVideoControllerFactory implements VideoControllerFactory {
+  network(url: string, _headers: Record<string, string>): HtmlVideoController {
+    return new HtmlVideoController(async () => ({ url }));
+  }
+  file(path: string): HtmlVideoController {
+    return new HtmlVideoController(() => filesPlatform.get().playableUrl(path));
+  }
+}
