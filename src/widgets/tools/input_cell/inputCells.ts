@@ -32,7 +32,6 @@ export function codeCells(code: string, count = CODE_CELLS): CellModel[] {
 export class CursorBlink {
   cursorColor: string = AppColors.accent;
   private _timer: TimerHandle | undefined;
-  private _showAgain: TimerHandle | undefined;
   private _live = false;
 
   constructor(
@@ -45,7 +44,7 @@ export class CursorBlink {
     this._live = true;
     this._timer = this.clock.setInterval(() => {
       this._set(CURSOR_HIDDEN);
-      this._showAgain = this.clock.setTimeout(() => this._set(AppColors.accent), BLINK_HIDDEN_MS);
+      this.clock.setTimeout(() => this._set(AppColors.accent), BLINK_HIDDEN_MS);
     }, BLINK_PERIOD_MS);
   }
 

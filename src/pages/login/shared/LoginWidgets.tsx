@@ -1,0 +1,195 @@
+import type { ReactNode } from 'react';
+import { assetBundle } from '../../../platform/assets';
+import { ScreenUtil } from '../../../utils/screenUtil';
+import type { LoginScreenState } from './loginScreenState';
+import './login.css';
+
+export const commonImage = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+
+/** A page of the sign-in road: dark, full screen, design size 390 x 844. */
+export function LoginPage({ className, children }: { className: string; children: ReactNode }) {
+  return <div className={`login-page ${className}`}>{children}</div>;
+}
+
+export function LoginAppBar({ onBack }: { onBack: () => void }) {
+  const { w, h } = ScreenUtil;
+  return (
+    <header className="login-app-bar" style={{ height: h(56) }}>
+      <img
+        src={commonImage('iconback.png')}
+        alt="返回"
+        role="button"
+        onClick={onBack}
+        style={{ width: w(24), height: w(24), marginLeft: w(12), padding: w(6) }}
+      />
+    </header>
+  );
+}
+
+export function LoginTitle({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+  const { h, sp } = ScreenUtil;
+  return (
+    <>
+      <h1 className="login-title" style={{ fontSize: sp(26), marginTop: h(20) }}>
+        {title}
+      </h1>
+      {subtitle !== undefined && (
+        <p className="login-subtitle" style={{ fontSize: sp(14), marginTop: h(10) }}>
+          {subtitle}
+        </p>
+      )}
+    </>
+  );
+}
+
+export function PrimaryButton(props: {
+  label: string;
+  enabled?: boolean;
+  onClick: () => void;
+  testId?: string;
+}) {
+  const { h, sp } = ScreenUtil;
+  const enabled = props.enabled ?? true;
+  return (
+    <button
+      type="button"
+      className="login-primary"
+      data-testid={props.testId}
+      disabled={!enabled}
+      onClick={props.onClick}
+      style={{ height: h(50), borderRadius: h(25), fontSize: sp(17) }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** The tick box: a small picture with a generous touch margin. */
+export function AgreeBox({ state }: { state: LoginScreenState<unknown> }) {
+  const { w } = ScreenUtil;
+  return (
+    <img
+      className="agree-box"
+      role="checkbox"
+      aria-checked={state._isAgree}
+      aria-label="同意协议"
+      src={commonImage(state._isAgree ? 'loginchecked.png' : 'logincheck.png')}
+      alt=""
+      onClick={() => state.toggleAgree()}
+      style={{ width: w(16), height: w(16), padding: w(8), margin: -w(8), marginRight: 0 }}
+    />
+  );
+}
+
+function Link({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <span className="login-link" role="link" onClick={onClick}>
+      {text}
+    </span>
+  );
+}
+
+/** "我已阅读并同意 Xelbo科技用户协议 和 隐私政策" with the tick box, under the form. */
+export function AgreementRow({ state }: { state: LoginScreenState<unknown> }) {
+  const { h, sp } = ScreenUtil;
+  return (
+    <div className="agreement-row" style={{ marginTop: h(18), fontSize: sp(12) }}>
+      <AgreeBox state={state} />
+      <span>我已阅读并同意</span>
+      <Link text="Xelbo科技用户协议" onClick={() => state.openUserAgreement()} />
+      <span>和</span>
+      <Link text="隐私政策" onClick={() => state.openPrivacyAgreement()} />
+    </div>
+  );
+}
+
+/** The links of the agreement sheet, in order. */
+export interface SheetLink {
+  text: string;
+  onClick: () => void;
+}
+
+export function standardSheetLinks(state: LoginScreenState<unknown>): SheetLink[] {
+  return [
+    { text: '《Xelbo科技用户协议》', onClick: () => state.openUserAgreement() },
+    { text: '《隐私政策》', onClick: () => state.openPrivacyAgreement() },
+  ];
+}
+
+/** The modal bottom sheet that asks for the agreements before the action goes on. */
+export function AgreementSheet({
+  state,
+  links = standardSheetLinks(state),
+}: {
+  state: LoginScreenState<unknown>;
+  links?: SheetLink[];
+}) {
+  const { w, h, sp, r } = ScreenUtil;
+  if (!state._sheetOpen) return null;
+  return (
+    <div className="login-sheet-backdrop" onClick={() => state.closeSheet()}>
+      <div
+        className="login-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="请阅读并同意以下条款"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          borderTopLeftRadius: r(16),
+          borderTopRightRadius: r(16),
+          padding: `${h(24)}px ${w(24)}px ${h(28)}px`,
+        }}
+      >
+        <div className="login-sheet-title" style={{ fontSize: sp(17) }}>
+          请阅读并同意以下条款
+        </div>
+        <div className="login-sheet-links" style={{ fontSize: sp(14), margin: `${h(18)}px 0 ${h(26)}px` }}>
+          {links.map((l) => (
+            <Link key={l.text} text={l.text} onClick={l.onClick} />
+          ))}
+        </div>
+        <PrimaryButton label="同意并继续" testId="agree-continue" onClick={() => state.agreeAndContinue()} />
+      </div>
+    </div>
+  );
+}
+
+/** While a request runs: a translucent layer with a spinner over the body that swallows every tap. */
+export function BusyLayer({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <div className="login-busy" data-testid="busy-layer" onClick={(e) => e.stopPropagation()}>
+      <div className="spinner" />
+    </div>
+  );
+}
+
+/** "密码登录" / "验证码登录" and, with a SIM card in the phone, "| 一键登录". */
+export function LinkRow({
+  first,
+  onFirst,
+  hasSim,
+  onOneKey,
+}: {
+  first: string;
+  onFirst: () => void;
+  hasSim: boolean;
+  onOneKey: () => void;
+}) {
+  const { h, sp, w } = ScreenUtil;
+  return (
+    <div className="login-link-row" style={{ marginTop: h(28), fontSize: sp(14) }}>
+      <span role="link" onClick={onFirst}>
+        {first}
+      </span>
+      {hasSim && (
+        <>
+          <span className="login-divider" style={{ height: h(12), margin: `0 ${w(16)}px` }} />
+          <span role="link" onClick={onOneKey}>
+            一键登录
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
