@@ -106,19 +106,8 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
       if (entry['Code'] !== instrument) continue;
       this._isNeedGroup = entry['IsNeedGroup'] === true;
       if (entry['ToneList'] === null) {
-        this._hasStringGroups = true;
-        this._stringIndex = -1;
-        const groups = Array.isArray(entry['StringList']) ? (entry['StringList'] as Json[]) : [];
-        groups.forEach((g, i) => {
-          if (g?.['Code'] !== storedGroup) return;
-          this._stringCode = storedGroup;
-          this._stringTitle = String(g['Title'] ?? '');
-          this._stringIndex = i;
-          for (const t of catalogue) {
-            if (t['InstrumetCode'] === instrument && t['StringCode'] === storedGroup) {
-              classify(t, records, t['Code'] === tone, main, collected);
-            }
-          }
+        this._showGroup(entry, instrument, storedGroup, catalogue, (t) => {
+          classify(t, records, t['Code'] === tone, main, collected);
         });
       } else {
         this._hasStringGroups = false;
@@ -159,25 +148,39 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
     const entry = scaleInfo.find((e) => e['Code'] === instrument);
     if (entry) {
       this._isNeedGroup = entry['IsNeedGroup'] === true;
-      this._hasStringGroups = true;
-      this._stringIndex = -1;
-      const groups = Array.isArray(entry['StringList']) ? (entry['StringList'] as Json[]) : [];
-      groups.forEach((g, i) => {
-        if (g?.['Code'] !== code) return;
-        this._stringCode = code;
-        this._stringTitle = String(g['Title'] ?? '');
-        this._stringIndex = i;
-        for (const t of catalogue) {
-          if (t['InstrumetCode'] === instrument && t['StringCode'] === code) {
-            classify(t, this._collectList, t['Code'] === tone && code === storedGroup, main, collected);
-          }
-        }
+      this._showGroup(entry, instrument, code, catalogue, (t) => {
+        classify(t, this._collectList, t['Code'] === tone && code === storedGroup, main, collected);
       });
     }
     this.setState(() => {
       this._toneList = main;
       this._collectToneList = collected;
       this._isShowCollect = collected.length > 0;
+    });
+  }
+
+  /**
+   * Marks the instrument's string group `code` as shown and hands each catalogue tuning of that group
+   * to `take`; no group matching leaves none highlighted and no tunings.
+   */
+  private _showGroup(
+    entry: Json,
+    instrument: string,
+    code: string,
+    catalogue: Json[],
+    take: (t: Json) => void,
+  ): void {
+    this._hasStringGroups = true;
+    this._stringIndex = -1;
+    const groups = Array.isArray(entry['StringList']) ? (entry['StringList'] as Json[]) : [];
+    groups.forEach((g, i) => {
+      if (g?.['Code'] !== code) return;
+      this._stringCode = code;
+      this._stringTitle = String(g['Title'] ?? '');
+      this._stringIndex = i;
+      for (const t of catalogue) {
+        if (t['InstrumetCode'] === instrument && t['StringCode'] === code) take(t);
+      }
     });
   }
 
