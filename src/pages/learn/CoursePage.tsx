@@ -1,7 +1,326 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { settings } from '../../config/settings';
+import type { LanguageModel } from '../../models/records';
+import { assetBundle } from '../../platform/assets';
 import type { RoutePageProps } from '../../routers/navigation';
+import { CUSTOMER_PICTURE_PATH } from '../../utils/fileUtils';
+import { isNullOrWhiteSpace } from '../../utils/extensions/stringExtensions';
+import { ScreenUtil } from '../../utils/screenUtil';
+import { Tools } from '../../utils/tools';
+import { HtmlContent } from '../../widgets/tools/html_content_view/HtmlContent';
+import { safeImageUrl } from '../../widgets/tools/html_content_view/htmlSanitizer';
+import { ZorvaVideoPlayer } from '../../widgets/video';
+import { useScreenState } from '../useScreenState';
+import { BottomLoading, ChapterTreeView } from './course/ChapterTreeView';
+import { makeCoursePageDeps } from './course/coursePageDeps';
+import { _CoursePageState } from './course/coursePageState';
+import { KeepAliveWrapper } from './KeepAliveWrapper';
+import './course/course.css';
 
-/** Placeholder until its own screen is built. */
+export { _CoursePageState } from './course/coursePageState';
+
+/** Shown when a course names no author. */
+export const DEFAULT_AUTHOR = 'Xelbo音乐课堂';
+
+const image = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+
+/** A picture of the content server; an address that is not a plain http(s) one shows nothing. */
+export function contentImage(path: string): string | undefined {
+  return isNullOrWhiteSpace(path) ? undefined : safeImageUrl(path, settings.contentBaseUrl);
+}
+
+/** One course language as a small tag (also used by the course-play page). */
+export function LangTag({ language }: { language: LanguageModel }) {
+  const { w, sp } = ScreenUtil;
+  return (
+    <span
+      className="lang-tag"
+      data-code={language.code}
+      style={{ fontSize: sp(11), padding: `${w(1)}px ${w(6)}px`, marginLeft: w(6), borderRadius: w(4) }}
+    >
+      {language.text}
+    </span>
+  );
+}
+
+/** "/learn/course" {"courseCode"}: one paid video course with its player, syllabus and chapter tree. */
 export function CoursePage(props: RoutePageProps) {
-  return <PlaceholderPage title="课程" arguments={props.arguments} />;
+  ScreenUtil.setDesignSize(390, 844);
+  const state = useScreenState(() => new _CoursePageState(makeCoursePageDeps()), props);
+  const { w, h, sp } = ScreenUtil;
+  const landscape = ScreenUtil.screenWidth > ScreenUtil.screenHeight;
+  const info = state.courseInfo;
+  const drag = useRef<{ x: number; y: number; t: number } | undefined>(undefined);
+
+  const cover = contentImage(Tools.getStringValue(info, 'ChapterCover'));
+  const hasPlayer = !isNullOrWhiteSpace(state.playUrl);
+
+  const message = () => {
+    if (state.videoMessageState !== 0 && state.videoMessageState !== 1) return null;
+    return (
+      <div className="video-message" data-testid="video-message">
+        <div
+          className="video-message-bg"
+          style={{ backgroundImage: `url("${cover ?? image('ordergoodsimg.png')}")` }}
+        />
+        <div className="video-message-body">
+          <div style={{ fontSize: sp(17), fontWeight: 600 }}>
+            {state.videoMessageState === 0 ? '暂未获得课程' : '试看结束'}
+          </div>
+          <div style={{ fontSize: sp(13), marginTop: h(8), color: 'rgba(255,255,255,0.8)' }}>
+            联系客服，即可获得所有视频
+          </div>
+          <button
+            type="button"
+            className="accent-button small"
+            onClick={() => void state.purchaseButtonClick()}
+            style={{ marginTop: h(14), fontSize: sp(13), height: h(32), padding: `0 ${w(18)}px` }}
+          >
+            联系客服
+          </button>
+        </div>
+      </div>
+    );
+  };
+
+  const backIcon = (
+    <img
+      className="video-back"
+      src={image('icongray.png')}
+      alt="返回"
+      role="button"
+      onClick={() => state.backOrChangeFullScren()}
+      style={{ width: w(landscape ? 40 : 32), height: w(landscape ? 40 : 32), left: w(10), top: w(10) }}
+    />
+  );
+
+  const videoArea = hasPlayer ? (
+    <div
+      className="video-area"
+      data-testid="video-area"
+      style={{
+        width: '100%',
+        height: landscape ? '100%' : (ScreenUtil.screenWidth * 9) / 16,
+        flex: 'none',
+      }}
+    >
+      <ZorvaVideoPlayer
+        headers={state.videoHeaders}
+        cover={Tools.getStringValue(info, 'ChapterCover')}
+        languageDicts={state.languages ?? []}
+        defaultLanguageDictCode={state.currentLanguageCode}
+        watermarkText={state.userMobile}
+        chapterCode={Tools.getStringValue(info, 'CourseChapterCode')}
+        attachmentCode={Tools.getStringValue(info, 'AttachmentCode')}
+        onLanguageChange={(l) => state.changeLanguage(l)}
+        onPlayEnd={() => state.onPlayEnd()}
+        sharedState={state.videoSharedState}
+        playerKey={state.playerKey}
+      />
+      {backIcon}
+      {state.videoMessageState !== -1 && <div className="video-message-cover">{message()}</div>}
+    </div>
+  ) : (
+    <>
+      {/* Without a player there is no video to put the back icon on: a slim bar keeps the way out. */}
+      <div className="course-bar" style={{ height: h(44) }}>
+        {backIcon}
+      </div>
+      {state.videoMessageState !== -1 && (
+        <div className="video-message-alone" style={{ aspectRatio: '39 / 22' }}>
+          {message()}
+        </div>
+      )}
+    </>
+  );
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp };
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const start = drag.current;
+    drag.current = undefined;
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < 24 || Math.abs(dx) < Math.abs(dy)) return;
+    const seconds = Math.max(0.016, (e.timeStamp - start.t) / 1000);
+    state._handleHorizontalSwipe(dx / seconds);
+  };
+
+  const syllabus = Tools.getStringValue(info, 'Syllabus');
+  const page = state.pageController?.page ?? state.tabIndex;
+
+  const tabs = (
+    <div className="course-tabs" style={{ flex: 1, minHeight: 0 }}>
+      <div className="course-tab-row" role="tablist" style={{ height: h(44), padding: `0 ${w(16)}px` }}>
+        {['简介', '课程'].map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.tabIndex === i}
+            className="course-tab"
+            onClick={() => void state._handleTabTap(i)}
+            style={{ fontSize: sp(15), width: w(64) }}
+          >
+            {label}
+          </button>
+        ))}
+        <div
+          className="course-tab-bar"
+          style={{
+            width: w(20),
+            left: w(16) + w(64) * state.tabIndex + w(22),
+            transition: `left ${state.tabAnimationMs}ms ease-in-out`,
+          }}
+        />
+      </div>
+      <div
+        className="course-tab-content"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (drag.current = undefined)}
+      >
+        {state.tabsReady && state.pageController && (
+          <div
+            className="course-tab-pages"
+            style={{
+              transform: `translateX(${-50 * page}%)`,
+              transition: `transform ${state.tabAnimationMs}ms ease-in-out`,
+            }}
+          >
+            <KeepAliveWrapper>
+              <div className="course-tab-page" data-testid="tab-intro">
+                {!info ? (
+                  <BottomLoading what="简介" />
+                ) : syllabus === '' ? (
+                  <div className="course-empty" style={{ fontSize: sp(14), paddingTop: h(48) }}>
+                    暂无课程大纲
+                  </div>
+                ) : (
+                  <HtmlContent
+                    html={syllabus}
+                    className="course-syllabus"
+                    style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px`, fontSize: sp(14) }}
+                  />
+                )}
+              </div>
+            </KeepAliveWrapper>
+            <KeepAliveWrapper>
+              <div className="course-tab-page" data-testid="tab-chapters">
+                <ChapterTreeView state={state} />
+              </div>
+            </KeepAliveWrapper>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+
+  const title = Tools.getStringValue(info, 'Title');
+  const author = Tools.getStringValue(info, 'Author');
+
+  return (
+    <div className="course-page" data-screen="CoursePage">
+      <div className="course-body">
+        {videoArea}
+        {!landscape && (
+          <div className="course-title-block" style={{ padding: `${h(14)}px ${w(16)}px 0` }}>
+            <h1 className="course-title" style={{ fontSize: sp(18) }}>
+              {title}
+            </h1>
+            <div className="course-meta" style={{ marginTop: h(8), fontSize: sp(12) }}>
+              <span>{author === '' ? DEFAULT_AUTHOR : author}</span>
+              <span className="course-sep" style={{ height: h(10), margin: `0 ${w(8)}px` }} />
+              <span>{'共' + state.chapterCount + '节'}</span>
+              <span style={{ flex: 1 }} />
+              {(state.languages ?? []).map((l) => (
+                <LangTag key={l.code} language={l} />
+              ))}
+            </div>
+            <div className="course-divider" style={{ marginTop: h(14) }} />
+          </div>
+        )}
+        {!landscape && tabs}
+        {state.isLoading && (
+          <div className="course-loading" data-testid="course-loading">
+            <div className="spinner" />
+            <span style={{ marginTop: h(12), fontSize: sp(13) }}>正在加载课程数据...</span>
+          </div>
+        )}
+        {state.loadFailed && !state.isLoading && (
+          <div className="course-loading" data-testid="course-failed">
+            <span style={{ fontSize: sp(14) }}>课程加载失败</span>
+            <button
+              type="button"
+              className="accent-button small"
+              onClick={() => state.retry()}
+              style={{ marginTop: h(14), fontSize: sp(13), height: h(34), padding: `0 ${w(20)}px` }}
+            >
+              重新加载
+            </button>
+          </div>
+        )}
+      </div>
+      {state.showBottomBar(landscape) && (
+        <div className="course-bottom-bar" style={{ padding: `${h(10)}px ${w(16)}px` }}>
+          <button
+            type="button"
+            className="accent-button"
+            data-testid="purchase"
+            onClick={() => void state.purchaseButtonClick()}
+            style={{ width: '100%', height: h(46), fontSize: sp(16), borderRadius: h(23) }}
+          >
+            {state.purchaseButtonText}
+          </button>
+        </div>
+      )}
+      {state.sheetOpen && (
+        <div className="sheet-barrier" onClick={() => state.closeSheet()}>
+          <div
+            className="customer-sheet"
+            data-testid="customer-sheet"
+            onClick={(e) => e.stopPropagation()}
+            style={{ padding: `${h(16)}px ${w(20)}px ${h(24)}px` }}
+          >
+            <div className="customer-sheet-header" style={{ height: h(32) }}>
+              <span style={{ fontSize: sp(16), fontWeight: 600 }}>联系客服获取课程</span>
+              <img
+                src={image('close.png')}
+                alt="关闭"
+                role="button"
+                onClick={() => state.closeSheet()}
+                style={{ width: w(22), height: w(22) }}
+              />
+            </div>
+            <img
+              className="customer-picture"
+              src={contentImage(CUSTOMER_PICTURE_PATH)}
+              alt="客服二维码"
+              style={{ width: w(180), marginTop: h(16), borderRadius: w(8) }}
+            />
+            <div style={{ fontSize: sp(15), marginTop: h(12), fontWeight: 600 }}>Xelbo小助理</div>
+            <div style={{ fontSize: sp(12), marginTop: h(4), color: 'rgba(255,255,255,0.6)' }}>
+              在线时间 9:00-21:00
+            </div>
+            <button
+              type="button"
+              className="accent-button"
+              onClick={() => void state._saveCustomerImage()}
+              style={{
+                width: '100%',
+                height: h(44),
+                marginTop: h(18),
+                fontSize: sp(15),
+                borderRadius: h(22),
+              }}
+            >
+              保存二维码
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,7 +1,209 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../routers/navigation';
+import { AppColors } from '../../config/theme';
+import { zorva } from '../../application';
+import { assetBundle } from '../../platform/assets';
+import { navigation } from '../../routers/navigation';
+import { ScreenUtil } from '../../utils/screenUtil';
+import { FixedHtmlWebView } from '../../widgets/tools/html_content_view/FixedHtmlWebView';
+import { useScreenState } from '../useScreenState';
+import { LangTag } from './CoursePage';
+import { _CoursePlayPageState } from './course_play/coursePlayState';
+import './course/course.css';
+import './course_play/coursePlay.css';
 
-/** Placeholder until its own screen is built. */
-export function CoursePlayPage(props: RoutePageProps) {
-  return <PlaceholderPage title="课程播放" arguments={props.arguments} />;
+export { _CoursePlayPageState } from './course_play/coursePlayState';
+
+const image = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+const SAMPLE_LESSON = '藏式曼陀铃的形制结构课程标题课程标题课程标题课程标题';
+
+/** "/learn/courseplay": a design mock-up of the course-play screen around one course's real title and outline. */
+export function CoursePlayPage() {
+  ScreenUtil.setDesignSize(390, 844);
+  const state = useScreenState(
+    () =>
+      new _CoursePlayPageState({
+        getCourseInfo: (code) => zorva.courseAPI.getCourseInfo(code),
+        getPlayUrl: (c, l, a) => zorva.courseAPI.getPlayUrl(c, l, a),
+        pop: () => navigation.get().pop(),
+      }),
+    {},
+  );
+  const { w, h, sp } = ScreenUtil;
+
+  const lessonItem = (index: number) => (
+    <div
+      key={index}
+      className="play-lesson-card"
+      style={{
+        width: w(140),
+        padding: `${h(10)}px ${w(10)}px`,
+        marginRight: w(10),
+        borderRadius: w(8),
+        fontSize: sp(13),
+        color: index === 0 ? AppColors.accent : '#fff',
+      }}
+    >
+      {index + 1 + ' ' + SAMPLE_LESSON}
+    </div>
+  );
+
+  const outlineRow = (text: string, opts: { current?: boolean } = {}) => (
+    <div
+      className="play-outline-lesson"
+      style={{
+        padding: `${h(10)}px ${w(16)}px`,
+        fontSize: sp(14),
+        color: opts.current ? AppColors.accent : '#fff',
+      }}
+    >
+      {opts.current && (
+        <img
+          src={image('courseplay.png')}
+          alt=""
+          style={{ width: w(16), height: w(16), marginRight: w(6) }}
+        />
+      )}
+      <span>{text}</span>
+      {opts.current && (
+        <span
+          className="course-tag"
+          style={{
+            fontSize: sp(10),
+            padding: `0 ${w(5)}px`,
+            marginLeft: w(6),
+            borderRadius: w(4),
+            borderColor: 'rgba(0,210,150,0.6)',
+            color: AppColors.accent,
+          }}
+        >
+          上次学到
+        </span>
+      )}
+    </div>
+  );
+
+  const outlineTitle = (text: string, turned: boolean) => (
+    <div
+      className="chapter-title"
+      style={{
+        height: h(44),
+        padding: `0 ${w(12)}px`,
+        borderRadius: w(8),
+        margin: `${h(8)}px 0`,
+        fontSize: sp(14),
+      }}
+    >
+      <span>{text}</span>
+      <img
+        src={image('coursearrow.png')}
+        alt=""
+        style={{ width: w(16), height: w(16), transform: turned ? 'rotate(3.14159rad)' : 'none' }}
+      />
+    </div>
+  );
+
+  return (
+    <div className="course-page" data-screen="CoursePlayPage">
+      <header className="play-app-bar" style={{ height: h(48), padding: `0 ${w(10)}px` }}>
+        <img
+          src={image('icongray.png')}
+          alt="返回"
+          role="button"
+          onClick={() => state.back()}
+          style={{ width: w(32), height: w(32), cursor: 'pointer' }}
+        />
+      </header>
+      <div className="play-body">
+        {state.playUrl ? (
+          <div
+            className="play-video"
+            data-testid="play-video"
+            style={{ aspectRatio: '16 / 9', fontSize: sp(14) }}
+          >
+            data
+          </div>
+        ) : (
+          <img
+            className="play-cover"
+            data-testid="play-cover"
+            src={image('ordergoodsimg.png')}
+            alt=""
+            style={{ aspectRatio: '39 / 22' }}
+          />
+        )}
+        <div style={{ padding: `${h(14)}px ${w(16)}px 0` }}>
+          <h1 className="course-title" style={{ fontSize: sp(18) }} data-testid="play-title">
+            {state.title}
+          </h1>
+          <div className="course-meta" style={{ marginTop: h(8), fontSize: sp(12) }}>
+            <span>{state.author}</span>
+            <span className="course-sep" style={{ height: h(10), margin: `0 ${w(8)}px` }} />
+            <span>{'共' + state.chapterCount + '节'}</span>
+            <span style={{ flex: 1 }} />
+            {(state.languages ?? []).map((l) => (
+              <LangTag key={l.code} language={l} />
+            ))}
+          </div>
+          <div className="course-divider" style={{ marginTop: h(14) }} />
+          <div className="play-episodes" style={{ marginTop: h(12), fontSize: sp(15) }}>
+            <span style={{ fontWeight: 600 }}>选集</span>
+            <span style={{ marginLeft: w(8), color: AppColors.accent }}>1</span>
+            <span style={{ color: 'rgba(255,255,255,0.6)' }}>{'/' + state.chapterCount}</span>
+            <span style={{ flex: 1 }} />
+            <button
+              type="button"
+              className="play-more"
+              onClick={() => state._showBottomSheet()}
+              style={{ fontSize: sp(13) }}
+            >
+              更多 ›
+            </button>
+          </div>
+        </div>
+        <div className="play-lessons" style={{ padding: `${h(12)}px ${w(16)}px` }}>
+          {[0, 1, 2, 3, 4, 5].map(lessonItem)}
+        </div>
+        <div style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
+          <div style={{ fontSize: sp(15), fontWeight: 600, margin: `${h(6)}px 0 ${h(10)}px` }}>大纲</div>
+          {state.courseInfo && <FixedHtmlWebView htmlContent={state.syllabus} />}
+        </div>
+      </div>
+      <div className="course-bottom-bar" style={{ padding: `${h(10)}px ${w(16)}px` }}>
+        <button
+          type="button"
+          className="accent-button"
+          style={{ width: '100%', height: h(46), fontSize: sp(16), borderRadius: h(23) }}
+        >
+          开始学习
+        </button>
+      </div>
+      {state.sheetOpen && (
+        <div className="sheet-barrier" onClick={() => state.closeSheet()}>
+          <div
+            className="customer-sheet play-outline-sheet"
+            data-testid="outline-sheet"
+            onClick={(e) => e.stopPropagation()}
+            style={{ padding: `${h(16)}px ${w(16)}px ${h(24)}px` }}
+          >
+            <div className="customer-sheet-header" style={{ height: h(32) }}>
+              <span style={{ fontSize: sp(16), fontWeight: 600 }}>大纲</span>
+              <img
+                src={image('close.png')}
+                alt="关闭"
+                role="button"
+                onClick={() => state.closeSheet()}
+                style={{ width: w(22), height: w(22) }}
+              />
+            </div>
+            <div style={{ width: '100%', marginTop: h(8) }}>
+              {outlineTitle('基础知识', false)}
+              {outlineRow('1.藏式曼陀铃的历史发展')}
+              {outlineRow('2.藏式曼陀铃的形制结构', { current: true })}
+              {outlineRow('3.藏式曼陀铃的必要乐理')}
+              {outlineTitle('基础练习', true)}
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
 }

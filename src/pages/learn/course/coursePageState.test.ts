@@ -4,7 +4,7 @@ import { LoginEvent } from '../../../models/events';
 import { LanguageModel } from '../../../models/records';
 import { ManualClock } from '../../../utils/clock';
 import { EventBus } from '../../../utils/eventBus';
-import { ZorvaVideoPlayerState } from '../../../widgets/video';
+import type { ZorvaVideoPlayerState } from '../../../widgets/video';
 import type { Json } from './chapterTree';
 import { _CoursePageState, type CoursePageDeps } from './coursePageState';
 
@@ -57,9 +57,10 @@ function info(overrides: Json = {}): Json {
   };
 }
 
-class FakePlayer extends ZorvaVideoPlayerState {
+/** Stands in for the mounted player: records each switch the page asks for. */
+class FakePlayer {
   reloads: unknown[][] = [];
-  override async reloadVideo(...args: [string, string, string, string, Record<string, string>]) {
+  async reloadVideo(...args: [string, string, string, string, Record<string, string>]) {
     this.reloads.push(args);
   }
 }
@@ -107,7 +108,7 @@ async function open(code: unknown = 'C1'): Promise<{ state: _CoursePageState; pl
   state.attach({ arguments: { courseCode: code } });
   await flush();
   // The view mounts the player once there is a play address.
-  if (state.playUrl !== '') state.playerKey.currentState = player;
+  if (state.playUrl !== '') state.playerKey.currentState = player as unknown as ZorvaVideoPlayerState;
   return { state, player };
 }
 

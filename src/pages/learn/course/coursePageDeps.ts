@@ -1,0 +1,33 @@
+import { zorva } from '../../../application';
+import { LoginEvent } from '../../../models/events';
+import { simPlatform } from '../../../platform/sim';
+import { navigation } from '../../../routers/navigation';
+import { systemClock } from '../../../utils/clock';
+import { FileUtils } from '../../../utils/fileUtils';
+import { PromptHelper } from '../../../utils/promptHelper';
+import { ScreenUtil } from '../../../utils/screenUtil';
+import { Tools } from '../../../utils/tools';
+import type { CoursePageDeps } from './coursePageState';
+
+/** The course page wired to the app's services. */
+export function makeCoursePageDeps(): CoursePageDeps {
+  // One SIM reader for the page's life, handed to the sign-in routing.
+  const sim = simPlatform.get();
+  return {
+    clock: systemClock,
+    getCourseInfo: (code) => zorva.courseAPI.getCourseInfo(code),
+    getAllCourseChapter: (code) => zorva.courseAPI.getAllCourseChapter(code),
+    getPlayUrl: (chapter, language, attachment) => zorva.courseAPI.getPlayUrl(chapter, language, attachment),
+    isLogin: () => zorva.isLogin,
+    getProfileMobile: async () => (await zorva.getProfile(false)).mobile,
+    accessToken: () => zorva.userAPI.token,
+    showError: (m) => PromptHelper.showError(m),
+    onLogin: (h) => zorva.on(LoginEvent).listen(h),
+    gotoLogin: () => Tools.gotoLogin(sim),
+    showLoginDialog: () => void Tools.showLoginDialog(sim),
+    saveCustomerImage: () => FileUtils.saveNetworkImageToGallery(),
+    isLandscape: () => ScreenUtil.screenWidth > ScreenUtil.screenHeight,
+    setScreenOrientation: () => Tools.setScreenOrientation(),
+    pop: () => navigation.get().pop(),
+  };
+}

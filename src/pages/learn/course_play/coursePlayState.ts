@@ -1,0 +1,92 @@
+import type { ApiPair } from '../../../api/apiPair';
+import { LanguageModel } from '../../../models/records';
+import { Tools } from '../../../utils/tools';
+import { VideoSharedState } from '../../../widgets/video/videoSharedState';
+import { ScreenState } from '../../screenState';
+
+type Json = Record<string, unknown>;
+
+/** The one course the mock-up shows. */
+export const COURSE_PLAY_CODE = '08de181b-8f70-4cf3-841c-431b9e190e35';
+
+export interface CoursePlayDeps {
+  getCourseInfo(code: string): Promise<ApiPair<Json>>;
+  getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  pop(): void;
+}
+
+/** The course-play mock-up: a real title block and syllabus around fixed sample content. */
+export class _CoursePlayPageState extends ScreenState<Record<string, never>> {
+  courseInfo: Json | undefined;
+  playUrl: string | undefined;
+  languages: LanguageModel[] | undefined;
+  sheetOpen = false;
+  /** The video placeholder's shared state; nothing reads it, the page disposes it. */
+  readonly videoSharedState = new VideoSharedState();
+
+  constructor(private readonly deps: CoursePlayDeps) {
+    super();
+  }
+
+  override initState(): void {
+    void this._init();
+  }
+
+  override dispose(): void {
+    this.videoSharedState.dispose();
+  }
+
+  async _init(): Promise<void> {
+    const [info] = await this.deps.getCourseInfo(COURSE_PLAY_CODE);
+    if (!this.mounted || !info) return;
+    const [url] = await this.deps.getPlayUrl(
+      Tools.getStringValue(info, 'CourseChapterCode'),
+      Tools.getStringValue(info, 'DefaultLanguageDictCode'),
+      Tools.getStringValue(info, 'AttachmentCode'),
+    );
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.courseInfo = info;
+      this.playUrl = url;
+      this.languages = languagesOf(info['LanguageDicts']);
+    });
+  }
+
+  get title(): string {
+    return Tools.getStringValue(this.courseInfo, 'Title');
+  }
+
+  get author(): string {
+    return Tools.getStringValue(this.courseInfo, 'Author');
+  }
+
+  /** "0" before loading and when the course gives no count. */
+  get chapterCount(): string {
+    const v = this.courseInfo?.['ChapterCount'];
+    return typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? String(v) : '0';
+  }
+
+  get syllabus(): string {
+    return Tools.getStringValue(this.courseInfo, 'Syllabus');
+  }
+
+  _showBottomSheet(): void {
+    this.setState(() => (this.sheetOpen = true));
+  }
+
+  closeSheet(): void {
+    this.setState(() => (this.sheetOpen = false));
+  }
+
+  back(): void {
+    this.deps.pop();
+  }
+}
+
+function languagesOf(value: unknown): LanguageModel[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((e): e is Json => typeof e === 'object' && e !== null)
+    .filter((e) => typeof e['Code'] === 'string' && typeof e['Text'] === 'string')
+    .map((e) => new LanguageModel(e['Code'] as string, e['Text'] as string));
+}
