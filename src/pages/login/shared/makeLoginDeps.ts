@@ -1,4 +1,4 @@
-import { zorva } from '../../../application';
+import { zorva, type Application } from '../../../application';
 import { simPlatform } from '../../../platform/sim';
 import { toastPlatform } from '../../../platform/toast';
 import { navigation } from '../../../routers/navigation';
@@ -7,19 +7,19 @@ import { Tools } from '../../../utils/tools';
 import type { LoginDeps } from './loginDeps';
 
 /** The sign-in screens wired to the app's services. */
-export function makeLoginDeps(): LoginDeps {
+export function makeLoginDeps(app: Application = zorva): LoginDeps {
   const nav = () => navigation.get();
   return {
     clock: systemClock,
     sim: () => simPlatform.get(),
     isMobile: (t) => Tools.isMobile(t),
-    getCheckCode: (m) => zorva.userAPI.getCheckCode(m),
-    verificationCodeLogin: (m, c) => zorva.userAPI.verificationCodeLogin(m, c),
-    accoundLogin: (m, p) => zorva.userAPI.accoundLogin(m, p),
-    getOneKeyCheckCode: (m) => zorva.userAPI.getOneKeyCheckCode(m),
-    syncUserInstrumentInfoData: () => zorva.syncUserInstrumentInfoData(),
-    getProfile: (force) => zorva.getProfile(force),
-    fire: (e) => zorva.fire(e),
+    getCheckCode: (m) => app.userAPI.getCheckCode(m),
+    verificationCodeLogin: (m, c) => app.userAPI.verificationCodeLogin(m, c),
+    accoundLogin: (m, p) => app.userAPI.accoundLogin(m, p),
+    getOneKeyCheckCode: (m) => app.userAPI.getOneKeyCheckCode(m),
+    syncUserInstrumentInfoData: () => app.syncUserInstrumentInfoData(),
+    getProfile: (force) => app.getProfile(force),
+    fire: (e) => app.fire(e),
     toast: (m) => toastPlatform.get().show(m),
     cancelToast: () => toastPlatform.get().cancel(),
     log: (m) => console.log(m),
