@@ -1,7 +1,9 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../routers/navigation';
+import { MOBILE_FLOW } from './boundPhoneFlow';
+import { BoundPhoneAcountView } from './BoundPhoneViews';
 
-/** Placeholder until its own screen is built. */
-export function ModifyMobileAcountPage(props: RoutePageProps) {
-  return <PlaceholderPage title="更换手机号" arguments={props.arguments} />;
+export { _BoundPhoneAcountPageState as _ModifyMobileAcountPageState } from './boundPhoneState';
+
+/** "/account/modifymobilegetcode": a code to the number now bound, before moving the account. */
+export function ModifyMobileAcountPage() {
+  return <BoundPhoneAcountView flow={MOBILE_FLOW} screen="ModifyMobileAcountPage" />;
 }

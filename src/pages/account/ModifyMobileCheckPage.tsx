@@ -1,7 +1,9 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../routers/navigation';
+import { MOBILE_FLOW } from './boundPhoneFlow';
+import { BoundPhoneCheckView } from './BoundPhoneViews';
 
-/** Placeholder until its own screen is built. */
-export function ModifyMobileCheckPage(props: RoutePageProps) {
-  return <PlaceholderPage title="验证手机号" arguments={props.arguments} />;
+export { _BoundPhoneCheckPageState as _ModifyMobileCheckPageState } from './boundPhoneState';
+
+/** "/account/modifymobilecheck": the code sent to the bound number. */
+export function ModifyMobileCheckPage() {
+  return <BoundPhoneCheckView flow={MOBILE_FLOW} screen="ModifyMobileCheckPage" />;
 }

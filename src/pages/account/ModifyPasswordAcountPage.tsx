@@ -1,7 +1,9 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../routers/navigation';
+import { PASSWORD_FLOW } from './boundPhoneFlow';
+import { BoundPhoneAcountView } from './BoundPhoneViews';
 
-/** Placeholder until its own screen is built. */
-export function ModifyPasswordAcountPage(props: RoutePageProps) {
-  return <PlaceholderPage title="修改密码" arguments={props.arguments} />;
+export { _BoundPhoneAcountPageState as _ModifyPasswordAcountPageState } from './boundPhoneState';
+
+/** "/account/modifypwdgetcode": a code to the bound number, before a new password. */
+export function ModifyPasswordAcountPage() {
+  return <BoundPhoneAcountView flow={PASSWORD_FLOW} screen="ModifyPasswordAcountPage" />;
 }

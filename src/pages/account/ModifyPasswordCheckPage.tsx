@@ -1,7 +1,9 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../routers/navigation';
+import { PASSWORD_FLOW } from './boundPhoneFlow';
+import { BoundPhoneCheckView } from './BoundPhoneViews';
 
-/** Placeholder until its own screen is built. */
-export function ModifyPasswordCheckPage(props: RoutePageProps) {
-  return <PlaceholderPage title="验证手机号" arguments={props.arguments} />;
+export { _BoundPhoneCheckPageState as _ModifyPasswordCheckPageState } from './boundPhoneState';
+
+/** "/account/modifypwdcheck": the code sent to the bound number. */
+export function ModifyPasswordCheckPage() {
+  return <BoundPhoneCheckView flow={PASSWORD_FLOW} screen="ModifyPasswordCheckPage" />;
 }

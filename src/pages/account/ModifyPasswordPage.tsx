@@ -1,7 +1,55 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../routers/navigation';
+import { ScreenUtil } from '../../utils/screenUtil';
+import { useScreenState } from '../useScreenState';
+import { makeAccountDeps } from './accountDeps';
+import {
+  AccountBody,
+  AccountButton,
+  AccountField,
+  AccountPage,
+  AccountTitle,
+  commonImage,
+} from './AccountWidgets';
+import { _ModifyPasswordPageState } from './modifyPasswordState';
 
-/** Placeholder until its own screen is built. */
-export function ModifyPasswordPage(props: RoutePageProps) {
-  return <PlaceholderPage title="设置密码" arguments={props.arguments} />;
+export { _ModifyPasswordPageState };
+
+/** "/account/modifypwd": the new password (after the bound-phone proof, or the first one of an account). */
+export function ModifyPasswordPage() {
+  const state = useScreenState(() => new _ModifyPasswordPageState(makeAccountDeps()), {});
+  const { w } = ScreenUtil;
+  return (
+    <AccountPage screen="ModifyPasswordPage" onBack={() => state.back()}>
+      <AccountBody busy={state._isLoading}>
+        <AccountTitle title="设置密码" subtitle="密码需为6个字符以上" />
+        <AccountField
+          hint="请输入密码"
+          testId="password"
+          obscure={state._isObscure}
+          value={state._password}
+          onChange={(t) => state.onPasswordChanged(t)}
+          marginTop={40}
+          trailing={
+            <img
+              role="button"
+              data-testid="eye"
+              aria-label={state._isObscure ? '显示密码' : '隐藏密码'}
+              src={commonImage(state._isObscure ? 'iconeye.png' : 'iconeyeclose.png')}
+              alt=""
+              onClick={(e) => {
+                e.preventDefault();
+                state.toggleObscure();
+              }}
+              style={{ width: w(22), height: w(22), padding: w(6), marginRight: -w(6), cursor: 'pointer' }}
+            />
+          }
+        />
+        <AccountButton
+          label="完成"
+          testId="submit"
+          enabled={state._canSubmit}
+          onClick={() => void state._setPasswordHandle()}
+        />
+      </AccountBody>
+    </AccountPage>
+  );
 }

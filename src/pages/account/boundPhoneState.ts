@@ -1,4 +1,5 @@
 import { ServerException } from '../../utils/requestUtils';
+import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
 import type { TimerHandle } from '../../utils/clock';
 import { ScreenState } from '../screenState';
 import type { AccountDeps, CallResult } from './accountDeps';
@@ -80,6 +81,8 @@ export class _BoundPhoneCheckPageState extends ScreenState<Record<string, never>
   _isTiming = false;
   _code = '';
   _isLoading = false;
+  /** The hidden field of the code row. */
+  _focusNode = new FocusNode();
 
   constructor(
     readonly flow: BoundPhoneFlow,
@@ -97,6 +100,7 @@ export class _BoundPhoneCheckPageState extends ScreenState<Record<string, never>
       this.deps.clock.clearInterval(this._timingTimer);
       this._isTiming = false;
     }
+    this._focusNode.dispose();
     this.deps.cancelToast();
   }
 

@@ -1,7 +1,13 @@
-import { PlaceholderPage } from '../../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../../routers/navigation';
+import { CHINA_MOBILE_AGREEMENT } from './carrierTexts';
+import { AgreementView } from './AgreementView';
 
-/** Placeholder until its own screen is built. */
-export function ChinaMobileAgreementPage(props: RoutePageProps) {
-  return <PlaceholderPage title="中国移动认证服务条款" arguments={props.arguments} />;
+/** The one-key sign-in's number authentication by 中国移动. */
+export function ChinaMobileAgreementPage() {
+  return (
+    <AgreementView
+      screen="ChinaMobileAgreementPage"
+      title="中国移动认证服务协议"
+      document={CHINA_MOBILE_AGREEMENT}
+    />
+  );
 }

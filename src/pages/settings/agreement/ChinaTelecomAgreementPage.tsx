@@ -1,7 +1,13 @@
-import { PlaceholderPage } from '../../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../../routers/navigation';
+import { CHINA_TELECOM_AGREEMENT } from './carrierTexts';
+import { AgreementView } from './AgreementView';
 
-/** Placeholder until its own screen is built. */
-export function ChinaTelecomAgreementPage(props: RoutePageProps) {
-  return <PlaceholderPage title="中国电信认证服务条款" arguments={props.arguments} />;
+/** The one-key sign-in's number authentication by 中国电信. */
+export function ChinaTelecomAgreementPage() {
+  return (
+    <AgreementView
+      screen="ChinaTelecomAgreementPage"
+      title="中国电信认证服务协议"
+      document={CHINA_TELECOM_AGREEMENT}
+    />
+  );
 }

@@ -1,7 +1,13 @@
-import { PlaceholderPage } from '../../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../../routers/navigation';
+import { CHINA_UNICOM_AGREEMENT } from './carrierTexts';
+import { AgreementView } from './AgreementView';
 
-/** Placeholder until its own screen is built. */
-export function ChinaUnicomAgreementPage(props: RoutePageProps) {
-  return <PlaceholderPage title="中国联通认证服务条款" arguments={props.arguments} />;
+/** The one-key sign-in's number authentication by 中国联通. */
+export function ChinaUnicomAgreementPage() {
+  return (
+    <AgreementView
+      screen="ChinaUnicomAgreementPage"
+      title="中国联通认证服务协议"
+      document={CHINA_UNICOM_AGREEMENT}
+    />
+  );
 }

@@ -1,7 +1,7 @@
-import { PlaceholderPage } from '../../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../../routers/navigation';
+import { AgreementView } from './AgreementView';
+import { PRIVACY_POLICY } from './privacyText';
 
-/** Placeholder until its own screen is built. */
-export function PrivacyAgreementPage(props: RoutePageProps) {
-  return <PlaceholderPage title="隐私政策" arguments={props.arguments} />;
+/** "/agreement/privacy": the app's privacy policy, one plain text. */
+export function PrivacyAgreementPage() {
+  return <AgreementView screen="PrivacyAgreementPage" title="隐私政策" document={PRIVACY_POLICY} />;
 }

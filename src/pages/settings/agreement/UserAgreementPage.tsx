@@ -1,7 +1,7 @@
-import { PlaceholderPage } from '../../../routers/PlaceholderPage';
-import type { RoutePageProps } from '../../../routers/navigation';
+import { AgreementView } from './AgreementView';
+import { USER_AGREEMENT } from './userAgreementText';
 
-/** Placeholder until its own screen is built. */
-export function UserAgreementPage(props: RoutePageProps) {
-  return <PlaceholderPage title="用户协议" arguments={props.arguments} />;
+/** "/agreement/user": the app's user agreement. */
+export function UserAgreementPage() {
+  return <AgreementView screen="UserAgreementPage" title="Xelbo科技用户协议" document={USER_AGREEMENT} />;
 }

@@ -1,0 +1,128 @@
+import type { ReactNode } from 'react';
+import { assetBundle } from '../../platform/assets';
+import { ScreenUtil } from '../../utils/screenUtil';
+import './account.css';
+
+export const commonImage = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+
+/** A dark account page, design size 390 x 844, with its app bar. */
+export function AccountPage(props: {
+  screen: string;
+  title?: string;
+  onBack: () => void;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  ScreenUtil.setDesignSize(390, 844);
+  const { w, h, sp } = ScreenUtil;
+  return (
+    <div className="account-page" data-screen={props.screen}>
+      <header className="account-app-bar" style={{ height: h(56) }}>
+        <img
+          className="account-back"
+          src={commonImage('iconback.png')}
+          alt="返回"
+          role="button"
+          onClick={props.onBack}
+          style={{ left: w(12), width: w(24), height: w(24), padding: w(6), margin: -w(6) }}
+        />
+        {props.title !== undefined && <h1 style={{ fontSize: sp(18) }}>{props.title}</h1>}
+        {props.action}
+      </header>
+      {props.children}
+    </div>
+  );
+}
+
+/** The page body; while `busy`, a translucent layer with a spinner swallows every tap (the app bar stays usable). */
+export function AccountBody({ busy, children }: { busy: boolean; children: ReactNode }) {
+  const { w, h } = ScreenUtil;
+  return (
+    <div className="account-body" style={{ padding: `${h(24)}px ${w(28)}px` }}>
+      {children}
+      {busy && <BusyLayer />}
+    </div>
+  );
+}
+
+export function BusyLayer() {
+  return (
+    <div className="account-busy" data-testid="busy" onPointerDown={(e) => e.stopPropagation()}>
+      <span className="spinner" />
+    </div>
+  );
+}
+
+export function AccountTitle({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
+  const { h, sp } = ScreenUtil;
+  return (
+    <>
+      <h2 className="account-title" style={{ fontSize: sp(24), marginTop: h(24) }}>
+        {title}
+      </h2>
+      {subtitle !== undefined && (
+        <p className="account-subtitle" data-testid="subtitle" style={{ fontSize: sp(14), marginTop: h(12) }}>
+          {subtitle}
+        </p>
+      )}
+    </>
+  );
+}
+
+export function AccountButton(props: {
+  label: string;
+  enabled?: boolean;
+  onClick: () => void;
+  testId?: string;
+  secondary?: boolean;
+  marginTop?: number;
+}) {
+  const { h, sp } = ScreenUtil;
+  return (
+    <button
+      type="button"
+      className={props.secondary ? 'account-secondary' : 'account-primary'}
+      data-testid={props.testId}
+      disabled={props.enabled === false}
+      onClick={props.onClick}
+      style={{ height: h(50), borderRadius: h(25), fontSize: sp(17), marginTop: h(props.marginTop ?? 40) }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+export function AccountField(props: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  numeric?: boolean;
+  obscure?: boolean;
+  testId?: string;
+  trailing?: ReactNode;
+  marginTop?: number;
+}) {
+  const { w, h, sp } = ScreenUtil;
+  return (
+    <label
+      className="account-field"
+      style={{
+        height: h(52),
+        borderRadius: h(26),
+        padding: `0 ${w(20)}px`,
+        marginTop: h(props.marginTop ?? 16),
+        fontSize: sp(16),
+      }}
+    >
+      <input
+        type={props.obscure ? 'password' : 'text'}
+        inputMode={props.numeric ? 'numeric' : 'text'}
+        placeholder={props.hint}
+        value={props.value}
+        data-testid={props.testId}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      {props.trailing}
+    </label>
+  );
+}
