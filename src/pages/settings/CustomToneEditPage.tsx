@@ -1,7 +1,105 @@
-import { PlaceholderPage } from '../../routers/PlaceholderPage';
+import { AppColors } from '../../config/theme';
 import type { RoutePageProps } from '../../routers/navigation';
+import { ScreenUtil } from '../../utils/screenUtil';
+import { ToneMandolinWidgets } from '../../widgets/tone/mandolin/ToneMandolinWidgets';
+import { useScreenState } from '../useScreenState';
+import { makeCustomToneEditDeps } from './customtone/customToneEditDeps';
+import { _CustomToneEditPageState } from './customtone/customToneEditState';
+import { asset, DarkPage, SettingsAppBar } from './settingsWidgets';
 
-/** Placeholder until its own screen is built. */
+/** "/customtone/edit" {"code"}: name and strings of a custom tuning, with the mandolin preview. */
 export function CustomToneEditPage(props: RoutePageProps) {
-  return <PlaceholderPage title="自定义调音" arguments={props.arguments} />;
+  ScreenUtil.setDesignSize(390, 844);
+  const state = useScreenState(() => new _CustomToneEditPageState(makeCustomToneEditDeps()), props);
+  const { w, h, sp } = ScreenUtil;
+  const card = {
+    background: '#26282A',
+    borderRadius: w(14),
+    margin: `${h(12)}px ${w(16)}px 0`,
+    padding: `0 ${w(16)}px`,
+  };
+  return (
+    <DarkPage className="custom-tone-edit-page">
+      <SettingsAppBar
+        title="自定义调音"
+        onBack={() => state.close()}
+        action={
+          state._toneCode !== '' ? (
+            <span
+              role="button"
+              onClick={() => state.close()}
+              style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)', cursor: 'pointer' }}
+            >
+              删除调音
+            </span>
+          ) : undefined
+        }
+      />
+      <div style={{ ...card, display: 'flex', alignItems: 'center', height: h(54) }}>
+        <span style={{ fontSize: sp(15) }}>调音名称</span>
+        <input
+          className="tone-name"
+          value={state._toneName}
+          placeholder="示例：C调"
+          onChange={(e) => state.setToneName(e.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            marginLeft: w(12),
+            textAlign: 'right',
+            background: 'transparent',
+            border: 'none',
+            outline: 'none',
+            color: '#fff',
+            fontSize: sp(15),
+          }}
+        />
+      </div>
+      {state.rows.length > 0 && (
+        <div style={card} className="string-rows">
+          {state.rows.map((r) => (
+            <div
+              key={r.label}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                height: h(50),
+                borderBottom: '1px solid rgba(255,255,255,0.06)',
+              }}
+            >
+              <span style={{ flex: 1, fontSize: sp(15) }}>{r.label}</span>
+              <span style={{ fontSize: sp(15), color: 'rgba(255,255,255,0.7)', marginRight: w(6) }}>
+                {r.value}
+              </span>
+              <img src={asset('assets/images/common/set_arrow.png')} alt="" style={{ width: w(16) }} />
+            </div>
+          ))}
+        </div>
+      )}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        {state._bodyWidget && <ToneMandolinWidgets scaleList={state._bodyWidget} />}
+      </div>
+      <button
+        type="button"
+        className="save-tone"
+        onClick={() => state._saveToneHandle()}
+        style={{
+          position: 'absolute',
+          left: w(40),
+          right: w(40),
+          bottom: h(36),
+          height: h(50),
+          borderRadius: h(25),
+          border: 'none',
+          background: AppColors.accent,
+          color: '#1B1C1D',
+          fontSize: sp(17),
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        保存
+      </button>
+    </DarkPage>
+  );
 }

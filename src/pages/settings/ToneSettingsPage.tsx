@@ -166,7 +166,9 @@ export function ToneSettingsPage() {
               {t.title}
             </div>
           ))}
-          <button type="button">添加</button>
+          <button type="button" onClick={() => void state._addCustomHandle()}>
+            新增自定义调音
+          </button>
         </section>
         {state._isShowCollect && (
           <section className="collect-list">

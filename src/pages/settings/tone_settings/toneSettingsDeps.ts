@@ -28,5 +28,6 @@ export function makeToneSettingsDeps(): ToneSettingsDeps {
     pop: (r) => navigation.get().pop(r),
     showLoginDialog: (text, confirmText, goLogin) => void Tools.openDialog(goLogin, confirmText, text),
     gotoLogin: () => Tools.gotoLogin(),
+    pushNamed: (name, args) => navigation.get().pushNamed(name, args),
   };
 }

@@ -86,6 +86,7 @@ function make(): _ToneSettingsPageState {
     pop: (r) => log.push(`pop:${r}`),
     showLoginDialog: (text) => log.push(`dialog:${text}`),
     gotoLogin: async () => void log.push('gotoLogin'),
+    pushNamed: async (name, args) => void log.push(`push:${name}:${JSON.stringify(args)}`),
   };
   const st = new _ToneSettingsPageState(deps);
   st.attach({});
@@ -188,5 +189,17 @@ describe('_ToneSettingsPageState', () => {
     const st = make();
     await settle();
     expect([st._toneList.length, st.title, st._isLoading]).toEqual([0, '调音', false]);
+  });
+
+  it.each([
+    [false, 'gotoLogin'],
+    [true, 'push:/customtone/edit:{"code":""}'],
+  ])('the hidden add button, signed in %s: %s', async (signedIn, want) => {
+    login = signedIn;
+    const st = make();
+    await settle();
+    log.length = 0;
+    await st._addCustomHandle();
+    expect(log).toEqual([want]);
   });
 });

@@ -29,6 +29,7 @@ export interface ToneSettingsDeps {
   showLoginDialog(text: string, confirmText: string, goLogin: () => void): void;
   /** Opens the sign-in page that suits the phone (one-key when the first SIM has a number). */
   gotoLogin(): Promise<void>;
+  pushNamed(name: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface CollectRecord {
@@ -254,6 +255,12 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
 
   _gotoLogin(): Promise<void> {
     return this.deps.gotoLogin();
+  }
+
+  /** The hidden custom section's add button: a new custom tuning when signed in, else sign-in at once. */
+  async _addCustomHandle(): Promise<void> {
+    if (!this.deps.isLogin()) return this._gotoLogin();
+    await this.deps.pushNamed('/customtone/edit', { code: '' });
   }
 }
 
