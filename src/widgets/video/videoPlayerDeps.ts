@@ -34,3 +34,5 @@ export function videoPlayerDeps(): VideoPlayerDeps {
     controllers: new HtmlVideoControllerFactory(),
   };
 }
+
+export type VideoDepsFactory = () => VideoPlayerDeps;

@@ -1,0 +1,322 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { AppColors } from '../../config/theme';
+import type { LanguageModel } from '../../models/records';
+import { Tools } from '../../utils/tools';
+import { ScreenUtil } from '../../utils/screenUtil';
+import { formatDuration, LanguageCycle, ProgressBarModel, SpeedCycle, speedLabel } from './controls';
+import type { VideoController } from './videoController';
+import type { VideoSharedState } from './videoSharedState';
+
+/** The empty marker handed to `onTargetLoaded`. */
+export class ProgressStatus {}
+
+/** Redraws on every notification of the controller. */
+function useController(controller: VideoController): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    controller.addListener(redraw);
+    redraw();
+    return () => controller.removeListener(redraw);
+  }, [controller]);
+}
+
+export function VideoLinearProgressBar(props: {
+  controller: VideoController;
+  onSeekStart: (target: number) => void;
+  onTargetLoaded: (status: ProgressStatus) => void;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const [model] = useState(
+    () =>
+      new ProgressBarModel(props.controller, {
+        onSeekStart: (t) => latest.current.onSeekStart(t),
+        onTargetLoaded: () => latest.current.onTargetLoaded(new ProgressStatus()),
+        redraw,
+      }),
+  );
+  const barRef = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+
+  useEffect(() => {
+    model.controller = props.controller;
+    const update = () => model.updateProgress();
+    const check = () => model.checkPendingTargetLoaded();
+    props.controller.addListener(update);
+    props.controller.addListener(check);
+    update();
+    return () => {
+      props.controller.removeListener(update);
+      props.controller.removeListener(check);
+    };
+  }, [model, props.controller]);
+
+  const at = (e: React.PointerEvent) => {
+    const rect = barRef.current!.getBoundingClientRect();
+    return { x: e.clientX - rect.left, width: rect.width };
+  };
+  return (
+    <div
+      ref={barRef}
+      data-testid="video-progress"
+      style={{ position: 'relative', height: 3, margin: '4px 0', touchAction: 'none', cursor: 'pointer' }}
+      onPointerDown={(e) => {
+        dragging.current = true;
+        (e.target as Element).setPointerCapture?.(e.pointerId);
+        const p = at(e);
+        void model.interact(p.x, p.width, false);
+      }}
+      onPointerMove={(e) => {
+        if (!dragging.current) return;
+        const p = at(e);
+        void model.interact(p.x, p.width, false);
+      }}
+      onPointerUp={(e) => {
+        dragging.current = false;
+        const p = at(e);
+        void model.interact(p.x, p.width, true);
+      }}
+    >
+      <div style={{ position: 'absolute', top: -4, bottom: -4, left: 0, right: 0 }} />
+      <div
+        style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.25)', borderRadius: 2 }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: `${model.bufferedProgress * 100}%`,
+          background: 'rgba(255,255,255,0.5)',
+          borderRadius: 2,
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: `${model.progress * 100}%`,
+          background: AppColors.accent,
+          borderRadius: 2,
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: '50%',
+          left: `${model.progress * 100}%`,
+          width: 10,
+          height: 10,
+          marginLeft: -5,
+          marginTop: -5,
+          borderRadius: 5,
+          background: '#F44336',
+        }}
+      />
+    </div>
+  );
+}
+
+const linkStyle: React.CSSProperties = {
+  color: '#fff',
+  textDecoration: 'underline',
+  background: 'none',
+  border: 'none',
+  padding: '0 6px',
+  fontSize: ScreenUtil.sp(13),
+  cursor: 'pointer',
+};
+
+export function SpeedDropdownMenu({ controller }: { controller: VideoController }) {
+  const [cycle] = useState(() => new SpeedCycle(controller.value.playbackSpeed));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <button
+      data-testid="video-speed"
+      style={linkStyle}
+      onClick={(e) => {
+        e.stopPropagation();
+        const speed = cycle.next();
+        redraw();
+        void controller.setPlaybackSpeed(speed);
+      }}
+    >
+      {speedLabel(cycle.speed)}
+    </button>
+  );
+}
+
+export function LanguageDropdownMenu(props: {
+  languageDicts: LanguageModel[];
+  currentLanguageModel: LanguageModel | undefined;
+  onLanguageChange: (language: LanguageModel) => void;
+}) {
+  const [cycle] = useState(() => new LanguageCycle(props.languageDicts, props.currentLanguageModel));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <button
+      data-testid="video-language"
+      style={linkStyle}
+      onClick={(e) => {
+        e.stopPropagation();
+        const next = cycle.next();
+        if (!next) return;
+        redraw();
+        props.onLanguageChange(next);
+      }}
+    >
+      {cycle.current?.text ?? ''}
+    </button>
+  );
+}
+
+function PlayIcon({ playing }: { playing: boolean }) {
+  return (
+    <svg width={52} height={52} viewBox="0 0 52 52" aria-hidden>
+      <circle
+        cx={26}
+        cy={26}
+        r={25}
+        fill="rgba(0,0,0,0.35)"
+        stroke="rgba(255,255,255,0.8)"
+        strokeWidth={1.5}
+      />
+      {playing ? (
+        <g fill="#fff">
+          <rect x={18} y={16} width={5} height={20} rx={1.5} />
+          <rect x={29} y={16} width={5} height={20} rx={1.5} />
+        </g>
+      ) : (
+        <path d="M21 15 L37 26 L21 37 Z" fill="#fff" />
+      )}
+    </svg>
+  );
+}
+
+function FullScreenIcon({ exit }: { exit: boolean }) {
+  const d = exit ? 'M8 3v5H3M16 3v5h5M8 21v-5H3M16 21v-5h5' : 'M3 8V3h5M21 8V3h-5M3 16v5h5M21 16v5h-5';
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden>
+      <path d={d} fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function VideoToolbar(props: {
+  controller: VideoController;
+  sharedState: VideoSharedState;
+  languageDicts: LanguageModel[];
+  currentLanguageModel: LanguageModel | undefined;
+  onSeekStart: (target: number) => void;
+  onTargetLoaded: (status: ProgressStatus) => void;
+  onLanguageChange: (language: LanguageModel) => void;
+}) {
+  const { controller, sharedState } = props;
+  useController(controller);
+  const v = controller.value;
+  const position = v.isInitialized ? v.position : 0;
+  const duration = v.isInitialized ? v.duration : 0;
+  const landscape = ScreenUtil.screenWidth > ScreenUtil.screenHeight;
+  const shown = sharedState.showToolbar;
+
+  const playOrPause = () => {
+    if (controller.value.isPlaying) {
+      void controller.pause();
+      sharedState.cancelTimer();
+    } else {
+      void controller.play();
+      sharedState.changeToolbarOpacity();
+    }
+    sharedState.hideCover();
+  };
+
+  return (
+    <div
+      data-testid="video-toolbar"
+      data-shown={shown ? 'true' : 'false'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        opacity: shown ? 1 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
+        transition: 'opacity 200ms',
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'rgba(0,0,0,0.12)',
+        }}
+      >
+        <button
+          data-testid="video-play"
+          aria-label={v.isPlaying ? '暂停' : '播放'}
+          style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+          onClick={(e) => {
+            e.stopPropagation();
+            playOrPause();
+          }}
+        >
+          <PlayIcon playing={v.isPlaying} />
+        </button>
+      </div>
+      <div
+        style={{
+          padding: `${ScreenUtil.h(14)}px ${ScreenUtil.w(12)}px ${ScreenUtil.h(6)}px`,
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.85))',
+        }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: ScreenUtil.sp(12) }}>
+          <span data-testid="video-time" style={{ fontVariantNumeric: 'tabular-nums' }}>
+            {formatDuration(position)} / {formatDuration(duration)}
+          </span>
+          <span style={{ flex: 1 }} />
+          <LanguageDropdownMenu
+            languageDicts={props.languageDicts}
+            currentLanguageModel={props.currentLanguageModel}
+            onLanguageChange={props.onLanguageChange}
+          />
+          <SpeedDropdownMenu key={speedKey(controller)} controller={controller} />
+          <button
+            data-testid="video-fullscreen"
+            aria-label={landscape ? '退出全屏' : '全屏'}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: '0 0 0 6px',
+              cursor: 'pointer',
+              lineHeight: 0,
+            }}
+            onClick={() => Tools.toggleFullScreen()}
+          >
+            <FullScreenIcon exit={landscape} />
+          </button>
+        </div>
+        <VideoLinearProgressBar
+          controller={controller}
+          onSeekStart={props.onSeekStart}
+          onTargetLoaded={props.onTargetLoaded}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The speed control reads the controller's speed only when it is made, so a new controller makes a new one. */
+const ids = new WeakMap<VideoController, number>();
+let nextId = 1;
+function speedKey(c: VideoController): number {
+  let id = ids.get(c);
+  if (id === undefined) ids.set(c, (id = nextId++));
+  return id;
+}
