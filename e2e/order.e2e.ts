@@ -49,6 +49,18 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** A finger dragging the list down from its top, as the device's touch screen would send it. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 220; y <= 460; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the order screens', () => {
   it('signed out: the list asks nothing and offers sign-in', async () => {
     app = await launchApp({ path: '?e2e', preferences: STORED });
@@ -95,6 +107,14 @@ describe('the order screens', () => {
     expect(pages).toEqual([1, 2, 3].map((pageIndex) => ({ pageIndex, pageSize: 10 })));
     await screenshot(page, 'order-list-end');
 
+    // Pull to refresh at the top: back to page 1 alone.
+    await page.$eval('.list-scroll', (el) => (el.scrollTop = 0));
+    await pullDown(page);
+    await page.waitForFunction(() => document.querySelectorAll('.order-card').length === 10);
+    const again = (await testServer.requests()).filter((r) => r.path === LIST).map((r) => r.body);
+    expect(again.slice(3)).toEqual([{ pageIndex: 1, pageSize: 10 }]);
+    expect(await footer(page)).toBe('more');
+
     // Copying from a card: the number on the clipboard, the toast, and no detail page.
     await page.$eval('.list-scroll', (el) => (el.scrollTop = 0));
     await page.click('.order-card[data-code="O202503100001"] .order-copy');
@@ -119,7 +139,8 @@ describe('the order screens', () => {
     await screenshot(page, 'order-detail-unpaid');
     await page.click(route('/order/detail') + ' .order-back');
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2);
-    expect(await cards(page)).toHaveLength(25); // back on the list, nothing reloaded
+    expect(await cards(page)).toHaveLength(10); // back on the list, nothing reloaded
+    expect((await testServer.requests()).filter((r) => r.path === LIST)).toHaveLength(4);
 
     // A paid order with its cover from the content server.
     await page.click('.order-card[data-code="O202503100001"] .order-title');
