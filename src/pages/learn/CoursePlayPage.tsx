@@ -42,7 +42,7 @@ export function CoursePlayPage() {
         color: index === 0 ? AppColors.accent : '#fff',
       }}
     >
-      {index + 1 + ' ' + SAMPLE_LESSON}
+      <div className="play-lesson-text">{index + 1 + ' ' + SAMPLE_LESSON}</div>
     </div>
   );
 
