@@ -182,8 +182,15 @@ describe('navigation', () => {
       );
 
     await open();
-    await page.waitForSelector(route('/order/detail') + ' [data-argument="orderCode"]');
-    expect(await page.textContent('[data-argument="orderCode"]')).toBe('D20260314001');
+    await page.waitForSelector(route('/order/detail') + ' .order-back');
+    // The detail screen asks the server for exactly the order its argument names.
+    await expect
+      .poll(async () =>
+        (await testServer.requests())
+          .filter((r) => r.path === 'api/courseorder/searchusercourseorderinfo')
+          .map((r) => r.query.code),
+      )
+      .toEqual(['D20260314001']);
     await page.waitForTimeout(400);
     await screenshot(page, 'route-with-arguments');
     // The screen below keeps its state: still mounted, on the settings tab.
@@ -203,9 +210,9 @@ describe('navigation', () => {
     await page.goBack();
     expect(await result()).toBeNull();
     await open();
-    await page.waitForSelector(route('/order/detail') + ' .app-bar-back');
+    await page.waitForSelector(route('/order/detail') + ' .order-back');
     await page.waitForTimeout(400);
-    await page.click(route('/order/detail') + ' .app-bar-back');
+    await page.click(route('/order/detail') + ' .order-back');
     expect(await result()).toBeNull();
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
     expect(await page.$(route('MainPage'))).not.toBeNull();
