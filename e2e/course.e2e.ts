@@ -139,6 +139,21 @@ describe('the course page', () => {
     await openTab(page, '课程');
     await pictures(page);
     await screenshot(page, 'course-chapters-bought');
+
+    // Landscape: the video fills the screen, the rest hides, and the back icon does not close the page.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForSelector(`${COURSE} .course-title-block`, { state: 'detached' });
+    const box = await page.$eval(
+      `${COURSE} [data-testid="video-area"]`,
+      (e) => e.getBoundingClientRect().height,
+    );
+    expect(box).toBe(390);
+    expect(await page.isVisible(`${COURSE} .course-tabs`)).toBe(false);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'course-landscape');
+    await page.click(`${COURSE} .video-back`);
+    await page.waitForTimeout(400);
+    expect(await page.$(COURSE)).not.toBeNull();
   });
 
   it('signed in without the course: "联系客服" opens the customer-service sheet; the course-play mock-up', async () => {

@@ -31,7 +31,12 @@ const courseArrow = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"
 </svg>`;
 
 // A Tibetan-style mandolin: long neck, pegbox with a carved head, waisted body with a skin front.
-const mandolin = (x: number, y: number, scale: number, angle: number) => `<g transform="translate(${x} ${y}) rotate(${angle}) scale(${scale})">
+const mandolin = (
+  x: number,
+  y: number,
+  scale: number,
+  angle: number,
+) => `<g transform="translate(${x} ${y}) rotate(${angle}) scale(${scale})">
   <path d="M30 -8 C 22 -30 46 -40 52 -20 C 56 -8 48 0 40 0 Z" fill="#C89B5E"/>
   <rect x="24" y="0" width="22" height="70" rx="6" fill="#8A4B22"/>
   ${[10, 26, 42, 58].map((py) => `<circle cx="20" cy="${py}" r="4" fill="#F2E2C4"/><circle cx="50" cy="${py}" r="4" fill="#F2E2C4"/>`).join('')}

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { settings } from '../../config/settings';
 import type { LanguageModel } from '../../models/records';
 import { assetBundle } from '../../platform/assets';
@@ -47,6 +47,12 @@ export function LangTag({ language }: { language: LanguageModel }) {
 export function CoursePage(props: RoutePageProps) {
   ScreenUtil.setDesignSize(390, 844);
   const state = useScreenState(() => new _CoursePageState(makeCoursePageDeps()), props);
+  // The page's layout follows the screen's shape (the player's full-screen switch turns it).
+  const [, resized] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stop = ScreenUtil.onChange(resized);
+    return () => void stop();
+  }, []);
   const { w, h, sp } = ScreenUtil;
   const landscape = ScreenUtil.screenWidth > ScreenUtil.screenHeight;
   const info = state.courseInfo;
@@ -83,6 +89,9 @@ export function CoursePage(props: RoutePageProps) {
     );
   };
 
+  // Sized by the screen's short side, so the icon keeps its size when the screen turns.
+  const unit = Math.min(ScreenUtil.screenWidth, ScreenUtil.screenHeight) / 390;
+  const iconSize = unit * (landscape ? 40 : 32);
   const backIcon = (
     <img
       className="video-back"
@@ -90,7 +99,7 @@ export function CoursePage(props: RoutePageProps) {
       alt="返回"
       role="button"
       onClick={() => state.backOrChangeFullScren()}
-      style={{ width: w(landscape ? 40 : 32), height: w(landscape ? 40 : 32), left: w(10), top: w(10) }}
+      style={{ width: iconSize, height: iconSize, left: unit * 10, top: unit * 10 }}
     />
   );
 
@@ -242,7 +251,8 @@ export function CoursePage(props: RoutePageProps) {
             <div className="course-divider" style={{ marginTop: h(14) }} />
           </div>
         )}
-        {!landscape && tabs}
+        {/* Hidden, not removed, in landscape: the tab pages keep their scroll places for the way back. */}
+        <div style={{ display: landscape ? 'none' : 'flex', flex: 1, minHeight: 0 }}>{tabs}</div>
         {state.isLoading && (
           <div className="course-loading" data-testid="course-loading">
             <div className="spinner" />
