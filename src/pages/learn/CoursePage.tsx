@@ -14,8 +14,11 @@ import { useScreenState } from '../useScreenState';
 import { BottomLoading, ChapterTreeView } from './course/ChapterTreeView';
 import { makeCoursePageDeps } from './course/coursePageDeps';
 import { _CoursePageState } from './course/coursePageState';
-import { KeepAliveWrapper } from './KeepAliveWrapper';
+import { KeepAliveWrapper } from '../index/KeepAliveWrapper';
 import './course/course.css';
+
+/** Each tab page is one page wide inside the sliding strip. */
+const TAB_PAGE_BOX = { width: '100%', height: '100%', flex: 'none' } as const;
 
 export { _CoursePageState } from './course/coursePageState';
 
@@ -199,28 +202,34 @@ export function CoursePage(props: RoutePageProps) {
               transition: `transform ${state.tabAnimationMs}ms ease-in-out`,
             }}
           >
-            <KeepAliveWrapper>
-              <div className="course-tab-page" data-testid="tab-intro">
-                {!info ? (
-                  <BottomLoading what="简介" />
-                ) : syllabus === '' ? (
-                  <div className="course-empty" style={{ fontSize: sp(14), paddingTop: h(48) }}>
-                    暂无课程大纲
-                  </div>
-                ) : (
-                  <HtmlContent
-                    html={syllabus}
-                    className="course-syllabus"
-                    style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px`, fontSize: sp(14) }}
-                  />
-                )}
-              </div>
-            </KeepAliveWrapper>
-            <KeepAliveWrapper>
-              <div className="course-tab-page" data-testid="tab-chapters">
-                <ChapterTreeView state={state} />
-              </div>
-            </KeepAliveWrapper>
+            <KeepAliveWrapper
+              style={TAB_PAGE_BOX}
+              child={
+                <div className="course-tab-page" data-testid="tab-intro">
+                  {!info ? (
+                    <BottomLoading what="简介" />
+                  ) : syllabus === '' ? (
+                    <div className="course-empty" style={{ fontSize: sp(14), paddingTop: h(48) }}>
+                      暂无课程大纲
+                    </div>
+                  ) : (
+                    <HtmlContent
+                      html={syllabus}
+                      className="course-syllabus"
+                      style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px`, fontSize: sp(14) }}
+                    />
+                  )}
+                </div>
+              }
+            />
+            <KeepAliveWrapper
+              style={TAB_PAGE_BOX}
+              child={
+                <div className="course-tab-page" data-testid="tab-chapters">
+                  <ChapterTreeView state={state} />
+                </div>
+              }
+            />
           </div>
         )}
       </div>
