@@ -62,7 +62,16 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function setup(opts: { online?: boolean; login?: boolean; stored?: Record<string, number> } = {}) {
+function setup(
+  opts: {
+    online?: boolean;
+    login?: boolean;
+    stored?: Record<string, number>;
+    holdFirstPlayUrl?: boolean;
+  } = {},
+) {
+  let releaseFirst = () => {};
+  let held = opts.holdFirstPlayUrl ?? false;
   const clock = new ManualClock(0, new Date(2026, 0, 1, 9, 0, 0));
   const network = new FakeNetwork();
   network.kinds = opts.online === false ? ['none'] : ['wifi'];
@@ -82,6 +91,10 @@ function setup(opts: { online?: boolean; login?: boolean; stored?: Record<string
     cacheManager: cache,
     getPlayUrl: async (c, l, a) => {
       playUrlCalls.push(`${c}/${l}/${a}`);
+      if (held) {
+        held = false;
+        await new Promise<void>((r) => (releaseFirst = r));
+      }
       return urls[l] ? [urls[l], ''] : [undefined, '课程链接获取错误，请稍后重试'];
     },
     savePlaybackPosition: async (c, l) => reports.push(`${c}/${l}`),
@@ -131,6 +144,7 @@ function setup(opts: { online?: boolean; login?: boolean; stored?: Record<string
     ends,
     key,
     playUrlCalls,
+    releaseFirst: () => releaseFirst(),
     setScreen: (w: number, h: number) => (screen = { width: w, height: h }),
     async mount() {
       state.attach(params);
@@ -393,6 +407,21 @@ describe('cache switch and reload', () => {
     expect(now.value.isPlaying).toBe(true);
     expect(env.shared.currentLanguage).toBe('ug');
     expect(env.cache.started.at(-1)?.url).toBe(URL_UG);
+  });
+});
+
+describe('overlapping starts', () => {
+  it('a reload while the first start still waits leaves exactly one live controller, the reloaded one', async () => {
+    const env = setup({ holdFirstPlayUrl: true });
+    env.state.attach(baseParams(env));
+    await flush();
+    await env.state.reloadVideo('ug', 'L1', 'A-L1-ug', '', {});
+    env.releaseFirst();
+    await flush();
+    const live = env.controllers.made.filter((c) => !c.disposed);
+    expect(live).toHaveLength(1);
+    expect(live[0]).toBe(env.state._videoController);
+    expect(live[0].source).toBe(URL_UG);
   });
 });
 

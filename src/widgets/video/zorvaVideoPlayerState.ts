@@ -99,6 +99,12 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
   _wasLandscapeAtLock = false;
   private _lifecycle: LifecycleSubscription | undefined = undefined;
   private _lastKinds: string | undefined = undefined;
+  /**
+   * Raised by every start of `_initializePlayer`. The network's first report and the page's
+   * `reloadVideo` can start one while another still waits; only the newest may adopt its controller,
+   * else two videos would play with one of them out of reach.
+   */
+  private _loadGeneration = 0;
 
   constructor(readonly deps: VideoPlayerDeps) {
     super();
@@ -172,6 +178,8 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
 
   async _initializePlayer(currentAttachmentCode = ''): Promise<void> {
     if (!this._shown) return;
+    const generation = ++this._loadGeneration;
+    const stale = () => !this._shown || generation !== this._loadGeneration;
     try {
       this._isLocalFile = false;
       this.shared.currentLanguage = this.defaultLanguageDictCode;
@@ -181,7 +189,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
         this._isInitialized = false;
       });
       const permitted = await this._cacheManager.requestStoragePermission();
-      if (!this._shown) return;
+      if (stale()) return;
       if (!permitted) {
         this.setState(() => {
           this._errorMessage = '存储权限被拒绝';
@@ -197,7 +205,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
         this.defaultLanguageDictCode,
         this.attachmentCode,
       );
-      if (!this._shown) return;
+      if (stale()) return;
       if (!url) {
         this.setState(() => {
           this._isLoading = false;
@@ -208,11 +216,11 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       this.playUrl = url;
       this.shared.currentUrl = url;
       this._cachedFile = await this._cacheManager.checkCacheExists(url);
-      if (!this._shown) return;
+      if (stale()) return;
       if (this._hasNetwork === false) {
         if (this._cachedFile) {
-          await this._initLocalPlayer(this._cachedFile);
-          if (this._shown) this.shared.setLoadVideoControllerStatus(true);
+          await this._initLocalPlayer(this._cachedFile, generation);
+          if (!stale()) this.shared.setLoadVideoControllerStatus(true);
         } else {
           this.setState(() => {
             this._errorMessage = '请检查手机网络再重试';
@@ -223,13 +231,14 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       }
       if (!this._cachedFile) {
         this._startCacheDownload(this.headers);
-        await this._initNetworkPlayer(this.headers);
+        await this._initNetworkPlayer(this.headers, generation);
       } else {
-        await this._initLocalPlayer(this._cachedFile);
+        await this._initLocalPlayer(this._cachedFile, generation);
         this._startCacheDownload(this.headers);
       }
-      if (this._shown) this.shared.setLoadVideoControllerStatus(true);
+      if (!stale()) this.shared.setLoadVideoControllerStatus(true);
     } catch (e) {
+      if (stale()) return;
       console.log('播放器初始化失败', e);
       this.setState(() => {
         this._errorMessage = '播放器初始化失败';
@@ -238,16 +247,22 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     }
   }
 
-  private async _adopt(controller: VideoController): Promise<void> {
+  private async _adopt(controller: VideoController, generation: number): Promise<void> {
     try {
       await controller.initialize();
     } catch (e) {
       await controller.dispose().catch(() => undefined);
       throw e;
     }
-    if (!this._shown) {
+    if (!this._shown || generation !== this._loadGeneration) {
       await controller.dispose();
       return;
+    }
+    const previous = this._videoController;
+    if (previous && previous !== controller) {
+      previous.removeListener(this._videoErrorListener);
+      previous.removeListener(this._videoListener);
+      void previous.dispose().catch(() => undefined);
     }
     this._videoController = controller;
     this._isInitialized = true;
@@ -258,15 +273,18 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     this._waitForFirstFrameThenHideLoading();
   }
 
-  async _initNetworkPlayer(headers: Record<string, string>): Promise<void> {
+  async _initNetworkPlayer(
+    headers: Record<string, string>,
+    generation = this._loadGeneration,
+  ): Promise<void> {
     if (!this._shown) return;
-    await this._adopt(this.deps.controllers.network(this.playUrl, headers));
+    await this._adopt(this.deps.controllers.network(this.playUrl, headers), generation);
   }
 
-  async _initLocalPlayer(path: string): Promise<void> {
+  async _initLocalPlayer(path: string, generation = this._loadGeneration): Promise<void> {
     if (!this._shown) return;
-    await this._adopt(this.deps.controllers.file(path));
-    if (this._shown) this.setState(() => (this._isLocalFile = true));
+    await this._adopt(this.deps.controllers.file(path), generation);
+    if (this._shown && generation === this._loadGeneration) this.setState(() => (this._isLocalFile = true));
   }
 
   _waitForFirstFrameThenHideLoading(): void {
