@@ -23,9 +23,12 @@ export class _ImageCropPageState extends ScreenState<RoutePageProps> {
 
   override initState(): void {
     const image = this.props.arguments?.['image'];
-    // Only a byte buffer is a picture; anything else leaves the page with nothing to crop.
-    if (image instanceof Uint8Array) this._fileInfo = image;
-    else if (image instanceof ArrayBuffer) this._fileInfo = new Uint8Array(image);
+    // Only a byte buffer is a picture; anything else leaves the page with nothing to crop. The view drew
+    // before set-up, so it is asked to draw again.
+    this.setState(() => {
+      if (image instanceof Uint8Array) this._fileInfo = image;
+      else if (image instanceof ArrayBuffer) this._fileInfo = new Uint8Array(image);
+    });
   }
 
   override dispose(): void {
