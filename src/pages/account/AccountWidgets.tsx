@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { AppBar } from '../../widgets/common/AppBar';
+import { BusyLayer as SharedBusyLayer } from '../../widgets/common/BusyLayer';
 import './account.css';
 
 export const commonImage = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
@@ -14,21 +16,17 @@ export function AccountPage(props: {
   children: ReactNode;
 }) {
   ScreenUtil.setDesignSize(390, 844);
-  const { w, h, sp } = ScreenUtil;
+  const { w } = ScreenUtil;
   return (
     <div className="account-page" data-screen={props.screen}>
-      <header className="account-app-bar" style={{ height: h(56) }}>
-        <img
-          className="account-back"
-          src={commonImage('iconback.png')}
-          alt="返回"
-          role="button"
-          onClick={props.onBack}
-          style={{ left: w(12), width: w(24), height: w(24), padding: w(6), margin: -w(6) }}
-        />
-        {props.title !== undefined && <h1 style={{ fontSize: sp(18) }}>{props.title}</h1>}
-        {props.action}
-      </header>
+      <AppBar
+        className="account-app-bar"
+        title={props.title}
+        onBack={props.onBack}
+        backClassName="account-back"
+        backStyle={{ padding: w(6), margin: -w(6) }}
+        action={props.action}
+      />
       {props.children}
     </div>
   );
@@ -46,11 +44,7 @@ export function AccountBody({ busy, children }: { busy: boolean; children: React
 }
 
 export function BusyLayer() {
-  return (
-    <div className="account-busy" data-testid="busy" onPointerDown={(e) => e.stopPropagation()}>
-      <span className="spinner" />
-    </div>
-  );
+  return <SharedBusyLayer className="account-busy" testId="busy" />;
 }
 
 export function AccountTitle({ title, subtitle }: { title: string; subtitle?: ReactNode }) {

@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../config/theme';
 import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { AppBar } from '../../widgets/common/AppBar';
+import { DarkPage } from '../../widgets/common/DarkPage';
 
 /** An asset picture's address. */
 export const asset = (path: string) => assetBundle.get().url(path);
@@ -17,43 +19,12 @@ export function OrderScaffold(props: {
   children: ReactNode;
   bottomBar?: ReactNode;
 }) {
-  const { w, h, sp } = ScreenUtil;
   return (
-    <div
-      className="order-page"
-      data-screen={props.screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-        color: '#fff',
-      }}
-    >
-      <header
-        style={{
-          position: 'relative',
-          flex: 'none',
-          height: h(56),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img
-          src={asset('assets/images/common/icongray.png')}
-          alt="返回"
-          role="button"
-          className="order-back"
-          onClick={props.onBack}
-          style={{ position: 'absolute', left: w(12), width: w(24), height: w(24), cursor: 'pointer' }}
-        />
-        {props.title && <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 600 }}>{props.title}</h1>}
-      </header>
+    <DarkPage className="order-page" screen={props.screen}>
+      <AppBar title={props.title} onBack={props.onBack} icon="icongray.png" backClassName="order-back" />
       {props.children}
       {props.bottomBar}
-    </div>
+    </DarkPage>
   );
 }
 

@@ -5,7 +5,9 @@ import { ToneMandolinWidgets } from '../../widgets/tone/mandolin/ToneMandolinWid
 import { useScreenState } from '../useScreenState';
 import { makeCustomToneEditDeps } from './customtone/customToneEditDeps';
 import { _CustomToneEditPageState } from './customtone/customToneEditState';
-import { asset, DarkPage, SettingsAppBar } from './settingsWidgets';
+import { AppBar } from '../../widgets/common/AppBar';
+import { DarkPage } from '../../widgets/common/DarkPage';
+import { asset } from './settingsWidgets';
 
 /** "/customtone/edit" {"code"}: name and strings of a custom tuning, with the mandolin preview. */
 export function CustomToneEditPage(props: RoutePageProps) {
@@ -20,18 +22,21 @@ export function CustomToneEditPage(props: RoutePageProps) {
   };
   return (
     <DarkPage className="custom-tone-edit-page">
-      <SettingsAppBar
+      <AppBar
+        backClassName="app-bar-back"
         title="自定义调音"
         onBack={() => state.close()}
         action={
           state._toneCode !== '' ? (
-            <span
-              role="button"
-              onClick={() => state.close()}
-              style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)', cursor: 'pointer' }}
-            >
-              删除调音
-            </span>
+            <div style={{ position: 'absolute', right: w(16) }}>
+              <span
+                role="button"
+                onClick={() => state.close()}
+                style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)', cursor: 'pointer' }}
+              >
+                删除调音
+              </span>
+            </div>
           ) : undefined
         }
       />

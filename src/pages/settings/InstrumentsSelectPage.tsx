@@ -3,7 +3,10 @@ import { ScreenUtil } from '../../utils/screenUtil';
 import { useScreenState } from '../useScreenState';
 import { makeInstrumentsSelectDeps } from './instruments_select/instrumentsSelectDeps';
 import { _InstrumentsSelectPageState } from './instruments_select/instrumentsSelectState';
-import { asset, DarkPage, LoadingLayer, SettingsAppBar } from './settingsWidgets';
+import { AppBar } from '../../widgets/common/AppBar';
+import { BusyLayer } from '../../widgets/common/BusyLayer';
+import { DarkPage } from '../../widgets/common/DarkPage';
+import { asset } from './settingsWidgets';
 
 /** "/instruments/select": the instruments the user may switch to; a choice closes the page with true. */
 export function InstrumentsSelectPage() {
@@ -29,7 +32,7 @@ export function InstrumentsSelectPage() {
 
   return (
     <DarkPage className="instruments-select-page">
-      <SettingsAppBar title="选择乐器" onBack={() => state.back()} />
+      <AppBar backClassName="app-bar-back" title="选择乐器" onBack={() => state.back()} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px 0` }}>
           {state.tiles.map((item, i) => (
@@ -87,7 +90,7 @@ export function InstrumentsSelectPage() {
             管理常用乐器
           </button>
         )}
-        {state._isLoading && <LoadingLayer />}
+        {state._isLoading && <BusyLayer className="loading-layer" />}
       </div>
     </DarkPage>
   );

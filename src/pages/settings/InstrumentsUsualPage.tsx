@@ -3,7 +3,10 @@ import { ScreenUtil } from '../../utils/screenUtil';
 import { useScreenState } from '../useScreenState';
 import { makeInstrumentsUsualDeps } from './instruments_usual/instrumentsUsualDeps';
 import { _InstrumentsUsualPageState } from './instruments_usual/instrumentsUsualState';
-import { asset, DarkPage, LoadingLayer, SettingsAppBar } from './settingsWidgets';
+import { AppBar } from '../../widgets/common/AppBar';
+import { BusyLayer } from '../../widgets/common/BusyLayer';
+import { DarkPage } from '../../widgets/common/DarkPage';
+import { asset } from './settingsWidgets';
 
 /** "/instruments/usual": up to four usual instruments, saved when the back button leaves. */
 export function InstrumentsUsualPage() {
@@ -14,7 +17,7 @@ export function InstrumentsUsualPage() {
 
   return (
     <DarkPage className="instruments-usual-page">
-      <SettingsAppBar title="管理常用乐器" onBack={() => state.back()} />
+      <AppBar backClassName="app-bar-back" title="管理常用乐器" onBack={() => state.back()} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div
           style={{
@@ -82,7 +85,7 @@ export function InstrumentsUsualPage() {
             </section>
           ))}
         </div>
-        {state._isLoading && <LoadingLayer />}
+        {state._isLoading && <BusyLayer className="loading-layer" />}
       </div>
     </DarkPage>
   );

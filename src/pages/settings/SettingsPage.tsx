@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { AppColors } from '../../config/theme';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { BusyBlock } from '../../widgets/common/BusyLayer';
 import { useScreenState } from '../useScreenState';
 import { makeSettingsDeps } from './index/settingsDeps';
 import { _SettingsPageState } from './index/settingsPageState';
@@ -198,21 +199,7 @@ export function SettingsPage() {
           {'ICP备案号：' + settings.filingNumber}
         </div>
       </div>
-      {state._isLoading && (
-        <div
-          className="busy-block"
-          onClick={(e) => e.stopPropagation()}
-          style={{
-            height: ScreenUtil.screenHeight,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'rgba(0,0,0,0.25)',
-          }}
-        >
-          <div className="spinner" style={{ borderTopColor: AppColors.spinner }} />
-        </div>
-      )}
+      {state._isLoading && <BusyBlock />}
       {state._isShowCustomerSheet && <CustomerSheet state={state} />}
     </div>
   );

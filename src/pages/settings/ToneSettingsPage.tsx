@@ -2,6 +2,9 @@ import { AppColors } from '../../config/theme';
 import type { ToneItemInfo } from '../../models/records';
 import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { AppBar } from '../../widgets/common/AppBar';
+import { BusyBlock } from '../../widgets/common/BusyLayer';
+import { DarkPage } from '../../widgets/common/DarkPage';
 import { useScreenState } from '../useScreenState';
 import { makeToneSettingsDeps } from './tone_settings/toneSettingsDeps';
 import { _ToneSettingsPageState } from './tone_settings/toneSettingsState';
@@ -99,36 +102,8 @@ export function ToneSettingsPage() {
   };
 
   return (
-    <div
-      className="tone-settings-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-        color: '#fff',
-      }}
-    >
-      <header
-        style={{
-          position: 'relative',
-          height: h(56),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        <img
-          src={url('iconback.png')}
-          alt="返回"
-          role="button"
-          onClick={() => state.back()}
-          style={{ position: 'absolute', left: w(12), width: w(24), height: w(24), cursor: 'pointer' }}
-        />
-        <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 600 }}>{state.title}</h1>
-      </header>
+    <DarkPage className="tone-settings-page">
+      <AppBar title={state.title} onBack={() => state.back()} />
       <div style={{ flex: 1, overflowY: 'scroll', padding: `0 ${w(20)}px` }}>
         {state._hasStringGroups && (
           <div
@@ -186,21 +161,8 @@ export function ToneSettingsPage() {
             {state._toneList.map((t, i) => row(t, i, false))}
           </section>
         )}
-        {state._isLoading && (
-          <div
-            className="busy-block"
-            style={{
-              height: ScreenUtil.screenHeight,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: 'rgba(0,0,0,0.25)',
-            }}
-          >
-            <div className="spinner" style={{ borderTopColor: AppColors.spinner }} />
-          </div>
-        )}
+        {state._isLoading && <BusyBlock />}
       </div>
-    </div>
+    </DarkPage>
   );
 }

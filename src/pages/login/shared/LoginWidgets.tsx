@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { assetBundle } from '../../../platform/assets';
 import { ScreenUtil } from '../../../utils/screenUtil';
+import { AppBar } from '../../../widgets/common/AppBar';
+import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer';
 import type { LoginScreenState } from './loginScreenState';
 import './login.css';
 
@@ -12,18 +14,7 @@ export function LoginPage({ className, children }: { className: string; children
 }
 
 export function LoginAppBar({ onBack }: { onBack: () => void }) {
-  const { w, h } = ScreenUtil;
-  return (
-    <header className="login-app-bar" style={{ height: h(56) }}>
-      <img
-        src={commonImage('iconback.png')}
-        alt="返回"
-        role="button"
-        onClick={onBack}
-        style={{ width: w(24), height: w(24), marginLeft: w(12), padding: w(6) }}
-      />
-    </header>
-  );
+  return <AppBar className="login-app-bar" onBack={onBack} backStyle={{ padding: ScreenUtil.w(6) }} />;
 }
 
 export function LoginTitle({ title, subtitle }: { title: string; subtitle?: ReactNode }) {
@@ -156,12 +147,7 @@ export function AgreementSheet({
 
 /** While a request runs: a translucent layer with a spinner over the body that swallows every tap. */
 export function BusyLayer({ visible }: { visible: boolean }) {
-  if (!visible) return null;
-  return (
-    <div className="login-busy" data-testid="busy-layer" onClick={(e) => e.stopPropagation()}>
-      <div className="spinner" />
-    </div>
-  );
+  return visible ? <SharedBusyLayer className="login-busy" testId="busy-layer" zIndex={40} /> : null;
 }
 
 /** "密码登录" / "验证码登录" and, with a SIM card in the phone, "| 一键登录". */

@@ -1,7 +1,8 @@
 import { AppColors } from '../../../config/theme';
-import { assetBundle } from '../../../platform/assets';
 import { navigation } from '../../../routers/navigation';
 import { ScreenUtil } from '../../../utils/screenUtil';
+import { AppBar } from '../../../widgets/common/AppBar';
+import { DarkPage } from '../../../widgets/common/DarkPage';
 import type { RichDocument } from './agreementTypes';
 
 /**
@@ -13,38 +14,15 @@ export function AgreementView(props: { screen: string; title: string; document: 
   const { w, h, sp } = ScreenUtil;
   const doc = props.document;
   return (
-    <div
-      data-screen={props.screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.agreementBackground,
-        color: '#222426',
-      }}
-    >
-      <header
-        style={{
-          position: 'relative',
-          flex: 'none',
-          height: h(56),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: AppColors.agreementBackground,
-          boxShadow: '0 1px 0 rgba(0,0,0,0.06)',
-        }}
-      >
-        <img
-          src={assetBundle.get().url('assets/images/common/icongray.png')}
-          alt="返回"
-          role="button"
-          onClick={() => navigation.get().pop()}
-          style={{ position: 'absolute', left: w(12), width: w(30), height: w(30), cursor: 'pointer' }}
-        />
-        <h1 style={{ margin: 0, fontSize: sp(17), fontWeight: 600, color: '#1B1C1D' }}>{props.title}</h1>
-      </header>
+    <DarkPage screen={props.screen} style={{ background: AppColors.agreementBackground, color: '#222426' }}>
+      <AppBar
+        title={props.title}
+        onBack={() => navigation.get().pop()}
+        icon="icongray.png"
+        iconSize={30}
+        style={{ background: AppColors.agreementBackground, boxShadow: '0 1px 0 rgba(0,0,0,0.06)' }}
+        titleStyle={{ fontSize: sp(17), color: '#1B1C1D' }}
+      />
       <div data-testid="agreement-scroll" style={{ flex: 1, overflowY: 'auto' }}>
         <div
           data-testid="agreement-text"
@@ -66,6 +44,6 @@ export function AgreementView(props: { screen: string; title: string; document: 
               ))}
         </div>
       </div>
-    </div>
+    </DarkPage>
   );
 }
