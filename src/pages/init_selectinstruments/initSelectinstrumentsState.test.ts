@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { preferenceStore } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences/fake';
-import { secureStorage } from '../../platform/secureStorage';
-import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { ManualClock } from '../../utils/clock';
 import { PreferencesSingleService } from '../../utils/preferences';
 import { _InitSelectinstrumentsPageState } from './initSelectinstrumentsState';
+import { freshPreferences } from '../../utils/preferencesTestKit';
 
 const catalogue = [
   { Code: 'erhu', Image: 'assets/images/instruments/erhu.png' },
@@ -43,11 +40,7 @@ async function run(ms: number) {
 }
 
 beforeEach(async () => {
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
   clock = new ManualClock();
   log = [];
   syncAnswers = [];

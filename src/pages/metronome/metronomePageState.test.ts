@@ -3,10 +3,7 @@ import { FakeAppLifecycle } from '../../platform/appLifecycle/fake';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
 import { NodeAssetBundle } from '../../platform/assets/fake';
 import { FakeMetronomeHost } from '../../platform/metronomeHost/fake';
-import { preferenceStore } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { secureStorage } from '../../platform/secureStorage';
-import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { toastPlatform } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { ManualClock } from '../../utils/clock';
@@ -20,16 +17,14 @@ import {
   periodMs,
   WAITING_MESSAGE,
 } from './metronomePageState';
+import { freshPreferences } from '../../utils/preferencesTestKit';
 
 let store: FakePreferences;
 let toast: FakeToast;
 
 async function boot(stored: Record<string, string> = {}, bundle: AssetBundle = new NodeAssetBundle()) {
   store = new FakePreferences(stored);
-  preferenceStore.set(store);
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  await PreferencesSingleService.instance.init();
+  await freshPreferences(store);
   assetBundle.set(bundle);
   toast = new FakeToast();
   toastPlatform.set(toast);

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { preferenceStore } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences/fake';
-import { secureStorage } from '../../platform/secureStorage';
-import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { PreferencesSingleService } from '../../utils/preferences';
 import { saveInstrumentChoice } from './instrumentChoice';
+import { freshPreferences } from '../../utils/preferencesTestKit';
 
 const catalogue = [
   { InstrumetCode: 'moonguitar', StringCode: 'fourstring', Code: 'mg4' },
@@ -17,11 +14,7 @@ const catalogue = [
 let prefs: PreferencesSingleService;
 
 beforeEach(async () => {
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
 });
 
 describe('saveInstrumentChoice', () => {

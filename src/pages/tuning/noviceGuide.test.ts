@@ -4,11 +4,11 @@ import { FakeLauncher } from '../../platform/launcher/fake';
 import { preferenceStore } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { secureStorage } from '../../platform/secureStorage';
-import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { EventBus } from '../../utils/eventBus';
 import { PreferencesSingleService } from '../../utils/preferences';
 import { closeNoviceGuide } from './CustomPopupWithBlur';
 import { openSocialVideoProfile, profileLinks, type ProfileSettings } from './socialVideoProfile';
+import { freshPreferences } from '../../utils/preferencesTestKit';
 
 const SETTINGS: ProfileSettings = {
   socialVideoScheme: 'snssdk1128',
@@ -65,10 +65,7 @@ describe('profile links', () => {
 describe('closing the guide', () => {
   it('stores that it was seen, for good, and tells the tuning screen', async () => {
     const store = new FakePreferences();
-    preferenceStore.set(store);
-    secureStorage.set(new FakeSecureStorage());
-    PreferencesSingleService.resetForTests();
-    await PreferencesSingleService.instance.init();
+    await freshPreferences(store);
     const bus = new EventBus();
     const heard: boolean[] = [];
     bus.on(NoviceStateEvent).listen((e) => heard.push(e.data));

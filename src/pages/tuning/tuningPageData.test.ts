@@ -14,7 +14,6 @@ import { FakePermissions } from '../../platform/permissions/fake';
 import { preferenceStore } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { secureStorage } from '../../platform/secureStorage';
-import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { FakeNavigation } from '../../routers/fakeNavigation';
 import { ManualClock } from '../../utils/clock';
 import { EventBus } from '../../utils/eventBus';
@@ -22,6 +21,7 @@ import { PreferencesSingleService } from '../../utils/preferences';
 import type { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { BLANK_ICON } from './tuningData';
 import { IDLE_COLOR, _TuningPageState } from './tuningPageState';
+import { freshPreferences } from '../../utils/preferencesTestKit';
 
 /** A small cached tuning catalogue, as the server would have sent it. */
 const TONES = [
@@ -109,10 +109,7 @@ async function makeHarness(
   overrides: Record<string, string> = {},
 ): Promise<Harness> {
   const prefs = new FakePreferences(stored);
-  preferenceStore.set(prefs);
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  await PreferencesSingleService.instance.init();
+  await freshPreferences(prefs);
   const bus = new EventBus();
   const fired: object[] = [];
   bus.on().listen((e) => fired.push(e as object));

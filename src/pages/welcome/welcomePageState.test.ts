@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { networkPlatform } from '../../platform/network';
 import { FakeNetwork } from '../../platform/network/fake';
-import { preferenceStore } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences/fake';
-import { secureStorage } from '../../platform/secureStorage';
-import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { FakeNavigation } from '../../routers/fakeNavigation';
 import { navigation } from '../../routers/navigation';
 import { alertProps, flush } from '../../test/shellTestKit';
@@ -20,6 +16,7 @@ import {
   _WelcomePageState,
   type AdVideoController,
 } from './welcomePageState';
+import { freshPreferences } from '../../utils/preferencesTestKit';
 
 let clock: ManualClock;
 let net: FakeNetwork;
@@ -93,11 +90,7 @@ beforeEach(async () => {
   NetworkManager.resetForTests(clock);
   nav = new FakeNavigation();
   navigation.set(nav);
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
   prefs.saveInstruments('erhu');
   calls = [];
   opened = [];

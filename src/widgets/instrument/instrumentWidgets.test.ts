@@ -8,10 +8,6 @@ import {
 } from '../../models/events';
 import type { AssetBundle } from '../../platform/assets';
 import { NodeAssetBundle } from '../../platform/assets/fake';
-import { preferenceStore } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences/fake';
-import { secureStorage } from '../../platform/secureStorage';
-import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { ManualClock } from '../../utils/clock';
 import { EventBus } from '../../utils/eventBus';
 import { PreferencesSingleService } from '../../utils/preferences';
@@ -26,6 +22,7 @@ import {
 } from './instrumentWidgets';
 import { NOTE_CATALOGUE } from './stringList';
 import { VIEW_NAMES, VIEW_SPECS, type ViewName } from './viewTable';
+import { freshPreferences } from '../../utils/preferencesTestKit';
 
 const NOTES = [
   { Code: 'D4', Name: 'D4', Frequency: 293.66 },
@@ -72,11 +69,7 @@ let bus: EventBus;
 let fired: object[];
 
 beforeEach(async () => {
-  PreferencesSingleService.resetForTests();
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
   bus = new EventBus();
   fired = [];
   for (const cls of [ScaleEvent, ScaleClearEvent]) bus.on<object>(cls).listen((e) => fired.push(e));

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { preferenceStore } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { secureStorage } from '../../../platform/secureStorage';
-import { FakeSecureStorage } from '../../../platform/secureStorage/fake';
 import { PreferencesSingleService } from '../../../utils/preferences';
 import { _CustomToneEditPageState } from './customToneEditState';
+import { freshPreferences } from '../../../utils/preferencesTestKit';
 
 const note = (name: string, lift: string, number: string) => ({
   Code: name + number,
@@ -58,11 +55,7 @@ function make(code: string) {
 }
 
 beforeEach(async () => {
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
   log = [];
 });
 

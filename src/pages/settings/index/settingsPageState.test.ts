@@ -9,10 +9,6 @@ import {
 } from '../../../models/events';
 import { LoginOutModel } from '../../../models/loginOutModel';
 import { MemberModel } from '../../../models/memberModel';
-import { preferenceStore } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { secureStorage } from '../../../platform/secureStorage';
-import { FakeSecureStorage } from '../../../platform/secureStorage/fake';
 import { EventBus } from '../../../utils/eventBus';
 import { PreferencesSingleService } from '../../../utils/preferences';
 import {
@@ -23,6 +19,7 @@ import {
   VIDEO_CHANNEL_PATH,
   type CallResult,
 } from './settingsPageState';
+import { freshPreferences } from '../../../utils/preferencesTestKit';
 
 const catalogue = [
   { Code: 'erhu', Icon: 'i/erhu.png', Title: '二胡' },
@@ -76,11 +73,7 @@ function make() {
 }
 
 beforeEach(async () => {
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
   bus = new EventBus();
   log = [];
   signedIn = false;

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginEvent, UsualInstrumentsEvent } from '../../../models/events';
-import { preferenceStore } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { secureStorage } from '../../../platform/secureStorage';
-import { FakeSecureStorage } from '../../../platform/secureStorage/fake';
 import { EventBus } from '../../../utils/eventBus';
 import { PreferencesSingleService } from '../../../utils/preferences';
 import type { CallResult } from '../index/settingsPageState';
 import { _InstrumentsSelectPageState } from './instrumentsSelectState';
+import { freshPreferences } from '../../../utils/preferencesTestKit';
 
 const catalogue = [
   { Code: 'erhu', Image: 'img/erhu.png', Title: '二胡', State: 1 },
@@ -59,11 +56,7 @@ const view = (st: _InstrumentsSelectPageState) =>
   );
 
 beforeEach(async () => {
-  preferenceStore.set(new FakePreferences({ Instruments: 'erhu' }));
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences({ Instruments: 'erhu' });
   bus = new EventBus();
   log = [];
   answer = { code: 200, message: '', list: [] };

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UsualInstrumentsEvent } from '../../../models/events';
-import { preferenceStore } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { secureStorage } from '../../../platform/secureStorage';
-import { FakeSecureStorage } from '../../../platform/secureStorage/fake';
 import { ManualClock } from '../../../utils/clock';
 import { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
 import type { CallResult } from '../index/settingsPageState';
 import { _InstrumentsUsualPageState, COMING_SOON_TEXT, SAVE_USUAL_PATH } from './instrumentsUsualState';
+import { freshPreferences } from '../../../utils/preferencesTestKit';
 
 const nations = [{ Code: 'han' }, { Code: 'uyghur' }, { Code: 'tibetan' }];
 const catalogue = [
@@ -71,11 +68,7 @@ const tap = (st: _InstrumentsUsualPageState, code: string) => {
 };
 
 beforeEach(async () => {
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
   clock = new ManualClock();
   Tools.resetForTests(clock);
   log = [];

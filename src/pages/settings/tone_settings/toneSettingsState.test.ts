@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginEvent, ToneEvent } from '../../../models/events';
-import { preferenceStore } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { secureStorage } from '../../../platform/secureStorage';
-import { FakeSecureStorage } from '../../../platform/secureStorage/fake';
 import { EventBus } from '../../../utils/eventBus';
 import { PreferencesSingleService } from '../../../utils/preferences';
 import { _ToneSettingsPageState, type CallResult, type ToneSettingsDeps } from './toneSettingsState';
+import { freshPreferences } from '../../../utils/preferencesTestKit';
 
 const scaleInfo = [
   { Code: 'erhu', IsNeedGroup: false, ToneList: [], StringList: null },
@@ -96,11 +93,7 @@ function make(): _ToneSettingsPageState {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  preferenceStore.set(new FakePreferences());
-  secureStorage.set(new FakeSecureStorage());
-  PreferencesSingleService.resetForTests();
-  prefs = PreferencesSingleService.instance;
-  await prefs.init();
+  prefs = await freshPreferences();
   prefs.saveToneScaleJSON(JSON.stringify(tones));
   bus = new EventBus();
   log = [];
