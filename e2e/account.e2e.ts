@@ -2,7 +2,7 @@
 // avatar crop and upload, sign-out, and cancelling the account down to the first-run choice.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, screenshot, testServer, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -17,14 +17,6 @@ const PASSWORD = 'kestrova123';
 
 const screen = (name: string) => `[data-screen="${name}"]`;
 const route = (name: string) => `.nav-page[data-route="${name}"]`;
-
-/** Opens a route without waiting for it to close (the navigator's promise answers only then). */
-async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => {
-    const w = window as unknown as { __zorvaNavigator: { pushNamed(n: string): Promise<unknown> } };
-    void w.__zorvaNavigator.pushNamed(n);
-  }, name);
-}
 
 async function start(): Promise<Page> {
   app = await launchApp({ path: '?e2e', preferences: STORED });
@@ -88,7 +80,7 @@ async function proveBoundPhone(page: Page, step1: string, step2: string, shot?: 
 describe('account pages', () => {
   it('sets a password and moves the account to a new number, signing in again after each', async () => {
     const page = await start();
-    await push(page, '/login/account');
+    await pushRoute(page, '/login/account');
     await signIn(page, BOUND, PASSWORD);
     await openProfile(page);
     expect(await page.textContent('[data-testid="masked-mobile"]')).toBe('138****8000');
@@ -135,7 +127,7 @@ describe('account pages', () => {
 
   it('uploads a cropped avatar, signs out, and a cancelled account lands on the first-run choice', async () => {
     const page = await start();
-    await push(page, '/login/account');
+    await pushRoute(page, '/login/account');
     await signIn(page, BOUND, PASSWORD);
     await openProfile(page);
 
@@ -217,7 +209,7 @@ describe('account pages', () => {
   it('shows an agreement on the light page and returns to its opener', async () => {
     const page = await start();
     await page.click('.bottom-bar-item[data-tab="setting"]');
-    await push(page, '/agreement/user');
+    await pushRoute(page, '/agreement/user');
     await onTop(page, 'UserAgreementPage');
     await screenshot(page, 'agreement-user');
     await page.evaluate(() => {

@@ -2,7 +2,7 @@
 // "/learn/courseplay") through the navigator that "?e2e" exposes.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, testServer, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, seededTokens, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -19,15 +19,7 @@ const INFO = 'api/courseinfo/searchcourseinfo';
 
 async function push(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   await page.waitForSelector(ACTIVE('MainPage'), { timeout: 20000 });
-  await page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as {
-        __zorvaNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> };
-      };
-      void w.__zorvaNavigator.pushNamed(n as string, a as Record<string, unknown> | undefined);
-    },
-    [name, args] as const,
-  );
+  await pushRoute(page, name, args);
   await page.waitForSelector(ACTIVE(name));
 }
 
@@ -58,15 +50,6 @@ async function openTab(page: Page, label: '简介' | '课程'): Promise<void> {
   await page.click(`${COURSE} .course-tab:has-text("${label}")`);
   await page.waitForSelector(`${COURSE} .course-tab[aria-selected="true"]:has-text("${label}")`);
   await page.waitForTimeout(350);
-}
-
-async function signedInPreferences(): Promise<Record<string, string>> {
-  await testServer.reset();
-  const reply = await testServer.post<{ Data: { AccessToken: string; RefreshToken: string } }>(
-    'api/cuserinfo/login',
-    { UserName: '13800138000', Password: 'kestrova123' },
-  );
-  return { ...STORED, API_Token: reply.Data.AccessToken, API_RefreshToken: reply.Data.RefreshToken };
 }
 
 describe('the course page', () => {
@@ -157,7 +140,7 @@ describe('the course page', () => {
   });
 
   it('signed in without the course: "联系客服" opens the customer-service sheet; the course-play mock-up', async () => {
-    const preferences = await signedInPreferences();
+    const preferences = { ...STORED, ...(await seededTokens()) };
     app = await launchApp({ path: '?e2e', preferences, keepServerState: true });
     const { page } = app;
     await openCourse(page, MANDOLIN);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, testServer, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, seededTokens, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -16,27 +16,9 @@ const route = (name: string) => `.nav-page[data-route="${name}"]:not([data-phase
 /** No screen opens the order screens, so the run pushes them through the navigator that "?e2e" exposes. */
 async function push(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   await page.waitForSelector(route('MainPage'), { timeout: 20000 });
-  await page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as {
-        __zorvaNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> };
-      };
-      void w.__zorvaNavigator.pushNamed(n as string, a as Record<string, unknown> | undefined);
-    },
-    [name, args] as const,
-  );
+  await pushRoute(page, name, args);
   await page.waitForSelector(route(name));
   await page.waitForTimeout(400); // the slide-in
-}
-
-/** Tokens of the seeded user, signed in at the server; stored as an earlier version kept them, the app moves them to protected storage. */
-async function signedInPreferences(): Promise<Record<string, string>> {
-  await testServer.reset();
-  const reply = await testServer.post<{ Data: { AccessToken: string; RefreshToken: string } }>(
-    'api/cuserinfo/login',
-    { UserName: '13800138000', Password: 'kestrova123' },
-  );
-  return { ...STORED, API_Token: reply.Data.AccessToken, API_RefreshToken: reply.Data.RefreshToken };
 }
 
 const cards = (page: Page) =>
@@ -80,7 +62,7 @@ describe('the order screens', () => {
   });
 
   it('signed in: pages through the orders, copies a number, opens the details', async () => {
-    const preferences = await signedInPreferences();
+    const preferences = { ...STORED, ...(await seededTokens()) };
     app = await launchApp({ path: '?e2e', preferences, keepServerState: true });
     const { page, context, url } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });

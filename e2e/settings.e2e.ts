@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, testServer, type LaunchedApp } from './support';
+import { launchApp, screenshot, seededTokens, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -16,16 +16,6 @@ async function openSettingsTab(page: Page) {
   await page.click('.bottom-bar [data-tab="setting"]');
   await page.locator('.settings-page .version').waitFor();
   await page.waitForFunction(() => document.querySelector('.settings-page .version')?.textContent !== 'v');
-}
-
-/** The seeded user's tokens, signed in at the server; stored where the app keeps them before the app starts. */
-async function seededSignIn(): Promise<Record<string, string>> {
-  await testServer.reset();
-  const r = await testServer.post('api/cuserinfo/login', {
-    UserName: '13800138000',
-    Password: 'kestrova123',
-  });
-  return { API_Token: r.Data.AccessToken, API_RefreshToken: r.Data.RefreshToken };
 }
 
 describe('settings tab', () => {
@@ -58,7 +48,7 @@ describe('settings tab', () => {
   });
 
   it('signed in: usual instruments saved from the tab, then the tuning chip switches among them', async () => {
-    const tokens = await seededSignIn();
+    const tokens = await seededTokens();
     app = await launchApp({ preferences: { ...STORED, ...tokens }, keepServerState: true });
     const { page } = app;
     await openSettingsTab(page);

@@ -209,3 +209,33 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Opens a route through the navigator that "?e2e" exposes (for screens no screen of the app opens) and does
+ * not wait for it to close: the navigator's promise answers only then.
+ */
+export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as {
+        __zorvaNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> };
+      };
+      void w.__zorvaNavigator.pushNamed(n as string, a as Record<string, unknown> | undefined);
+    },
+    [name, args] as const,
+  );
+}
+
+/**
+ * Resets the server and signs the seeded user in there. Answers the tokens under the preference keys an
+ * earlier version kept them in ("API_Token", "API_RefreshToken"); the app moves them to protected storage
+ * as it starts. Launch with `keepServerState` so the server still knows them.
+ */
+export async function seededTokens(): Promise<Record<string, string>> {
+  await testServer.reset();
+  const reply = await testServer.post<{ Data: { AccessToken: string; RefreshToken: string } }>(
+    'api/cuserinfo/login',
+    { UserName: '13800138000', Password: 'kestrova123' },
+  );
+  return { API_Token: reply.Data.AccessToken, API_RefreshToken: reply.Data.RefreshToken };
+}

@@ -2,7 +2,7 @@
 // moves to the cache file, remembers the position across visits, and changes speed from the toolbar.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -19,12 +19,7 @@ const VIDEO = `${PLAYER} video`;
 
 async function openCourse(page: Page): Promise<void> {
   await page.waitForSelector(ACTIVE('MainPage'), { timeout: 20000 });
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __zorvaNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> };
-    };
-    void w.__zorvaNavigator.pushNamed('/learn/course', { courseCode: 'C2025001' });
-  });
+  await pushRoute(page, '/learn/course', { courseCode: 'C2025001' });
   await page.waitForSelector(VIDEO, { state: 'attached', timeout: 20000 });
 }
 
