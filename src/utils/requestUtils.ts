@@ -19,6 +19,11 @@ export class ServerException extends Error {
   }
 }
 
+/** The text a failed call shows: a server's own message as it came, any other failure after `prefix`. */
+export function failureMessage(e: unknown, prefix: string): string {
+  return e instanceof ServerException ? e.message : prefix + String((e as Error)?.message ?? e);
+}
+
 /**
  * Fetches the signed-in user's account information and caches it, so that the screens that need the profile
  * share one answer and never send two of these requests at once.

@@ -3,6 +3,7 @@ import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyLayer as SharedBusyLayer } from '../../widgets/common/BusyLayer';
+import '../../widgets/common/textField.css';
 import './account.css';
 
 export const commonImage = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
@@ -99,7 +100,7 @@ export function AccountField(props: {
   const { w, h, sp } = ScreenUtil;
   return (
     <label
-      className="account-field"
+      className="text-field account-field"
       style={{
         height: h(52),
         borderRadius: h(26),

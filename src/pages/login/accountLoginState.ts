@@ -1,40 +1,20 @@
-import { ServerException } from '../../utils/requestUtils';
+import { failureMessage } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
-import { checkSIMPresence, errorText } from './shared/loginDeps';
-import { LoginScreenState } from './shared/loginScreenState';
+import { SimLoginScreenState } from './shared/loginScreenState';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** Password sign-in with the bound mobile number. */
-export class _AccountLoginPageState extends LoginScreenState {
+export class _AccountLoginPageState extends SimLoginScreenState {
   _canLogin = false;
   _mobile = '';
   _password = '';
   _isObscure = true;
-  _hasSim = false;
   readonly _focusNode = new FocusNode();
-  get _simCardInfo() {
-    return this.deps.sim();
-  }
-
-  override initState(): void {
-    void this._initData();
-  }
 
   override dispose(): void {
     this._disposeToasts();
     this._focusNode.dispose();
-  }
-
-  async _initData(): Promise<void> {
-    let hasSim = false;
-    try {
-      hasSim = await checkSIMPresence(this._simCardInfo);
-    } catch (e) {
-      this.deps.log('读取SIM卡失败:' + errorText(e));
-    }
-    if (!this.mounted) return;
-    this.setState(() => (this._hasSim = hasSim));
   }
 
   onMobileChanged(text: string): void {
@@ -86,15 +66,11 @@ export class _AccountLoginPageState extends LoginScreenState {
       }
     } catch (e) {
       this._setLoading(false);
-      this.deps.toast(e instanceof ServerException ? e.message : '登录失败:' + errorText(e));
+      this.deps.toast(failureMessage(e, '登录失败:'));
     }
   }
 
   codeLogin(): void {
     this.deps.replace('/login/code');
-  }
-
-  oneKeyLogin(): void {
-    this.deps.replace('/login/onekey');
   }
 }

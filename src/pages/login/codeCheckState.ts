@@ -1,5 +1,5 @@
-import type { TimerHandle } from '../../utils/clock';
-import { ServerException } from '../../utils/requestUtils';
+import { Countdown } from '../../utils/countdown';
+import { failureMessage, ServerException } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
 import { errorText, maskMobile } from './shared/loginDeps';
 import { LoginScreenState } from './shared/loginScreenState';
@@ -15,14 +15,23 @@ export interface CodeCheckProps {
 export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
   _maskedMobile = '';
   _mobile = '';
-  _seconds = RESEND_SECONDS;
-  _canResend = false;
-  _timingTimer: TimerHandle | undefined;
-  _isTiming = false;
   _code = '';
+  readonly _countdown = new Countdown(this.deps.clock, RESEND_SECONDS, () => this.setState());
   readonly _focusNode = new FocusNode();
   /** A sign-in call is under way: keyboard input still reaches the hidden field under the busy layer. */
   private _submitting = false;
+
+  get _seconds(): number {
+    return this._countdown.seconds;
+  }
+
+  get _isTiming(): boolean {
+    return this._countdown.running;
+  }
+
+  get _canResend(): boolean {
+    return this._countdown.finished;
+  }
 
   override initState(): void {
     const mobile = this.props.arguments?.['mobile'];
@@ -30,11 +39,11 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
       this._mobile = typeof mobile === 'string' ? mobile : '';
       this._maskedMobile = maskMobile(this._mobile);
     });
-    this._startTimingTimer();
+    this._countdown.start();
   }
 
   override dispose(): void {
-    this._stopTimer();
+    this._countdown.stop();
     this._focusNode.dispose();
     this._disposeToasts();
   }
@@ -43,27 +52,6 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
 
   get resendLabel(): string {
     return this._seconds !== 0 ? `${this._seconds}s后重发` : '重发验证码';
-  }
-
-  _startTimingTimer(): void {
-    this._stopTimer();
-    this._isTiming = true;
-    this._timingTimer = this.deps.clock.setInterval(() => {
-      this.setState(() => {
-        this._seconds--;
-        if (this._seconds <= 0) {
-          this._seconds = 0;
-          this._stopTimer();
-          this._canResend = true;
-        }
-      });
-    }, 1000);
-  }
-
-  private _stopTimer(): void {
-    if (this._isTiming) this.deps.clock.clearInterval(this._timingTimer);
-    this._timingTimer = undefined;
-    this._isTiming = false;
   }
 
   onCodeChanged(text: string): void {
@@ -101,20 +89,12 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
     try {
       const sent = await this.deps.getCheckCode(this._mobile);
       if (!this.mounted) return;
-      if (sent) {
-        this.setState(() => {
-          this._seconds = RESEND_SECONDS;
-          this._canResend = false;
-          this._isLoading = false;
-        });
-        this._startTimingTimer();
-      } else {
-        this._setLoading(false);
-        this.deps.toast('获取验证码失败');
-      }
+      this._setLoading(false);
+      if (sent) this._countdown.start();
+      else this.deps.toast('获取验证码失败');
     } catch (e) {
       this._setLoading(false);
-      this.deps.toast(e instanceof ServerException ? e.message : '获取验证码失败:' + errorText(e));
+      this.deps.toast(failureMessage(e, '获取验证码失败:'));
     }
   }
 }

@@ -1,35 +1,15 @@
-import { ServerException } from '../../utils/requestUtils';
-import { checkSIMPresence, errorText } from './shared/loginDeps';
-import { LoginScreenState } from './shared/loginScreenState';
+import { failureMessage } from '../../utils/requestUtils';
+import { SimLoginScreenState } from './shared/loginScreenState';
 
 export const CODE_CHECK_ROUTE = '/login/check';
 
 /** The phone page of SMS-code sign-in: the number, the agreements, "获取验证码". */
-export class _CodeLoginPageState extends LoginScreenState {
+export class _CodeLoginPageState extends SimLoginScreenState {
   _canGetCode = false;
   _mobile = '';
-  _hasSim = false;
-  get _simCardInfo() {
-    return this.deps.sim();
-  }
-
-  override initState(): void {
-    void this._initData();
-  }
 
   override dispose(): void {
     this._disposeToasts();
-  }
-
-  async _initData(): Promise<void> {
-    let hasSim = false;
-    try {
-      hasSim = await checkSIMPresence(this._simCardInfo);
-    } catch (e) {
-      this.deps.log('读取SIM卡失败:' + errorText(e));
-    }
-    if (!this.mounted) return;
-    this.setState(() => (this._hasSim = hasSim));
   }
 
   onMobileChanged(text: string): void {
@@ -63,15 +43,11 @@ export class _CodeLoginPageState extends LoginScreenState {
       }
     } catch (e) {
       this._setLoading(false);
-      this.deps.toast(e instanceof ServerException ? e.message : '获取验证码失败:' + errorText(e));
+      this.deps.toast(failureMessage(e, '获取验证码失败:'));
     }
   }
 
   passwordLogin(): void {
     this.deps.replace('/login/account');
-  }
-
-  oneKeyLogin(): void {
-    this.deps.replace('/login/onekey');
   }
 }

@@ -37,9 +37,6 @@ export class _OneKeyLoginPageState extends LoginScreenState {
   _mobile = '';
   _carrierName = '';
   _authAgreementRoute = '';
-  get _simCardInfo() {
-    return this.deps.sim();
-  }
 
   override initState(): void {
     void this._initData();

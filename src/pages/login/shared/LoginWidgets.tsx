@@ -3,7 +3,8 @@ import { assetBundle } from '../../../platform/assets';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import { AppBar } from '../../../widgets/common/AppBar';
 import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer';
-import type { LoginScreenState } from './loginScreenState';
+import type { LoginScreenState, SimLoginScreenState } from './loginScreenState';
+import '../../../widgets/common/textField.css';
 import './login.css';
 
 export const commonImage = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
@@ -177,5 +178,70 @@ export function LinkRow({
         </>
       )}
     </div>
+  );
+}
+
+/** The look of a text field of the sign-in pages. */
+export function loginFieldStyle() {
+  const { w, h, sp, r } = ScreenUtil;
+  return { height: h(52), borderRadius: r(12), padding: `0 ${w(16)}px`, fontSize: sp(18) };
+}
+
+/** The mobile number field, first under the title. */
+export function MobileField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  autoComplete: string;
+}) {
+  return (
+    <label className="text-field login-field" style={{ ...loginFieldStyle(), marginTop: ScreenUtil.h(40) }}>
+      <input
+        name="mobile"
+        type="tel"
+        inputMode="numeric"
+        placeholder="输入手机号"
+        autoComplete={props.autoComplete}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+/**
+ * A sign-in page by mobile number: the title, the fields, the main button, the agreements, the other ways
+ * in ("一键登录" with a SIM card), the busy layer and the agreement sheet.
+ */
+export function PhoneLoginPage(props: {
+  className: string;
+  state: SimLoginScreenState;
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+  button: { label: string; testId: string; enabled: boolean; onClick: () => void };
+  otherWay: { label: string; onClick: () => void };
+}) {
+  const { state } = props;
+  const { w, h } = ScreenUtil;
+  return (
+    <LoginPage className={props.className}>
+      <LoginAppBar onBack={() => state.back()} />
+      <div className="login-body" style={{ padding: `0 ${w(32)}px` }}>
+        <LoginTitle title={props.title} subtitle={props.subtitle} />
+        {props.children}
+        <div style={{ marginTop: h(28) }}>
+          <PrimaryButton {...props.button} />
+        </div>
+        <AgreementRow state={state} />
+        <LinkRow
+          first={props.otherWay.label}
+          onFirst={props.otherWay.onClick}
+          hasSim={state._hasSim}
+          onOneKey={() => state.oneKeyLogin()}
+        />
+        <BusyLayer visible={state._isLoading} />
+      </div>
+      <AgreementSheet state={state} />
+    </LoginPage>
   );
 }

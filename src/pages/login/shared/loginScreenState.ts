@@ -1,7 +1,7 @@
 import { LoginEvent } from '../../../models/events';
 import type { TimerHandle } from '../../../utils/clock';
 import { ScreenState } from '../../screenState';
-import type { LoginDeps } from './loginDeps';
+import { checkSIMPresence, errorText, type LoginDeps } from './loginDeps';
 
 export const USER_AGREEMENT_ROUTE = '/agreement/user';
 export const PRIVACY_AGREEMENT_ROUTE = '/agreement/privacy';
@@ -21,6 +21,10 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
 
   constructor(protected readonly deps: LoginDeps) {
     super();
+  }
+
+  get _simCardInfo() {
+    return this.deps.sim();
   }
 
   /** What "同意并继续" runs again once the box is ticked. */
@@ -104,5 +108,29 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
     this.deps.fire(new LoginEvent(true));
     leave();
     return true;
+  }
+}
+
+/** The sign-in screens that offer "一键登录" only while the phone has a SIM card. */
+export abstract class SimLoginScreenState extends LoginScreenState {
+  _hasSim = false;
+
+  override initState(): void {
+    void this._initData();
+  }
+
+  async _initData(): Promise<void> {
+    let hasSim = false;
+    try {
+      hasSim = await checkSIMPresence(this._simCardInfo);
+    } catch (e) {
+      this.deps.log('读取SIM卡失败:' + errorText(e));
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this._hasSim = hasSim));
+  }
+
+  oneKeyLogin(): void {
+    this.deps.replace('/login/onekey');
   }
 }
