@@ -7,8 +7,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/support';
+import { withRecordingPage, type CanvasRecorder } from '../videos/canvasRecorder';
 import { VIDEO_FRAMES, videoFrame } from './sets/shell';
 
 const OUT = 'devserver/content/kestrova_app/static/video/welcome_ad.webm';
@@ -28,13 +27,7 @@ const frames = Array.from({ length: VIDEO_FRAMES }, (_, i) => {
   return 'data:image/png;base64,' + png.toString('base64');
 });
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
-try {
-  const page = await browser.newPage();
+await withRecordingPage(async (page) => {
   const base64 = await page.evaluate(
     async ({ frames, fps, hold }) => {
       const canvas = document.createElement('canvas');
@@ -53,32 +46,18 @@ try {
         ),
       );
       ctx.drawImage(images[0], 0, 0);
-      const stream = canvas.captureStream(fps);
-      const recorder = new MediaRecorder(stream, {
-        mimeType: 'video/webm;codecs=vp8',
-        videoBitsPerSecond: 600_000,
+      const options = { fps, mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 600_000 };
+      return (window as unknown as CanvasRecorder).__recordCanvas(canvas, options, async () => {
+        // The last frame is held a moment so the slogan can be read.
+        for (const img of [...images, ...Array<HTMLImageElement>(hold).fill(images[images.length - 1])]) {
+          ctx.drawImage(img, 0, 0);
+          await new Promise((r) => setTimeout(r, 1000 / fps));
+        }
       });
-      const chunks: Blob[] = [];
-      recorder.ondataavailable = (e) => chunks.push(e.data);
-      const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
-      recorder.start();
-      // The last frame is held a moment so the slogan can be read.
-      for (const img of [...images, ...Array<HTMLImageElement>(hold).fill(images[images.length - 1])]) {
-        ctx.drawImage(img, 0, 0);
-        await new Promise((r) => setTimeout(r, 1000 / fps));
-      }
-      recorder.stop();
-      await done;
-      const buf = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-      let bin = '';
-      for (let i = 0; i < buf.length; i += 0x8000) bin += String.fromCharCode(...buf.subarray(i, i + 0x8000));
-      return btoa(bin);
     },
     { frames, fps: FPS, hold: FPS * 2 },
   );
   mkdirSync(dirname(OUT), { recursive: true });
   writeFileSync(OUT, Buffer.from(base64, 'base64'));
   console.log(`wrote ${OUT} (${Math.round(base64.length * 0.75)} bytes)`);
-} finally {
-  await browser.close();
-}
+});

@@ -6,8 +6,7 @@
  * The results are committed; run this again only when the lessons change.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/support';
+import { withRecordingPage, type CanvasRecorder } from './canvasRecorder';
 
 const OUT_DIR = 'devserver/content/kestrova_app/static/videos';
 const SECONDS = 8;
@@ -47,15 +46,7 @@ courses.forEach((course, ci) => {
   walk(course.Chapters);
 });
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
-try {
-  const page = await browser.newPage();
-  // tsx keeps function names with a helper that the page does not have.
-  await page.evaluate('window.__name = (f) => f');
+await withRecordingPage(async (page) => {
   mkdirSync(OUT_DIR, { recursive: true });
   for (const job of jobs) {
     const base64 = await page.evaluate(
@@ -105,29 +96,15 @@ try {
           ctx.fillRect(0, H - 8, (W * t) / seconds, 8);
         };
         draw(0);
-        const stream = canvas.captureStream(fps);
-        const recorder = new MediaRecorder(stream, {
-          mimeType: 'video/mp4;codecs=avc1',
-          videoBitsPerSecond: 250_000,
+        const options = { fps, mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: 250_000 };
+        return (window as unknown as CanvasRecorder).__recordCanvas(canvas, options, async () => {
+          const t0 = performance.now();
+          for (let f = 0; f <= seconds * fps; f++) {
+            draw(Math.min(f / fps, seconds - 0.001));
+            const due = t0 + ((f + 1) * 1000) / fps;
+            await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
+          }
         });
-        const chunks: Blob[] = [];
-        recorder.ondataavailable = (e) => chunks.push(e.data);
-        const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
-        recorder.start();
-        const t0 = performance.now();
-        for (let f = 0; f <= seconds * fps; f++) {
-          draw(Math.min(f / fps, seconds - 0.001));
-          const due = t0 + ((f + 1) * 1000) / fps;
-          await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
-        }
-        recorder.stop();
-        await done;
-        const blob = new Blob(chunks, { type: 'video/mp4' });
-        const buf = new Uint8Array(await blob.arrayBuffer());
-        let bin = '';
-        for (let i = 0; i < buf.length; i += 0x8000)
-          bin += String.fromCharCode(...buf.subarray(i, i + 0x8000));
-        return btoa(bin);
       },
       { job, seconds: SECONDS, fps: FPS },
     );
@@ -135,6 +112,4 @@ try {
     writeFileSync(out, Buffer.from(base64, 'base64'));
     console.log(`wrote ${out} (${Math.round(base64.length * 0.75)} bytes)`);
   }
-} finally {
-  await browser.close();
-}
+});
