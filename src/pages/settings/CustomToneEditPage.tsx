@@ -1,4 +1,3 @@
-import { AppColors } from '../../config/theme';
 import type { RoutePageProps } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { ToneMandolinWidgets } from '../../widgets/tone/mandolin/ToneMandolinWidgets';
@@ -7,7 +6,7 @@ import { makeCustomToneEditDeps } from './customtone/customToneEditDeps';
 import { _CustomToneEditPageState } from './customtone/customToneEditState';
 import { AppBar } from '../../widgets/common/AppBar';
 import { DarkPage } from '../../widgets/common/DarkPage';
-import { asset } from './settingsWidgets';
+import { asset, BottomButton } from './settingsWidgets';
 
 /** "/customtone/edit" {"code"}: name and strings of a custom tuning, with the mandolin preview. */
 export function CustomToneEditPage(props: RoutePageProps) {
@@ -84,27 +83,7 @@ export function CustomToneEditPage(props: RoutePageProps) {
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         {state._bodyWidget && <ToneMandolinWidgets scaleList={state._bodyWidget} />}
       </div>
-      <button
-        type="button"
-        className="save-tone"
-        onClick={() => state._saveToneHandle()}
-        style={{
-          position: 'absolute',
-          left: w(40),
-          right: w(40),
-          bottom: h(36),
-          height: h(50),
-          borderRadius: h(25),
-          border: 'none',
-          background: AppColors.accent,
-          color: '#1B1C1D',
-          fontSize: sp(17),
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
-        保存
-      </button>
+      <BottomButton className="save-tone" label="保存" onClick={() => state._saveToneHandle()} />
     </DarkPage>
   );
 }

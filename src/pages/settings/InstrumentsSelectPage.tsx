@@ -6,7 +6,7 @@ import { _InstrumentsSelectPageState } from './instruments_select/instrumentsSel
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyLayer } from '../../widgets/common/BusyLayer';
 import { DarkPage } from '../../widgets/common/DarkPage';
-import { asset } from './settingsWidgets';
+import { asset, BottomButton } from './settingsWidgets';
 
 /** "/instruments/select": the instruments the user may switch to; a choice closes the page with true. */
 export function InstrumentsSelectPage() {
@@ -68,27 +68,11 @@ export function InstrumentsSelectPage() {
           {state.hasLastRow && (state.showManageButton ? <div style={{ height: h(110) }} /> : manageLink)}
         </div>
         {state.showManageButton && (
-          <button
-            type="button"
+          <BottomButton
             className="manage-usual-button"
+            label="管理常用乐器"
             onClick={() => void state._gotoUsualInstruments()}
-            style={{
-              position: 'absolute',
-              left: w(40),
-              right: w(40),
-              bottom: h(36),
-              height: h(50),
-              borderRadius: h(25),
-              border: 'none',
-              background: AppColors.accent,
-              color: '#1B1C1D',
-              fontSize: sp(17),
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
-          >
-            管理常用乐器
-          </button>
+          />
         )}
         {state._isLoading && <BusyLayer className="loading-layer" />}
       </div>

@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from '../../../utils/clock';
 import { Tools } from '../../../utils/tools';
 import { ScreenState } from '../../screenState';
 import { contentUrl, orderStatus, OrderStatus, parseDateTime } from '../orderFormat';
-import { COPY_FAILED, type OrderMap } from '../order_list/orderListState';
+import { copyOrderNumber, type OrderMap } from '../order_list/orderListState';
 
 /** What the order detail page needs from the rest of the app. */
 export interface OrderDetailDeps {
@@ -84,15 +84,7 @@ export class _OrderDetailPageState extends ScreenState<OrderDetailProps> {
   }
 
   async _copyOrderNumber(number: string): Promise<void> {
-    if (number.trim() === '') return;
-    try {
-      await this.deps.setClipboardText(number);
-    } catch (e) {
-      console.log('复制订单编号失败', e);
-      if (this.mounted) this.deps.showError(COPY_FAILED);
-      return;
-    }
-    if (this.mounted) this.deps.showCopiedToast();
+    await copyOrderNumber(this, this.deps, number);
   }
 
   back(): void {

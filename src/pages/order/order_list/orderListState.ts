@@ -19,6 +19,23 @@ export interface OrderListDeps {
 /** Shown when the clipboard refuses the number, so that a failed copy is never announced as done. */
 export const COPY_FAILED = '复制失败，请重试';
 
+/** Copies an order number (a blank one is ignored) and says so; the page may close while it copies. */
+export async function copyOrderNumber(
+  page: { readonly mounted: boolean },
+  deps: Pick<OrderListDeps, 'setClipboardText' | 'showCopiedToast' | 'showError'>,
+  number: string,
+): Promise<void> {
+  if (number.trim() === '') return;
+  try {
+    await deps.setClipboardText(number);
+  } catch (e) {
+    console.log('复制订单编号失败', e);
+    if (page.mounted) deps.showError(COPY_FAILED);
+    return;
+  }
+  if (page.mounted) deps.showCopiedToast();
+}
+
 const isMap = (v: unknown): v is OrderMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** "/order/index": the signed-in user's course orders, ten per page, on the paged list. */
@@ -39,15 +56,7 @@ export class _OrderListPageState extends ScreenState<Record<string, never>> {
   };
 
   async _copyOrderNumber(number: string): Promise<void> {
-    if (number.trim() === '') return;
-    try {
-      await this.deps.setClipboardText(number);
-    } catch (e) {
-      console.log('复制订单编号失败', e);
-      if (this.mounted) this.deps.showError(COPY_FAILED);
-      return;
-    }
-    if (this.mounted) this.deps.showCopiedToast();
+    await copyOrderNumber(this, this.deps, number);
   }
 
   _toOrderDetailPage(code: string): void {
