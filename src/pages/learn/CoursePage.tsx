@@ -12,6 +12,7 @@ import { safeImageUrl } from '../../widgets/tools/html_content_view/htmlSanitize
 import { ZorvaVideoPlayer } from '../../widgets/video';
 import { useScreenState } from '../useScreenState';
 import { BottomLoading, ChapterTreeView } from './course/ChapterTreeView';
+import { CourseBottomBar, CourseSheet } from './course/courseWidgets';
 import { makeCoursePageDeps } from './course/coursePageDeps';
 import { _CoursePageState } from './course/coursePageState';
 import { KeepAliveWrapper } from '../index/KeepAliveWrapper';
@@ -283,62 +284,45 @@ export function CoursePage(props: RoutePageProps) {
         )}
       </div>
       {state.showBottomBar(landscape) && (
-        <div className="course-bottom-bar" style={{ padding: `${h(10)}px ${w(16)}px` }}>
+        <CourseBottomBar
+          label={state.purchaseButtonText}
+          testId="purchase"
+          onClick={() => void state.purchaseButtonClick()}
+        />
+      )}
+      {state.sheetOpen && (
+        <CourseSheet
+          className="customer-sheet"
+          testId="customer-sheet"
+          title="联系客服获取课程"
+          inset={20}
+          onClose={() => state.closeSheet()}
+        >
+          <img
+            className="customer-picture"
+            src={contentImage(CUSTOMER_PICTURE_PATH)}
+            alt="客服二维码"
+            style={{ width: w(180), marginTop: h(16), borderRadius: w(8) }}
+          />
+          <div style={{ fontSize: sp(15), marginTop: h(12), fontWeight: 600 }}>Xelbo小助理</div>
+          <div style={{ fontSize: sp(12), marginTop: h(4), color: 'rgba(255,255,255,0.6)' }}>
+            在线时间 9:00-21:00
+          </div>
           <button
             type="button"
             className="accent-button"
-            data-testid="purchase"
-            onClick={() => void state.purchaseButtonClick()}
-            style={{ width: '100%', height: h(46), fontSize: sp(16), borderRadius: h(23) }}
+            onClick={() => void state._saveCustomerImage()}
+            style={{
+              width: '100%',
+              height: h(44),
+              marginTop: h(18),
+              fontSize: sp(15),
+              borderRadius: h(22),
+            }}
           >
-            {state.purchaseButtonText}
+            保存二维码
           </button>
-        </div>
-      )}
-      {state.sheetOpen && (
-        <div className="sheet-barrier" onClick={() => state.closeSheet()}>
-          <div
-            className="customer-sheet"
-            data-testid="customer-sheet"
-            onClick={(e) => e.stopPropagation()}
-            style={{ padding: `${h(16)}px ${w(20)}px ${h(24)}px` }}
-          >
-            <div className="customer-sheet-header" style={{ height: h(32) }}>
-              <span style={{ fontSize: sp(16), fontWeight: 600 }}>联系客服获取课程</span>
-              <img
-                src={image('close.png')}
-                alt="关闭"
-                role="button"
-                onClick={() => state.closeSheet()}
-                style={{ width: w(22), height: w(22) }}
-              />
-            </div>
-            <img
-              className="customer-picture"
-              src={contentImage(CUSTOMER_PICTURE_PATH)}
-              alt="客服二维码"
-              style={{ width: w(180), marginTop: h(16), borderRadius: w(8) }}
-            />
-            <div style={{ fontSize: sp(15), marginTop: h(12), fontWeight: 600 }}>Xelbo小助理</div>
-            <div style={{ fontSize: sp(12), marginTop: h(4), color: 'rgba(255,255,255,0.6)' }}>
-              在线时间 9:00-21:00
-            </div>
-            <button
-              type="button"
-              className="accent-button"
-              onClick={() => void state._saveCustomerImage()}
-              style={{
-                width: '100%',
-                height: h(44),
-                marginTop: h(18),
-                fontSize: sp(15),
-                borderRadius: h(22),
-              }}
-            >
-              保存二维码
-            </button>
-          </div>
-        </div>
+        </CourseSheet>
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { ScreenUtil } from '../../utils/screenUtil';
 import { FixedHtmlWebView } from '../../widgets/tools/html_content_view/FixedHtmlWebView';
 import { useScreenState } from '../useScreenState';
 import { LangTag } from './CoursePage';
+import { CourseBottomBar, CourseSheet } from './course/courseWidgets';
 import { _CoursePlayPageState } from './course_play/coursePlayState';
 import './course/course.css';
 import './course_play/coursePlay.css';
@@ -167,42 +168,23 @@ export function CoursePlayPage() {
           {state.courseInfo && <FixedHtmlWebView htmlContent={state.syllabus} />}
         </div>
       </div>
-      <div className="course-bottom-bar" style={{ padding: `${h(10)}px ${w(16)}px` }}>
-        <button
-          type="button"
-          className="accent-button"
-          style={{ width: '100%', height: h(46), fontSize: sp(16), borderRadius: h(23) }}
-        >
-          开始学习
-        </button>
-      </div>
+      <CourseBottomBar label="开始学习" />
       {state.sheetOpen && (
-        <div className="sheet-barrier" onClick={() => state.closeSheet()}>
-          <div
-            className="customer-sheet play-outline-sheet"
-            data-testid="outline-sheet"
-            onClick={(e) => e.stopPropagation()}
-            style={{ padding: `${h(16)}px ${w(16)}px ${h(24)}px` }}
-          >
-            <div className="customer-sheet-header" style={{ height: h(32) }}>
-              <span style={{ fontSize: sp(16), fontWeight: 600 }}>大纲</span>
-              <img
-                src={image('close.png')}
-                alt="关闭"
-                role="button"
-                onClick={() => state.closeSheet()}
-                style={{ width: w(22), height: w(22) }}
-              />
-            </div>
-            <div style={{ width: '100%', marginTop: h(8) }}>
-              {outlineTitle('基础知识', false)}
-              {outlineRow('1.藏式曼陀铃的历史发展')}
-              {outlineRow('2.藏式曼陀铃的形制结构', { current: true })}
-              {outlineRow('3.藏式曼陀铃的必要乐理')}
-              {outlineTitle('基础练习', true)}
-            </div>
+        <CourseSheet
+          className="customer-sheet play-outline-sheet"
+          testId="outline-sheet"
+          title="大纲"
+          inset={16}
+          onClose={() => state.closeSheet()}
+        >
+          <div style={{ width: '100%', marginTop: h(8) }}>
+            {outlineTitle('基础知识', false)}
+            {outlineRow('1.藏式曼陀铃的历史发展')}
+            {outlineRow('2.藏式曼陀铃的形制结构', { current: true })}
+            {outlineRow('3.藏式曼陀铃的必要乐理')}
+            {outlineTitle('基础练习', true)}
           </div>
-        </div>
+        </CourseSheet>
       )}
     </div>
   );

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { assetBundle } from '../../../platform/assets';
+import { ScreenUtil } from '../../../utils/screenUtil';
+
+/** The bar under a course screen with its one wide accent button. */
+export function CourseBottomBar(props: { label: string; testId?: string; onClick?: () => void }) {
+  const { w, h, sp } = ScreenUtil;
+  return (
+    <div className="course-bottom-bar" style={{ padding: `${h(10)}px ${w(16)}px` }}>
+      <button
+        type="button"
+        className="accent-button"
+        data-testid={props.testId}
+        onClick={props.onClick}
+        style={{ width: '100%', height: h(46), fontSize: sp(16), borderRadius: h(23) }}
+      >
+        {props.label}
+      </button>
+    </div>
+  );
+}
+
+/** A bottom sheet of the course screens: a title with the close cross; a tap beside it closes it too. */
+export function CourseSheet(props: {
+  className: string;
+  testId: string;
+  title: string;
+  /** Side padding in design pixels. */
+  inset: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { w, h, sp } = ScreenUtil;
+  return (
+    <div className="sheet-barrier" onClick={props.onClose}>
+      <div
+        className={props.className}
+        data-testid={props.testId}
+        onClick={(e) => e.stopPropagation()}
+        style={{ padding: `${h(16)}px ${w(props.inset)}px ${h(24)}px` }}
+      >
+        <div className="customer-sheet-header" style={{ height: h(32) }}>
+          <span style={{ fontSize: sp(16), fontWeight: 600 }}>{props.title}</span>
+          <img
+            src={assetBundle.get().url('assets/images/common/close.png')}
+            alt="关闭"
+            role="button"
+            onClick={props.onClose}
+            style={{ width: w(22), height: w(22) }}
+          />
+        </div>
+        {props.children}
+      </div>
+    </div>
+  );
+}
