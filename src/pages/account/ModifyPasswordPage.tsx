@@ -1,14 +1,8 @@
 import { ScreenUtil } from '../../utils/screenUtil';
 import { useScreenState } from '../useScreenState';
 import { makeAccountDeps } from './accountDeps';
-import {
-  AccountBody,
-  AccountButton,
-  AccountField,
-  AccountPage,
-  AccountTitle,
-  commonImage,
-} from './AccountWidgets';
+import { PasswordEye } from '../../widgets/common/PasswordEye';
+import { AccountBody, AccountButton, AccountField, AccountPage, AccountTitle } from './AccountWidgets';
 import { _ModifyPasswordPageState } from './modifyPasswordState';
 
 export { _ModifyPasswordPageState };
@@ -29,17 +23,11 @@ export function ModifyPasswordPage() {
           onChange={(t) => state.onPasswordChanged(t)}
           marginTop={40}
           trailing={
-            <img
-              role="button"
-              data-testid="eye"
-              aria-label={state._isObscure ? '显示密码' : '隐藏密码'}
-              src={commonImage(state._isObscure ? 'iconeye.png' : 'iconeyeclose.png')}
-              alt=""
-              onClick={(e) => {
-                e.preventDefault();
-                state.toggleObscure();
-              }}
-              style={{ width: w(22), height: w(22), padding: w(6), marginRight: -w(6), cursor: 'pointer' }}
+            <PasswordEye
+              testId="eye"
+              obscure={state._isObscure}
+              onToggle={() => state.toggleObscure()}
+              style={{ padding: w(6), marginRight: -w(6), cursor: 'pointer' }}
             />
           }
         />

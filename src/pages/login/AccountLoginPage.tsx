@@ -2,7 +2,8 @@ import { ScreenUtil } from '../../utils/screenUtil';
 import { useScreenState } from '../useScreenState';
 import { _AccountLoginPageState } from './accountLoginState';
 import { makeLoginDeps } from './shared/makeLoginDeps';
-import { commonImage, loginFieldStyle, MobileField, PhoneLoginPage } from './shared/LoginWidgets';
+import { PasswordEye } from '../../widgets/common/PasswordEye';
+import { loginFieldStyle, MobileField, PhoneLoginPage } from './shared/LoginWidgets';
 
 export { _AccountLoginPageState };
 
@@ -38,17 +39,11 @@ export function AccountLoginPage() {
           value={state._password}
           onChange={(e) => state.onPasswordChanged(e.target.value)}
         />
-        <img
+        <PasswordEye
           className="eye-button"
-          role="button"
-          aria-label={state._isObscure ? '显示密码' : '隐藏密码'}
-          src={commonImage(state._isObscure ? 'iconeye.png' : 'iconeyeclose.png')}
-          alt=""
-          onClick={(e) => {
-            e.preventDefault();
-            state.toggleObscure();
-          }}
-          style={{ width: w(22), height: w(22), padding: w(8) }}
+          obscure={state._isObscure}
+          onToggle={() => state.toggleObscure()}
+          style={{ padding: w(8) }}
         />
       </label>
     </PhoneLoginPage>
