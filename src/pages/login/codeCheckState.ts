@@ -1,7 +1,7 @@
 import { Countdown } from '../../utils/countdown';
-import { failureMessage, ServerException } from '../../utils/requestUtils';
+import { failureMessage } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
-import { errorText, maskMobile } from './shared/loginDeps';
+import { maskMobile } from './shared/loginDeps';
 import { LoginScreenState } from './shared/loginScreenState';
 
 export const RESEND_SECONDS = 60;
@@ -65,18 +65,7 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
     this._cancelLaterToast();
     this._setLoading(true);
     try {
-      const ok = await this.deps.verificationCodeLogin(this._mobile, this._code);
-      if (!this.mounted) return;
-      if (ok) {
-        await this._completeSignIn(() => this.deps.popToFirst());
-      } else {
-        this._setLoading(false);
-        this._toastAfterServerMessage('验证失败');
-      }
-    } catch (e) {
-      this._setLoading(false);
-      if (e instanceof ServerException) this.deps.toast(e.message);
-      else this.deps.log('验证失败:' + errorText(e));
+      await this._signInWithCode(this._mobile, this._code, '验证失败', () => this.deps.popToFirst());
     } finally {
       this._submitting = false;
     }

@@ -1,4 +1,3 @@
-import { ServerException } from '../../utils/requestUtils';
 import { errorText, firstSimCard, maskMobile } from './shared/loginDeps';
 import { LoginScreenState } from './shared/loginScreenState';
 
@@ -109,20 +108,7 @@ export class _OneKeyLoginPageState extends LoginScreenState {
       this.deps.toast('登录失败');
       return;
     }
-    try {
-      const ok = await this.deps.verificationCodeLogin(this._mobile, code);
-      if (!this.mounted) return;
-      if (ok) {
-        await this._completeSignIn(() => this.deps.pop());
-      } else {
-        this._setLoading(false);
-        this._toastAfterServerMessage('登录失败');
-      }
-    } catch (e) {
-      this._setLoading(false);
-      if (e instanceof ServerException) this.deps.toast(e.message);
-      else this.deps.log('登录失败:' + errorText(e));
-    }
+    await this._signInWithCode(this._mobile, code, '登录失败', () => this.deps.pop());
   }
 
   switchNumber(): void {

@@ -1,6 +1,7 @@
 import { LoginEvent } from '../../../models/events';
 import type { TimerHandle } from '../../../utils/clock';
 import { ScreenState } from '../../screenState';
+import { ServerException } from '../../../utils/requestUtils';
 import { checkSIMPresence, errorText, type LoginDeps } from './loginDeps';
 
 export const USER_AGREEMENT_ROUTE = '/agreement/user';
@@ -91,6 +92,32 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
 
   protected _setLoading(value: boolean): void {
     this.setState(() => (this._isLoading = value));
+  }
+
+  /**
+   * The sign-in with an SMS or one-key code, busy flag already set. A refusal is followed by `failure` after
+   * the server's message; a server's exception is shown, any other failure only logged after `failure`.
+   */
+  protected async _signInWithCode(
+    mobile: string,
+    code: string,
+    failure: string,
+    leave: () => void,
+  ): Promise<void> {
+    try {
+      const ok = await this.deps.verificationCodeLogin(mobile, code);
+      if (!this.mounted) return;
+      if (ok) {
+        await this._completeSignIn(leave);
+      } else {
+        this._setLoading(false);
+        this._toastAfterServerMessage(failure);
+      }
+    } catch (e) {
+      this._setLoading(false);
+      if (e instanceof ServerException) this.deps.toast(e.message);
+      else this.deps.log(failure + ':' + errorText(e));
+    }
   }
 
   /**
