@@ -32,6 +32,7 @@ export class AubioTuner {
 
   private _lib: TunerLibrary | undefined;
   private readonly _hopBuffer = new Float32Array(HOP_SIZE);
+  private readonly _confidence = new Float32Array(1);
 
   /** `openLibrary` is called on first use, so a library that cannot be opened fails where it is first used. */
   constructor(private readonly _openLibrary: () => TunerLibrary = () => tunerLibrary.get()) {}
@@ -65,20 +66,21 @@ export class AubioTuner {
 
   /** One captured block of 16-bit little-endian mono samples to at most one guarded reading. */
   processAudioBufferAndDetect(bytes: Uint8Array): PitchResult {
-    if (!this._detector) return PitchResult.none;
+    const detector = this._detector;
+    if (!detector) return PitchResult.none;
     const n = bytes.byteLength >> 1;
-    const samples = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      // little-endian 16-bit, sign-extended
-      samples[i] = (((bytes[2 * i] | (bytes[2 * i + 1] << 8)) << 16) >> 16) / 32768.0;
-    }
-
-    const confidence = new Float32Array(1);
+    const hop = this._hopBuffer;
+    const confidence = this._confidence;
     let last = 0;
     let kept = false;
-    // The last window's worth of samples in whole hops: four hops for a block of 2048 or more.
+    // The last window's worth of samples in whole hops: four hops for a block of 2048 or more. Each hop
+    // is decoded straight into the hop buffer, so a block costs no allocation and no second copy.
     for (let start = Math.max(n - WINDOW_SIZE, 0); start + HOP_SIZE <= n; start += HOP_SIZE) {
-      const r = this._processHop(samples.subarray(start, start + HOP_SIZE), confidence);
+      for (let i = 0, b = 2 * start; i < HOP_SIZE; i++, b += 2) {
+        // little-endian 16-bit, sign-extended
+        hop[i] = (((bytes[b] | (bytes[b + 1] << 8)) << 16) >> 16) / 32768.0;
+      }
+      const r = this._detectHop(detector, confidence);
       if (r.isValid && r.confidence > HOP_CONFIDENCE) {
         last = r.frequency;
         kept = true;
@@ -90,12 +92,18 @@ export class AubioTuner {
 
   /** One hop of 512 float samples; `confidenceOut` receives the detector's confidence. */
   _processHop(samples: Float32Array, confidenceOut: Float32Array): PitchResult {
-    if (!this._detector) return PitchResult.none;
+    const detector = this._detector;
+    if (!detector) return PitchResult.none;
     // The library reads exactly one hop: a shorter input is padded with zeros.
     const buffer = this._hopBuffer;
     buffer.fill(0);
     buffer.set(samples.subarray(0, HOP_SIZE));
-    const m = this._library.process_audio_full_safe(this._detector, buffer, confidenceOut);
+    return this._detectHop(detector, confidenceOut);
+  }
+
+  /** Runs the detector on the hop buffer and turns its MIDI note into Hz. */
+  private _detectHop(detector: PitchDetectorHandle, confidenceOut: Float32Array): PitchResult {
+    const m = this._library.process_audio_full_safe(detector, this._hopBuffer, confidenceOut);
     const confidence = confidenceOut[0];
     if (m > MIN_NOTE && m < MAX_NOTE)
       return new PitchResult(440 * Math.pow(2, (m - 69) / 12), confidence, true);
