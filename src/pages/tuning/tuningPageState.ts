@@ -531,16 +531,17 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     refresh: boolean,
   ): void {
     const prefs = this._deps.prefs();
-    let refreshed = false;
-    for (const g of toneLookupGroups(scaleInfo, instrument, group)) {
-      const records = decodeToneCatalogue(prefs.getToneScaleJSON());
-      if (!records) {
-        if (refresh && !refreshed) {
-          refreshed = true;
-          this._deps.syncToneInfoData().catch((e) => this._deps.log(`同步定弦失败: ${String(e)}`));
-        }
-        continue;
+    const groups = toneLookupGroups(scaleInfo, instrument, group);
+    if (groups.length === 0) return;
+    // Decoded once for all groups: storing the first tuning below does not touch the cached catalogue.
+    const records = decodeToneCatalogue(prefs.getToneScaleJSON());
+    if (!records) {
+      if (refresh) {
+        this._deps.syncToneInfoData().catch((e) => this._deps.log(`同步定弦失败: ${String(e)}`));
       }
+      return;
+    }
+    for (const g of groups) {
       const found = lookUpTone(records, instrument, tone, g);
       if (!found) continue;
       this._toneTitle = found.title;
