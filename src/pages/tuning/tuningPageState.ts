@@ -16,6 +16,7 @@ import {
 } from '../../platform/microphone';
 import { permissionPlatform, type PermissionPlatform } from '../../platform/permissions';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { frequencyToMidi } from '../../utils/pitchdetector';
 import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { CompositeFilter } from '../../utils/qxTuner/filters';
 import { ScreenState } from '../screenState';
@@ -84,10 +85,6 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-function midiNote(hz: number): number {
-  return (12 * Math.log(hz / 440)) / Math.log(2) + 69;
-}
-
 function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
 }
@@ -131,8 +128,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _noteTable: NoteEntry[] = [];
 
   // ---------------------------------------------------------------- pitch pipeline
-  /** The app-wide microphone recorder, taken when the state is made. */
-  readonly _recorder: MicrophoneRecorder;
   /** Up to three recent values, oldest first: filter outputs in target mode, raw readings in auto mode. */
   _frequencyHistory: number[] = [];
   /** The detector; made once the recorder runs. */
@@ -156,7 +151,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   constructor(deps: Partial<TuningPageDeps> = {}) {
     super();
     this._deps = { ...defaultDeps(), ...deps };
-    this._recorder = this._deps.recorder;
     this._filter = new CompositeFilter(this._deps.clock);
   }
 
@@ -213,7 +207,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
    * recorder does not report started. Stops as soon as the screen is torn down.
    */
   async _initRecorder(): Promise<void> {
-    const recorder = this._recorder;
+    const recorder = this._deps.recorder;
     for (;;) {
       for (;;) {
         const granted = await this._requestRecorderPermission();
@@ -308,11 +302,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     // All three are handed over at once: the recorder runs its calls in the order they come, so a
     // next visit of the screen that initialises it again queues behind this release, never before it.
     const log = (e: unknown) => this._deps.log(`stop error: ${String(e)}`);
-    for (const step of [
-      () => this._recorder.stopRecording(),
-      () => this._recorder.stop(),
-      () => this._recorder.release(),
-    ]) {
+    const recorder = this._deps.recorder;
+    for (const step of [() => recorder.stopRecording(), () => recorder.stop(), () => recorder.release()]) {
       try {
         step().catch(log);
       } catch (e) {
@@ -343,7 +334,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       this._pushHistory(d);
       const r = roundHalfAway(mean(this._frequencyHistory) * 10) / 10;
       const shown = Math.abs(r - target) > SNAP_HZ ? r : target;
-      const cents = clamp((midiNote(shown) - midiNote(target)) * 100, -MAX_CENTS, MAX_CENTS);
+      const cents = clamp((frequencyToMidi(shown) - frequencyToMidi(target)) * 100, -MAX_CENTS, MAX_CENTS);
       if (Math.abs(cents - this._lastCents) > 25) {
         this._smoothedCents = cents;
         this._frequencyHistory = [d];
@@ -554,14 +545,29 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   /** Back to auto mode with an empty readout. History, filters and smoothing stay as they are. */
   private _resetDisplay(): void {
+    this._showTarget('', '', '', '', 0, '--');
+  }
+
+  /**
+   * An idle readout for string `code` (auto mode when `frequency` is 0) with `frequencyText` shown.
+   * History, filters and smoothing stay as they are.
+   */
+  private _showTarget(
+    code: string,
+    name: string,
+    number: string,
+    lift: string,
+    frequency: number,
+    frequencyText: string,
+  ): void {
     this._inTuneCode = '';
-    this._selectedCode = '';
-    this._noteName = '';
-    this._noteNumber = '';
-    this._noteLift = '';
+    this._selectedCode = code;
+    this._noteName = name;
+    this._noteNumber = number;
+    this._noteLift = lift;
     this._centsText = '--';
-    this._targetFrequency = 0;
-    this._frequencyText = '--';
+    this._targetFrequency = frequency;
+    this._frequencyText = frequencyText;
     this._stateColor = IDLE_COLOR;
     this._gaugeValue = 0;
     this._isFlat = false;
@@ -584,20 +590,9 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   /** A string was chosen in the instrument view: it becomes the target (target mode when its frequency is known). */
   private _onScale(e: ScaleEvent): void {
-    this.setState(() => {
-      this._inTuneCode = '';
-      this._selectedCode = e.code;
-      this._noteName = e.name;
-      this._noteNumber = e.number;
-      this._noteLift = e.lift;
-      this._centsText = '--';
-      this._targetFrequency = e.frequency;
-      this._frequencyText = frequencyLabel(e.frequency);
-      this._stateColor = IDLE_COLOR;
-      this._gaugeValue = 0;
-      this._isFlat = false;
-      this._isReady = true;
-    });
+    this.setState(() =>
+      this._showTarget(e.code, e.name, e.number, e.lift, e.frequency, frequencyLabel(e.frequency)),
+    );
   }
 
   private _cancelSubscriptions(): void {
