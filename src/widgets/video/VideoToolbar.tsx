@@ -131,22 +131,32 @@ const linkStyle: React.CSSProperties = {
   cursor: 'pointer',
 };
 
-export function SpeedDropdownMenu({ controller }: { controller: VideoController }) {
-  const [cycle] = useState(() => new SpeedCycle(controller.value.playbackSpeed));
+/** A text link that steps one of the toolbar's cycles on each tap and shows where the cycle stands. */
+function CycleLink(props: { testId: string; label: () => string; onTap: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <button
-      data-testid="video-speed"
+      data-testid={props.testId}
       style={linkStyle}
       onClick={(e) => {
         e.stopPropagation();
-        const speed = cycle.next();
+        props.onTap();
         redraw();
-        void controller.setPlaybackSpeed(speed);
       }}
     >
-      {speedLabel(cycle.speed)}
+      {props.label()}
     </button>
+  );
+}
+
+export function SpeedDropdownMenu({ controller }: { controller: VideoController }) {
+  const [cycle] = useState(() => new SpeedCycle(controller.value.playbackSpeed));
+  return (
+    <CycleLink
+      testId="video-speed"
+      label={() => speedLabel(cycle.speed)}
+      onTap={() => void controller.setPlaybackSpeed(cycle.next())}
+    />
   );
 }
 
@@ -156,21 +166,15 @@ export function LanguageDropdownMenu(props: {
   onLanguageChange: (language: LanguageModel) => void;
 }) {
   const [cycle] = useState(() => new LanguageCycle(props.languageDicts, props.currentLanguageModel));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <button
-      data-testid="video-language"
-      style={linkStyle}
-      onClick={(e) => {
-        e.stopPropagation();
+    <CycleLink
+      testId="video-language"
+      label={() => cycle.current?.text ?? ''}
+      onTap={() => {
         const next = cycle.next();
-        if (!next) return;
-        redraw();
-        props.onLanguageChange(next);
+        if (next) props.onLanguageChange(next);
       }}
-    >
-      {cycle.current?.text ?? ''}
-    </button>
+    />
   );
 }
 
