@@ -21,7 +21,10 @@ import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { CompositeFilter } from '../../utils/qxTuner/filters';
 import { ScreenState } from '../screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
-import type { Subscription } from '../../utils/eventBus';
+import type { EventBus, Subscription } from '../../utils/eventBus';
+import { navigation, type Navigation } from '../../routers/navigation';
+import type { PreferencesSingleService } from '../../utils/preferences';
+import { Tools } from '../../utils/tools';
 import { chooseInstrumentView, type InstrumentWidgets } from '../../widgets/instrument/instrumentWidgets';
 import {
   BLANK_ICON,
@@ -34,7 +37,6 @@ import {
   lookUpTone,
   toneLookupGroups,
 } from './tuningData';
-import { defaultDataDeps, type TuningDataDeps } from './tuningPageDeps';
 
 /** ARGB colours of the readout: in tune, out of tune, and idle (white at 60 %). */
 export const IN_TUNE_COLOR = 0xff00d296;
@@ -42,9 +44,17 @@ export const OUT_OF_TUNE_COLOR = 0xfff2994a;
 export const IDLE_COLOR = 0x99ffffff;
 
 /** What the tuning screen's state uses from outside; tests hand in their own. */
-export interface TuningPageDeps extends TuningDataDeps {
-  /** Event bus on which `ScaleCorrectEvent` goes out (the app's `zorva`). */
+export interface TuningPageDeps {
+  /** Where `ScaleCorrectEvent` and `ToneEvent` go out (the app's `zorva`). */
   bus: { fire(event: object): void };
+  /** Where the screen subscribes to its four events (the app's `zorva` too). */
+  events: Pick<EventBus, 'on'>;
+  prefs: () => PreferencesSingleService;
+  navigation: () => Navigation;
+  /** Refreshes the cached tuning catalogue; fires `ToneDataEvent` with true once it stored new data. */
+  syncToneInfoData: () => Promise<unknown>;
+  /** Decodes the gauge's dot picture. */
+  loadDotImage: () => Promise<CanvasImageSource>;
   clock: Clock;
   recorder: MicrophoneRecorder;
   permissions: PermissionPlatform;
@@ -56,8 +66,12 @@ export interface TuningPageDeps extends TuningDataDeps {
 
 function defaultDeps(): TuningPageDeps {
   return {
-    ...defaultDataDeps(),
     bus: zorva,
+    events: zorva,
+    prefs: () => zorva.sprefSingle,
+    navigation: () => navigation.get(),
+    syncToneInfoData: () => zorva.syncToneInfoData(),
+    loadDotImage: () => Tools.loadUiImage(),
     clock: systemClock,
     recorder: microphoneRecorder.get(),
     permissions: permissionPlatform.get(),
