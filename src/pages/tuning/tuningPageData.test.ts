@@ -369,17 +369,20 @@ describe('the novice guide', () => {
   });
 });
 
-describe('string events', () => {
-  beforeEach(async () => {
-    h = await makeHarness({
-      ToneScale_JSON: TONES_JSON,
-      Instruments: 'erhu',
-      Tone: 'erhu_d4a4',
-      NoviceState: 'false',
-    });
-    h.mount();
-    await h.idle();
+/** A shown screen for the erhu with its D-A tuning stored and the guide dismissed, once loaded. */
+async function mountErhu(): Promise<void> {
+  h = await makeHarness({
+    ToneScale_JSON: TONES_JSON,
+    Instruments: 'erhu',
+    Tone: 'erhu_d4a4',
+    NoviceState: 'false',
   });
+  h.mount();
+  await h.idle();
+}
+
+describe('string events', () => {
+  beforeEach(mountErhu);
 
   it('takes a chosen string as the target and returns to auto mode when it is released', async () => {
     const s = h.state;
@@ -412,16 +415,7 @@ describe('string events', () => {
 });
 
 describe('choice screens', () => {
-  beforeEach(async () => {
-    h = await makeHarness({
-      ToneScale_JSON: TONES_JSON,
-      Instruments: 'erhu',
-      Tone: 'erhu_d4a4',
-      NoviceState: 'false',
-    });
-    h.mount();
-    await h.idle();
-  });
+  beforeEach(mountErhu);
 
   it.each([
     ['instrument chip', '/instruments/select', () => h.state._openInstrumentChoice()],
