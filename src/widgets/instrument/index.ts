@@ -3,33 +3,7 @@
  * after each load of its data, keeps it as its body, and draws it with `<InstrumentView widget={...} />`.
  */
 export { InstrumentView, type InstrumentViewProps } from './InstrumentView';
-export {
-  BaiSanXianWidgets,
-  chooseInstrumentView,
-  DombraWidgets,
-  DutarWidgets,
-  ErhuWidgets,
-  GuoWoWidgets,
-  HanSanXianWidgets,
-  INSTRUMENT_WIDGETS,
-  InstrumentWidgets,
-  InstrumentWidgetsState,
-  KopuzWidgets,
-  MandolinWidgets,
-  MoonguitarFourStringWidgets,
-  MoonguitarThreeStringWidgets,
-  MoonguitarTwoStringWidgets,
-  MorinhumurWidgets,
-  PipaWidgets,
-  RawapWidgets,
-  RuanWidgets,
-  StringWidgets,
-  TanburWidgets,
-  TobshuerWidgets,
-  TuWaStringWidgets,
-  ZhanMuNianWidgets,
-  type InstrumentWidgetsClass,
-} from './instrumentWidgets';
+export * from './instrumentWidgets';
 export { viewLayout, type ViewLayout } from './layout';
 export {
   VIEW_CHOICE_ORDER,
