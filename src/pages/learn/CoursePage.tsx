@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { settings } from '../../config/settings';
-import type { LanguageModel } from '../../models/records';
 import { assetBundle } from '../../platform/assets';
 import type { RoutePageProps } from '../../routers/navigation';
 import { CUSTOMER_PICTURE_PATH } from '../../utils/fileUtils';
@@ -12,7 +11,7 @@ import { safeImageUrl } from '../../widgets/tools/html_content_view/htmlSanitize
 import { ZorvaVideoPlayer } from '../../widgets/video';
 import { useScreenState } from '../useScreenState';
 import { BottomLoading, ChapterTreeView } from './course/ChapterTreeView';
-import { CourseBottomBar, CourseSheet } from './course/courseWidgets';
+import { CourseBottomBar, CourseHeading, CourseSheet } from './course/courseWidgets';
 import { makeCoursePageDeps } from './course/coursePageDeps';
 import { _CoursePageState } from './course/coursePageState';
 import { KeepAliveWrapper } from '../index/KeepAliveWrapper';
@@ -31,20 +30,6 @@ const image = (name: string) => assetBundle.get().url(`assets/images/common/${na
 /** A picture of the content server; an address that is not a plain http(s) one shows nothing. */
 export function contentImage(path: string): string | undefined {
   return isNullOrWhiteSpace(path) ? undefined : safeImageUrl(path, settings.contentBaseUrl);
-}
-
-/** One course language as a small tag (also used by the course-play page). */
-export function LangTag({ language }: { language: LanguageModel }) {
-  const { w, sp } = ScreenUtil;
-  return (
-    <span
-      className="lang-tag"
-      data-code={language.code}
-      style={{ fontSize: sp(11), padding: `${w(1)}px ${w(6)}px`, marginLeft: w(6), borderRadius: w(4) }}
-    >
-      {language.text}
-    </span>
-  );
 }
 
 /** "/learn/course" {"courseCode"}: one paid video course with its player, syllabus and chapter tree. */
@@ -246,19 +231,12 @@ export function CoursePage(props: RoutePageProps) {
         {videoArea}
         {!landscape && (
           <div className="course-title-block" style={{ padding: `${h(14)}px ${w(16)}px 0` }}>
-            <h1 className="course-title" style={{ fontSize: sp(18) }}>
-              {title}
-            </h1>
-            <div className="course-meta" style={{ marginTop: h(8), fontSize: sp(12) }}>
-              <span>{author === '' ? DEFAULT_AUTHOR : author}</span>
-              <span className="course-sep" style={{ height: h(10), margin: `0 ${w(8)}px` }} />
-              <span>{'共' + state.chapterCount + '节'}</span>
-              <span style={{ flex: 1 }} />
-              {(state.languages ?? []).map((l) => (
-                <LangTag key={l.code} language={l} />
-              ))}
-            </div>
-            <div className="course-divider" style={{ marginTop: h(14) }} />
+            <CourseHeading
+              title={title}
+              author={author === '' ? DEFAULT_AUTHOR : author}
+              chapterCount={state.chapterCount}
+              languages={state.languages}
+            />
           </div>
         )}
         {/* Hidden, not removed, in landscape: the tab pages keep their scroll places for the way back. */}

@@ -5,8 +5,7 @@ import { navigation } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { FixedHtmlWebView } from '../../widgets/tools/html_content_view/FixedHtmlWebView';
 import { useScreenState } from '../useScreenState';
-import { LangTag } from './CoursePage';
-import { CourseBottomBar, CourseSheet } from './course/courseWidgets';
+import { CourseBottomBar, CourseHeading, CourseSheet } from './course/courseWidgets';
 import { _CoursePlayPageState } from './course_play/coursePlayState';
 import './course/course.css';
 import './course_play/coursePlay.css';
@@ -132,19 +131,13 @@ export function CoursePlayPage() {
           />
         )}
         <div style={{ padding: `${h(14)}px ${w(16)}px 0` }}>
-          <h1 className="course-title" style={{ fontSize: sp(18) }} data-testid="play-title">
-            {state.title}
-          </h1>
-          <div className="course-meta" style={{ marginTop: h(8), fontSize: sp(12) }}>
-            <span>{state.author}</span>
-            <span className="course-sep" style={{ height: h(10), margin: `0 ${w(8)}px` }} />
-            <span>{'共' + state.chapterCount + '节'}</span>
-            <span style={{ flex: 1 }} />
-            {(state.languages ?? []).map((l) => (
-              <LangTag key={l.code} language={l} />
-            ))}
-          </div>
-          <div className="course-divider" style={{ marginTop: h(14) }} />
+          <CourseHeading
+            title={state.title}
+            author={state.author}
+            chapterCount={state.chapterCount}
+            languages={state.languages}
+            titleTestId="play-title"
+          />
           <div className="play-episodes" style={{ marginTop: h(12), fontSize: sp(15) }}>
             <span style={{ fontWeight: 600 }}>选集</span>
             <span style={{ marginLeft: w(8), color: AppColors.accent }}>1</span>

@@ -1,6 +1,49 @@
 import type { ReactNode } from 'react';
+import type { LanguageModel } from '../../../models/records';
 import { assetBundle } from '../../../platform/assets';
 import { ScreenUtil } from '../../../utils/screenUtil';
+
+/** One course language as a small tag. */
+function LangTag({ language }: { language: LanguageModel }) {
+  const { w, sp } = ScreenUtil;
+  return (
+    <span
+      className="lang-tag"
+      data-code={language.code}
+      style={{ fontSize: sp(11), padding: `${w(1)}px ${w(6)}px`, marginLeft: w(6), borderRadius: w(4) }}
+    >
+      {language.text}
+    </span>
+  );
+}
+
+/** A course's title over its author, chapter count and language tags, closed by a divider. */
+export function CourseHeading(props: {
+  title: string;
+  author: string;
+  chapterCount: number | string;
+  languages: LanguageModel[] | undefined;
+  titleTestId?: string;
+}) {
+  const { w, h, sp } = ScreenUtil;
+  return (
+    <>
+      <h1 className="course-title" style={{ fontSize: sp(18) }} data-testid={props.titleTestId}>
+        {props.title}
+      </h1>
+      <div className="course-meta" style={{ marginTop: h(8), fontSize: sp(12) }}>
+        <span>{props.author}</span>
+        <span className="course-sep" style={{ height: h(10), margin: `0 ${w(8)}px` }} />
+        <span>{'共' + props.chapterCount + '节'}</span>
+        <span style={{ flex: 1 }} />
+        {(props.languages ?? []).map((l) => (
+          <LangTag key={l.code} language={l} />
+        ))}
+      </div>
+      <div className="course-divider" style={{ marginTop: h(14) }} />
+    </>
+  );
+}
 
 /** The bar under a course screen with its one wide accent button. */
 export function CourseBottomBar(props: { label: string; testId?: string; onClick?: () => void }) {
