@@ -121,9 +121,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _frequencyText = '--';
   /** Frequency of the selected string; 0 in auto mode. */
   _targetFrequency = 0;
-  /** "Frequency" of the note table's first and last note; readings outside the open range are not shown. */
-  _minFrequency = 0;
-  _maxFrequency = 0;
   /** Code carried by `ScaleCorrectEvent`: the selected code while in tune, else "". */
   _inTuneCode = '';
   _selectedCode = '';
@@ -140,6 +137,15 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _isReady = false;
   /** Notes in rising pitch with their bands; replaced as a whole by `_applyNoteCatalogue`. */
   _noteTable: NoteEntry[] = [];
+
+  /** "Frequency" of the note table's first and last note (0 without a table); readings outside the open range are not shown. */
+  get _minFrequency(): number {
+    return this._noteTable[0]?.Frequency ?? 0;
+  }
+
+  get _maxFrequency(): number {
+    return this._noteTable.at(-1)?.Frequency ?? 0;
+  }
 
   // ---------------------------------------------------------------- pitch pipeline
   /** Up to three recent values, oldest first: filter outputs in target mode, raw readings in auto mode. */
@@ -193,15 +199,12 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   }
 
   /**
-   * Builds the table aside and swaps it in with its range in one step, so a reading never meets a
+   * Builds the table aside and swaps it in whole (its range goes with it), so a reading never meets a
    * half-built table. An empty catalogue changes nothing.
    */
   _applyNoteCatalogue(text: string): void {
     const table = buildNoteTable(text);
-    if (!table) return;
-    this._minFrequency = table.minFrequency;
-    this._maxFrequency = table.maxFrequency;
-    this._noteTable = table.entries;
+    if (table) this._noteTable = table.entries;
   }
 
   // ---------------------------------------------------------------- microphone capture and detection
