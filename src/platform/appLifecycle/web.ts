@@ -1,26 +1,10 @@
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { pluginListener } from '../pluginListener';
 import type { AppLifecyclePlatform, AppLifecycleState, LifecycleSubscription } from './index';
 
 const GUARD = { zorvaBackGuard: true };
-
-function fromHandle(pending: Promise<PluginListenerHandle>): LifecycleSubscription {
-  let cancelled = false;
-  let handle: PluginListenerHandle | undefined;
-  pending.then(
-    (h) => {
-      handle = h;
-      if (cancelled) void h.remove();
-    },
-    (e) => console.log('生命周期监听不可用', String(e)),
-  );
-  return {
-    cancel() {
-      cancelled = true;
-      void handle?.remove();
-    },
-  };
-}
+const LISTENER_REFUSED = '生命周期监听不可用';
 
 /**
  * Capacitor's app plugin. On the device the back button comes from the plugin; in a browser the history
@@ -32,13 +16,18 @@ export class CapacitorAppLifecycle implements AppLifecyclePlatform {
   private _exiting = false;
 
   onStateChange(handler: (state: AppLifecycleState) => void): LifecycleSubscription {
-    return fromHandle(
+    return pluginListener(
       App.addListener('appStateChange', ({ isActive }) => handler(isActive ? 'resumed' : 'paused')),
+      LISTENER_REFUSED,
     );
   }
 
   onBack(handler: () => void): LifecycleSubscription {
-    if (Capacitor.isNativePlatform()) return fromHandle(App.addListener('backButton', () => handler()));
+    if (Capacitor.isNativePlatform())
+      return pluginListener(
+        App.addListener('backButton', () => handler()),
+        LISTENER_REFUSED,
+      );
     if (typeof window === 'undefined') return { cancel() {} };
     if (!isGuard(history.state)) history.pushState(GUARD, '');
     const onPop = (e: PopStateEvent) => {

@@ -1,4 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { pluginListener } from '../pluginListener';
 import type { ConnectionKind, NetworkPlatform, NetworkSubscription } from './index';
 
 function kinds(status: ConnectionStatus): ConnectionKind[] {
@@ -31,21 +32,10 @@ export class CapacitorNetwork implements NetworkPlatform {
   }
 
   onChange(handler: (kinds: ConnectionKind[]) => void): NetworkSubscription {
-    let cancelled = false;
-    let remove: (() => void) | undefined;
-    Network.addListener('networkStatusChange', (s) => handler(kinds(s))).then(
-      (h) => {
-        remove = () => void h.remove();
-        if (cancelled) remove();
-      },
-      (e) => console.log('网络状态监听不可用', String(e)),
+    return pluginListener(
+      Network.addListener('networkStatusChange', (s) => handler(kinds(s))),
+      '网络状态监听不可用',
     );
-    return {
-      cancel() {
-        cancelled = true;
-        remove?.();
-      },
-    };
   }
 
   async probe(url: string, signal: AbortSignal): Promise<boolean> {
