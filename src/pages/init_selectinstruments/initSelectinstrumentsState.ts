@@ -1,5 +1,6 @@
 import { InstrumentItemInfo } from '../../models/records';
 import type { Clock } from '../../utils/clock';
+import { parseJsonList } from '../../utils/jsonList';
 import type { PreferencesSingleService } from '../../utils/preferences';
 import { ScreenState } from '../screenState';
 import { saveInstrumentChoice } from '../settings/instrumentChoice';
@@ -34,7 +35,7 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
   }
 
   async _initData(): Promise<void> {
-    const catalogue = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
     if (!this.mounted) return;
     const prefs = this.deps.prefs();
     let text = prefs.getInstrumentJSON();
@@ -49,7 +50,7 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
       if (!this.mounted) return;
     }
     if (text.trim() === '') return;
-    const server = parseList(text);
+    const server = parseJsonList(text);
     const items: InstrumentItemInfo[] = [];
     for (const entry of catalogue) {
       const code = entry['Code'];
@@ -94,14 +95,5 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
     saveInstrumentChoice(prefs, this.selectCode);
     if (prefs.getToneScaleJSON().length === 0) void this.deps.syncToneInfoData();
     this.deps.openMainPage();
-  }
-}
-
-function parseList(text: string): Array<Record<string, unknown>> {
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((e) => e && typeof e === 'object') : [];
-  } catch {
-    return [];
   }
 }

@@ -1,3 +1,4 @@
+import { parseJsonList } from '../../utils/jsonList';
 import type { PreferencesSingleService } from '../../utils/preferences';
 
 /** String group an instrument starts on: only the moon guitar has groups. */
@@ -14,20 +15,9 @@ export function saveInstrumentChoice(prefs: PreferencesSingleService, code: stri
   prefs.saveInstruments(code);
   const group = defaultStringGroup(code);
   prefs.saveInstrumentsString(group);
-  const text = prefs.getToneScaleJSON();
-  if (text.length === 0) return;
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    // A damaged cache must not block the choice; the next sync replaces it.
-    return;
-  }
-  if (!Array.isArray(list)) return;
-  for (const entry of list) {
-    if (entry && typeof entry === 'object' && entry.InstrumetCode === code && entry.StringCode === group) {
-      if (typeof entry.Code === 'string') prefs.saveTone(entry.Code);
-      return;
-    }
-  }
+  // A damaged cache reads as empty and must not block the choice; the next sync replaces it.
+  const first = parseJsonList(prefs.getToneScaleJSON()).find(
+    (e) => e['InstrumetCode'] === code && e['StringCode'] === group,
+  );
+  if (typeof first?.['Code'] === 'string') prefs.saveTone(first['Code']);
 }

@@ -1,9 +1,9 @@
 import { ScaleItemInfo } from '../../../models/records';
 import type { RouteArguments } from '../../../routers/navigation';
+import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
 import { ScreenState } from '../../screenState';
-import { parseList } from '../index/settingsPageState';
 
 /** What the custom-tone editor needs from the rest of the app. */
 export interface CustomToneEditDeps {
@@ -62,7 +62,7 @@ export class _CustomToneEditPageState extends ScreenState<CustomToneEditProps> {
     const prefs = this.deps.prefs();
     const instrument = prefs.getInstruments();
     const group = prefs.getInstrumentsString();
-    const scaleInfo = parseList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
+    const scaleInfo = parseJsonList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
     if (!this.mounted) return;
     const notes: ScaleItemInfo[] = [];
     let amount = 0;

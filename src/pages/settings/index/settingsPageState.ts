@@ -11,6 +11,7 @@ import { UsualInstrumentModel } from '../../../models/records';
 import type { PackageInfo } from '../../../platform/packageInfo';
 import type { DirectScreen } from '../../../routers/navigation';
 import type { EventClass, Subscription } from '../../../utils/eventBus';
+import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
 import { ScreenState } from '../../screenState';
@@ -177,11 +178,11 @@ export class _SettingsPageState extends ScreenState {
     const r = await this.deps.get(USUAL_LIST_PATH);
     if (!this.mounted) return;
     if (r.code !== 200 || !Array.isArray(r.list)) return;
-    const catalogue = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
     if (!this.mounted) return;
     const list: UsualInstrumentModel[] = [];
     for (const record of r.list) {
-      const code = Tools.getStringValue(asMap(record), 'InstrumentCode');
+      const code = Tools.getStringValue(asJsonMap(record), 'InstrumentCode');
       const entry = catalogue.find((e) => e['Code'] === code);
       if (!entry) continue;
       list.push(
@@ -312,21 +313,5 @@ export class _SettingsPageState extends ScreenState {
 
   _showUserAgreementHandle(): Promise<void> {
     return this._push('/agreement/user');
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function asMap(v: unknown): Json | undefined {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : undefined;
-}
-
-export function parseList(raw: string): Json[] {
-  if (!raw) return [];
-  try {
-    const v = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter((e): e is Json => asMap(e) !== undefined) : [];
-  } catch {
-    return [];
   }
 }

@@ -1,11 +1,12 @@
 import { LoginEvent, UsualInstrumentsEvent } from '../../../models/events';
 import { InstrumentItemInfo } from '../../../models/records';
 import type { Subscription } from '../../../utils/eventBus';
+import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
 import { ScreenState } from '../../screenState';
 import { saveInstrumentChoice } from '../instrumentChoice';
-import { parseList, USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
+import { USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
 
 /** What the instrument switch page needs from the rest of the app. */
 export interface InstrumentsSelectDeps {
@@ -73,11 +74,11 @@ export class _InstrumentsSelectPageState extends ScreenState {
     const load = ++this._load;
     this.setState(() => (this._isLoading = true));
     const prefs = this.deps.prefs();
-    const catalogue = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
     if (!this.mounted) return;
     const current = prefs.getInstruments();
     const serverText = prefs.getInstrumentJSON();
-    const server = parseList(serverText);
+    const server = parseJsonList(serverText);
     const list: InstrumentItemInfo[] = [];
     let manage = false;
 

@@ -4,10 +4,11 @@ import {
   UsualInstrumentModel,
   UsualInstrumentResultModel,
 } from '../../../models/records';
+import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
 import { ScreenState } from '../../screenState';
-import { parseList, USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
+import { USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
 
 export const SAVE_USUAL_PATH = 'api/cusualinstruments/saveusualinstrumentsinfo';
 export const MAX_USUAL = 4;
@@ -76,12 +77,12 @@ export class _InstrumentsUsualPageState extends ScreenState {
         );
       }
     }
-    const nations = parseList(await this.deps.loadAsset('assets/config/nationality.json'));
+    const nations = parseJsonList(await this.deps.loadAsset('assets/config/nationality.json'));
     if (!this.mounted) return;
-    const catalogue = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
     if (!this.mounted) return;
     const serverText = this.deps.prefs().getInstrumentJSON();
-    const server = parseList(serverText);
+    const server = parseJsonList(serverText);
 
     const groups = nations.map((n) => {
       const nation = Tools.getStringValue(n, 'Code');

@@ -1,6 +1,7 @@
 import { LoginEvent, ToneEvent } from '../../../models/events';
 import { ScaleItemInfo, ToneItemInfo } from '../../../models/records';
 import type { Subscription } from '../../../utils/eventBus';
+import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { ScreenState } from '../../screenState';
 
@@ -97,9 +98,9 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
 
     const tone = prefs.getTone();
     const storedGroup = prefs.getInstrumentsString();
-    const scaleInfo = parseList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
+    const scaleInfo = parseJsonList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
     if (!this.mounted) return;
-    const catalogue = parseList(prefs.getToneScaleJSON());
+    const catalogue = parseJsonList(prefs.getToneScaleJSON());
 
     const main: ToneItemInfo[] = [];
     const collected: ToneItemInfo[] = [];
@@ -119,7 +120,7 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
       }
     }
 
-    const instruments = parseList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const instruments = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
     if (!this.mounted) return;
     const own = instruments.find((i) => i['Code'] === instrument);
     this.setState(() => {
@@ -141,9 +142,9 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
     const instrument = prefs.getInstruments();
     const tone = prefs.getTone();
     const storedGroup = prefs.getInstrumentsString();
-    const scaleInfo = parseList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
+    const scaleInfo = parseJsonList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
     if (!this.mounted) return;
-    const catalogue = parseList(prefs.getToneScaleJSON());
+    const catalogue = parseJsonList(prefs.getToneScaleJSON());
     const main: ToneItemInfo[] = [];
     const collected: ToneItemInfo[] = [];
     const entry = scaleInfo.find((e) => e['Code'] === instrument);
@@ -289,14 +290,4 @@ function classify(
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
-}
-
-function parseList(raw: string): Json[] {
-  if (!raw) return [];
-  try {
-    const v = JSON.parse(raw);
-    return Array.isArray(v) ? v.filter((e) => e && typeof e === 'object') : [];
-  } catch {
-    return [];
-  }
 }
