@@ -30,10 +30,23 @@ function imageType(bytes: Uint8Array): { mime: string; ext: string } {
  * gallery: the picture is handed to the browser as a download, which is where a user looks for it.
  */
 export class WebGallery implements GalleryPlatform {
-  async apiLevel(): Promise<number> {
+  private _apiLevel: Promise<number> | undefined;
+
+  /** Read from the system once: a save asks for it twice (the version check, then the permission's kind). */
+  apiLevel(): Promise<number> {
+    return (this._apiLevel ??= this._readApiLevel());
+  }
+
+  private async _readApiLevel(): Promise<number> {
     if (!Capacitor.isNativePlatform()) return BROWSER_API_LEVEL;
-    const info = await Device.getInfo();
-    return info.androidSDKVersion ?? BROWSER_API_LEVEL;
+    try {
+      const info = await Device.getInfo();
+      return info.androidSDKVersion ?? BROWSER_API_LEVEL;
+    } catch (e) {
+      // A failed read is not kept: the next call asks the system again.
+      this._apiLevel = undefined;
+      throw e;
+    }
   }
 
   async permissionStatus(kind: GalleryPermission): Promise<PermissionState> {
