@@ -67,6 +67,15 @@ export function status(code: number, statusText?: string, body = ''): DevReply {
   return { status: code, statusText, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
 }
 
+/**
+ * This server's own address as the caller reached it, for the addresses that replies hand out (pictures,
+ * videos, avatars); a Host header of any other form is not echoed.
+ */
+export function ownOrigin(req: DevRequest): string {
+  const host = String(req.headers.host ?? '');
+  return /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(host) ? `http://${host}/` : 'http://127.0.0.1/';
+}
+
 interface Route {
   method: string;
   segments: string[];

@@ -1,4 +1,4 @@
-import { fail, ok, type DevApp, type DevRequest } from '../app';
+import { fail, ok, ownOrigin, type DevApp, type DevRequest } from '../app';
 
 /**
  * The welcome advertisement and the video-channel link. `state.banner` (fixtures/banner.json) says which
@@ -16,14 +16,9 @@ interface BannerState {
   delayMs?: number;
 }
 
-function origin(req: DevRequest): string {
-  const host = req.headers.host ?? '127.0.0.1';
-  return `http://${host}/`;
-}
-
 function absolute(req: DevRequest, path: unknown): unknown {
   return typeof path === 'string' && path !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(path)
-    ? origin(req) + path
+    ? ownOrigin(req) + path
     : path;
 }
 

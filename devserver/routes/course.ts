@@ -1,8 +1,7 @@
 /** Courses with their chapter trees, play addresses and playback positions. */
-import { fail, ok, type DevApp, type DevRequest } from '../app';
+import { fail, ok, ownOrigin, type DevApp, type DevRequest } from '../app';
 import type { DevState } from '../state';
 import { caller, signedIn, userOfToken, type Caller, type User } from './auth';
-import { ownOrigin } from './user';
 
 export interface ChapterNode {
   Code: string;

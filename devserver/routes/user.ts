@@ -1,5 +1,5 @@
 /** The signed-in user's account information and avatar. */
-import { fail, ok, status, type DevApp, type DevRequest } from '../app';
+import { fail, ok, ownOrigin, status, type DevApp, type DevRequest } from '../app';
 import { signedIn, type User } from './auth';
 
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -49,12 +49,6 @@ export function fileParts(req: DevRequest): FilePart[] {
     at = next;
   }
   return out;
-}
-
-/** This server's own address as the caller reached it; a Host header of any other form is not echoed. */
-export function ownOrigin(req: DevRequest): string {
-  const host = String(req.headers.host ?? '');
-  return /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(host) ? `http://${host}/` : 'http://127.0.0.1/';
 }
 
 export function register(app: DevApp): void {
