@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { parseWav as readWavBytes } from '../wav';
 import { ACCENT_PEAK, CLICKS, encodeWav, NORMAL_PEAK, outputsOf, synthesise } from './clicks';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -13,13 +14,7 @@ function parseWav(b: Buffer) {
     'WAVE',
     'data',
   ]);
-  const samples = new Int16Array(b.readUInt32LE(40) / 2).map((_, i) => b.readInt16LE(44 + 2 * i));
-  return {
-    channels: b.readUInt16LE(22),
-    sampleRate: b.readUInt32LE(24),
-    bitsPerSample: b.readUInt16LE(34),
-    samples,
-  };
+  return readWavBytes(b);
 }
 
 const soundinfo = JSON.parse(read('public/assets/config/soundinfo.json').toString()) as Array<
