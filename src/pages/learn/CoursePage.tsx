@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { settings } from '../../config/settings';
 import { assetBundle } from '../../platform/assets';
 import type { RoutePageProps } from '../../routers/navigation';
 import { CUSTOMER_PICTURE_PATH } from '../../utils/fileUtils';
@@ -7,7 +6,7 @@ import { isNullOrWhiteSpace } from '../../utils/extensions/stringExtensions';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { Tools } from '../../utils/tools';
 import { HtmlContent } from '../../widgets/tools/html_content_view/HtmlContent';
-import { safeImageUrl } from '../../widgets/tools/html_content_view/htmlSanitizer';
+import { contentImageUrl } from '../../widgets/tools/html_content_view/htmlSanitizer';
 import { ZorvaVideoPlayer } from '../../widgets/video';
 import { useScreenState } from '../useScreenState';
 import { BottomLoading, ChapterTreeView } from './course/ChapterTreeView';
@@ -27,11 +26,6 @@ export const DEFAULT_AUTHOR = 'Xelbo音乐课堂';
 
 const image = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
 
-/** A picture of the content server; an address that is not a plain http(s) one shows nothing. */
-export function contentImage(path: string): string | undefined {
-  return isNullOrWhiteSpace(path) ? undefined : safeImageUrl(path, settings.contentBaseUrl);
-}
-
 /** "/learn/course" {"courseCode"}: one paid video course with its player, syllabus and chapter tree. */
 export function CoursePage(props: RoutePageProps) {
   ScreenUtil.setDesignSize(390, 844);
@@ -47,7 +41,7 @@ export function CoursePage(props: RoutePageProps) {
   const info = state.courseInfo;
   const drag = useRef<{ x: number; y: number; t: number } | undefined>(undefined);
 
-  const cover = contentImage(Tools.getStringValue(info, 'ChapterCover'));
+  const cover = contentImageUrl(Tools.getStringValue(info, 'ChapterCover'));
   const hasPlayer = !isNullOrWhiteSpace(state.playUrl);
 
   const message = () => {
@@ -278,7 +272,7 @@ export function CoursePage(props: RoutePageProps) {
         >
           <img
             className="customer-picture"
-            src={contentImage(CUSTOMER_PICTURE_PATH)}
+            src={contentImageUrl(CUSTOMER_PICTURE_PATH)}
             alt="客服二维码"
             style={{ width: w(180), marginTop: h(16), borderRadius: w(8) }}
           />

@@ -1,9 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { settings } from '../../config/settings';
 import { AppColors } from '../../config/theme';
 import { useScreenState } from '../../pages/useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { safeImageUrl } from '../tools/html_content_view/htmlSanitizer';
+import { contentImageUrl } from '../tools/html_content_view/htmlSanitizer';
 import { HtmlVideoController } from './htmlVideoController';
 import { TimedVideoWatermark } from './TimedVideoWatermark';
 import type { VideoDepsFactory } from './videoPlayerDeps';
@@ -51,7 +50,7 @@ function Spinner() {
 
 function Cover({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
-  const src = safeImageUrl(path, settings.contentBaseUrl);
+  const src = contentImageUrl(path);
   return (
     <div
       data-testid="video-cover"

@@ -119,6 +119,11 @@ export function safeImageUrl(src: string, base: string): string | undefined {
   }
 }
 
+/** A picture of the content server (a path there, or a full http(s) address); undefined for anything else. */
+export function contentImageUrl(path: string, base: string = settings.contentBaseUrl): string | undefined {
+  return safeImageUrl(path, base);
+}
+
 function positiveInt(value: string, max: number): string | undefined {
   return /^\d{1,4}$/.test(value.trim()) && Number(value) > 0 && Number(value) <= max
     ? String(Number(value))
