@@ -40,6 +40,19 @@ export interface CollectRecord {
 
 type Json = Record<string, unknown>;
 
+const SCALE_INFO = 'assets/config/scaleinfo.json';
+const INSTRUMENTS = 'assets/config/instrumet.json';
+
+/** What the tuning lists are drawn from: the stored choice and the catalogues. */
+interface ToneSources {
+  tone: string;
+  storedGroup: string;
+  /** The string-group catalogue, per instrument. */
+  scaleInfo: Json[];
+  /** The cached tunings of every instrument. */
+  catalogue: Json[];
+}
+
 /** The tuning choice for the current instrument, with its favourites and string-group bar. */
 export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
   _isLoading = false;
@@ -55,6 +68,8 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
   _isShowCollect = false;
   _collectToneList: ToneItemInfo[] = [];
   loginSubscription: Subscription | undefined;
+  /** The shipped catalogues, read once per screen: they do not change while it is open. */
+  private readonly _assetLists = new Map<string, Json[]>();
 
   constructor(private readonly deps: ToneSettingsDeps) {
     super();
@@ -96,11 +111,9 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
       }
     }
 
-    const tone = prefs.getTone();
-    const storedGroup = prefs.getInstrumentsString();
-    const scaleInfo = parseJsonList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
-    if (!this.mounted) return;
-    const catalogue = parseJsonList(prefs.getToneScaleJSON());
+    const sources = await this._readSources();
+    if (!sources) return;
+    const { tone, storedGroup, scaleInfo, catalogue } = sources;
 
     const main: ToneItemInfo[] = [];
     const collected: ToneItemInfo[] = [];
@@ -120,7 +133,7 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
       }
     }
 
-    const instruments = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const instruments = await this._assetList(INSTRUMENTS);
     if (!this.mounted) return;
     const own = instruments.find((i) => i['Code'] === instrument);
     this.setState(() => {
@@ -140,11 +153,9 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
       this._collectToneList = [];
     });
     const instrument = prefs.getInstruments();
-    const tone = prefs.getTone();
-    const storedGroup = prefs.getInstrumentsString();
-    const scaleInfo = parseJsonList(await this.deps.loadAsset('assets/config/scaleinfo.json'));
-    if (!this.mounted) return;
-    const catalogue = parseJsonList(prefs.getToneScaleJSON());
+    const sources = await this._readSources();
+    if (!sources) return;
+    const { tone, storedGroup, scaleInfo, catalogue } = sources;
     const main: ToneItemInfo[] = [];
     const collected: ToneItemInfo[] = [];
     const entry = scaleInfo.find((e) => e['Code'] === instrument);
@@ -159,6 +170,25 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
       this._collectToneList = collected;
       this._isShowCollect = collected.length > 0;
     });
+  }
+
+  /** The stored tuning and group with the catalogues; undefined when the screen closed meanwhile. */
+  private async _readSources(): Promise<ToneSources | undefined> {
+    const prefs = this.deps.prefs();
+    const tone = prefs.getTone();
+    const storedGroup = prefs.getInstrumentsString();
+    const scaleInfo = await this._assetList(SCALE_INFO);
+    if (!this.mounted) return undefined;
+    return { tone, storedGroup, scaleInfo, catalogue: parseJsonList(prefs.getToneScaleJSON()) };
+  }
+
+  private async _assetList(path: string): Promise<Json[]> {
+    let list = this._assetLists.get(path);
+    if (!list) {
+      list = parseJsonList(await this.deps.loadAsset(path));
+      this._assetLists.set(path, list);
+    }
+    return list;
   }
 
   /**
