@@ -8,7 +8,7 @@ import {
   authState,
   hashPassword,
   MOBILE,
-  newCode,
+  sendSmsCode,
   signedIn,
   takeCode,
   text,
@@ -47,17 +47,11 @@ export function register(app: DevApp): void {
   const state = app.state;
   state.account = { codes: {}, verified: {} } satisfies AccountState;
   const account = accountState(state);
-  const auth = authState(state);
 
   const codeKey = (purpose: Purpose, user: User, mobile: string) => `${purpose}:${user.Code}:${mobile}`;
 
-  const sendCode = (purpose: Purpose, user: User, mobile: string) => {
-    const rec = newCode(app, 4);
-    account.codes[codeKey(purpose, user, mobile)] = rec;
-    auth.sentSms.push({ Mobile: mobile, Code: rec.code });
-    console.log(`[devserver] 短信验证码 ${mobile}: ${rec.code}`);
-    return ok(undefined, '验证码已发送');
-  };
+  const sendCode = (purpose: Purpose, user: User, mobile: string) =>
+    sendSmsCode(app, account.codes, codeKey(purpose, user, mobile), mobile);
 
   const isVerified = (purpose: 'mobile' | 'pwd', user: User) =>
     (account.verified[`${purpose}:${user.Code}`] ?? 0) > app.now();

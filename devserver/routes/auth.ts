@@ -156,6 +156,23 @@ export function newCode(app: DevApp, digits: number): CodeRecord {
   return { code, expiresAt: app.now() + SMS_CODE_TTL_MS, tries: 0 };
 }
 
+/**
+ * The stand-in's "SMS": a fresh four-digit code for `mobile`, kept in `table` under `key`, logged for the
+ * developer and recorded for tests ("__test/sms").
+ */
+export function sendSmsCode(
+  app: DevApp,
+  table: Record<string, CodeRecord>,
+  key: string,
+  mobile: string,
+): DevReply {
+  const rec = newCode(app, 4);
+  table[key] = rec;
+  authState(app.state).sentSms.push({ Mobile: mobile, Code: rec.code });
+  console.log(`[devserver] 短信验证码 ${mobile}: ${rec.code}`);
+  return ok(undefined, '验证码已发送');
+}
+
 export function register(app: DevApp): void {
   const state = app.state;
   state.users ??= [];
@@ -173,12 +190,7 @@ export function register(app: DevApp): void {
   app.post('api/cuserinfo/loginverificationcode', (req) => {
     const mobile = text(req.body, 'Mobile');
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确', 400);
-    const rec = newCode(app, 4);
-    auth.smsCodes[mobile] = rec;
-    auth.sentSms.push({ Mobile: mobile, Code: rec.code });
-    // The stand-in's "SMS": the developer reads the code here, tests through "__test/sms".
-    console.log(`[devserver] 短信验证码 ${mobile}: ${rec.code}`);
-    return ok(undefined, '验证码已发送');
+    return sendSmsCode(app, auth.smsCodes, mobile, mobile);
   });
 
   app.post('api/cuserinfo/login', (req) => {
