@@ -1,3 +1,5 @@
+import { syncTimeText } from '../../utils/syncTime';
+
 /**
  * The advertisement bookkeeping kept under "AdBanner_Setting_JSON": which day the last counted fetch was
  * on, how many banners were fetched that day, when, and the server's limits from that fetch.
@@ -15,19 +17,14 @@ export interface AdBannerRecord {
   Interval: number;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** The local calendar date, as the record's "Date" holds it. */
 export function localDateText(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return syncTimeText(d).slice(0, 10);
 }
 
-/** Local date and time in ISO-8601 extended form without a zone. */
+/** Local date and time in ISO-8601 extended form without a zone: the synchronisation stamp with a "T". */
 export function localIsoText(d: Date): string {
-  return (
-    `${localDateText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
-    `.${pad(d.getMilliseconds(), 3)}`
-  );
+  return syncTimeText(d).replace(' ', 'T');
 }
 
 const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
