@@ -19,7 +19,7 @@ import {
 import { showToast } from '../../platform/toast';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { PreferencesSingleService } from '../../utils/preferences';
-import { SliderUtils } from '../../widgets/tools/circularSlider/sliderUtils';
+import { clamp, SliderUtils } from '../../widgets/tools/circularSlider/sliderUtils';
 import { ScreenState } from '../screenState';
 
 export const MIN_BPM = 30;
@@ -196,7 +196,7 @@ export class _MetronomePageState extends ScreenState {
       }
 
       // A stored tempo from elsewhere (an older build, a hand-edited store) is brought into range.
-      this.bpm = Math.min(MAX_BPM, Math.max(MIN_BPM, prefs.getBPM()));
+      this.bpm = clamp(prefs.getBPM(), MIN_BPM, MAX_BPM);
       this.dotsWidth = this.beats * 21 - 6;
       this._updateBPMRadian();
       this.loaded = true;
@@ -241,7 +241,7 @@ export class _MetronomePageState extends ScreenState {
   onDialChanged(value: number, degrees: number): void {
     if (!this.loaded) return;
     this.dialValue = value;
-    this.bpm = Math.min(MAX_BPM, Math.max(MIN_BPM, Math.trunc(degrees)));
+    this.bpm = clamp(Math.trunc(degrees), MIN_BPM, MAX_BPM);
     this._saveBPMData();
     this.setState();
   }
