@@ -1,6 +1,7 @@
 import { AppColors } from '../../config/theme';
 import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { InstrumentCard } from '../../widgets/instrument/InstrumentCard';
 import { useScreenState } from '../useScreenState';
 import { makeInitSelectDeps } from './initSelectDeps';
 import { _InitSelectinstrumentsPageState } from './initSelectinstrumentsState';
@@ -47,33 +48,15 @@ export function InitSelectinstrumentsPage() {
           item.code === '' ? (
             <div key={`spacer-${i}`} style={{ height: h(200) }} />
           ) : (
-            <button
+            <InstrumentCard
               key={item.code}
-              type="button"
-              data-code={item.code}
-              aria-pressed={item.state === 1}
+              code={item.code}
+              image={item.image}
+              title={item.title}
+              selected={item.state === 1}
+              size="large"
               onClick={() => state._selectItemHandle(item.code)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                width: '100%',
-                height: h(96),
-                marginBottom: h(14),
-                padding: `0 ${w(18)}px`,
-                borderRadius: w(14),
-                background: '#26282A',
-                border: `${w(2)}px solid ${item.state === 1 ? AppColors.accent : 'transparent'}`,
-                color: '#fff',
-                cursor: 'pointer',
-              }}
-            >
-              <img
-                src={url(item.image)}
-                alt=""
-                style={{ width: w(72), height: h(72), objectFit: 'contain', marginRight: w(18) }}
-              />
-              <span style={{ fontSize: sp(18), fontWeight: 600 }}>{item.title}</span>
-            </button>
+            />
           ),
         )}
       </div>

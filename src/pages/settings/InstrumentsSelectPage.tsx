@@ -6,7 +6,8 @@ import { _InstrumentsSelectPageState } from './instruments_select/instrumentsSel
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyLayer } from '../../widgets/common/BusyLayer';
 import { DarkPage } from '../../widgets/common/DarkPage';
-import { asset, BottomButton } from './settingsWidgets';
+import { InstrumentCard } from '../../widgets/instrument/InstrumentCard';
+import { BottomButton } from './settingsWidgets';
 
 /** "/instruments/select": the instruments the user may switch to; a choice closes the page with true. */
 export function InstrumentsSelectPage() {
@@ -36,34 +37,15 @@ export function InstrumentsSelectPage() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${h(8)}px ${w(20)}px 0` }}>
           {state.tiles.map((item, i) => (
-            <button
+            <InstrumentCard
               key={`${item.code}-${i}`}
-              type="button"
-              data-code={item.code}
-              data-state={item.state}
-              aria-pressed={item.selected}
+              code={item.code}
+              image={item.image}
+              title={item.title}
+              selected={item.selected}
+              state={item.state}
               onClick={() => state.tapItem(item)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                width: '100%',
-                height: h(88),
-                marginBottom: h(12),
-                padding: `0 ${w(18)}px`,
-                borderRadius: w(14),
-                background: '#26282A',
-                border: `${w(2)}px solid ${item.selected ? AppColors.accent : 'transparent'}`,
-                color: '#fff',
-                cursor: 'pointer',
-              }}
-            >
-              <img
-                src={asset(item.image)}
-                alt=""
-                style={{ width: w(64), height: h(64), objectFit: 'contain', marginRight: w(18) }}
-              />
-              <span style={{ fontSize: sp(17), fontWeight: 600 }}>{item.title}</span>
-            </button>
+            />
           ))}
           {state.hasLastRow && (state.showManageButton ? <div style={{ height: h(110) }} /> : manageLink)}
         </div>
