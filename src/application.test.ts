@@ -163,6 +163,31 @@ describe('catalogue synchronisation', () => {
     expect(fired).toEqual([true]);
   });
 
+  it('callers asking at once share one request; a changed stored time sends its own', async () => {
+    const app = await bootApp(server, newDevice(), { clock });
+    const fired: boolean[] = [];
+    app.on(ToneDataEvent).listen((e) => fired.push(e.data));
+    await Promise.all([app.syncToneInfoData(), app.syncToneInfoData()]);
+    const texts = await Promise.all([app.syncInstrumentInfoData(), app.syncInstrumentInfoData()]);
+    expect([
+      requestsTo(server, TONE_SYNC_PATH).length,
+      requestsTo(server, INSTRUMENT_SYNC_PATH).length,
+    ]).toEqual([1, 1]);
+    expect(texts[1]).toBe(texts[0]);
+    await tick();
+    expect(fired).toEqual([true]);
+
+    const first = app.syncInstrumentInfoData();
+    await app.sprefSingle.removerSyncInstrumentLastTime();
+    const again = await Promise.all([first, app.syncInstrumentInfoData()]);
+    expect(requestsTo(server, INSTRUMENT_SYNC_PATH).map((r) => r.body)).toEqual([
+      { LastTime: NEVER_SYNCED },
+      { LastTime: STAMP },
+      { LastTime: NEVER_SYNCED },
+    ]);
+    expect(again[1]).toBe(texts[0]);
+  });
+
   it('nothing changed since the stored time: cache, time and bus stay as they were', async () => {
     const stored = { ToneScale_JSON: '[{"Code":"old"}]', ToneScale_Sync_LastTime: '2999-01-01 00:00:00.000' };
     const device = newDevice({

@@ -156,11 +156,22 @@ export class Application extends EventBus {
     };
   }
 
-  /** Fetches the tuning catalogue when it changed since the last stored synchronisation. Never throws. */
-  async syncToneInfoData(): Promise<void> {
+  /**
+   * Fetches the tuning catalogue when it changed since the last stored synchronisation. Never throws.
+   * Callers that ask while the same request is on its way share it (the root view and the welcome screen
+   * both ask at start).
+   */
+  syncToneInfoData(): Promise<void> {
+    return this._sharedSync(
+      TONE_SYNC_PATH,
+      (p) => p.getSyncToneScaleLastTime(),
+      (t) => this._syncToneInfoData(t),
+    );
+  }
+
+  private async _syncToneInfoData(lastTime: string): Promise<void> {
     try {
       const prefs = this.sprefSingle;
-      const lastTime = prefs.getSyncToneScaleLastTime();
       const now = syncTimeText(this.clock.date());
       const r = await HTTPApi.post(TONE_SYNC_PATH, { LastTime: lastTime });
       const list = catalogueOf(r, '调音');
@@ -175,10 +186,17 @@ export class Application extends EventBus {
   }
 
   /** The same for the general instrument catalogue; answers the stored JSON text, or "". Never throws. */
-  async syncInstrumentInfoData(): Promise<string> {
+  syncInstrumentInfoData(): Promise<string> {
+    return this._sharedSync(
+      INSTRUMENT_SYNC_PATH,
+      (p) => p.getSyncInstrumentLastTime(),
+      (t) => this._syncInstrumentInfoData(t),
+    );
+  }
+
+  private async _syncInstrumentInfoData(lastTime: string): Promise<string> {
     try {
       const prefs = this.sprefSingle;
-      const lastTime = prefs.getSyncInstrumentLastTime();
       const now = syncTimeText(this.clock.date());
       const r = await HTTPApi.post(INSTRUMENT_SYNC_PATH, { LastTime: lastTime });
       console.log('获取tempInstrunmentJSON返回结果：' + r.code);
@@ -197,6 +215,33 @@ export class Application extends EventBus {
       console.log('同步乐器数据失败：' + String(e));
     }
     return '';
+  }
+
+  /** Synchronisations on their way, by path and the "LastTime" they sent. */
+  private readonly _syncs = new Map<string, Promise<unknown>>();
+
+  /**
+   * Runs one synchronisation for every caller asking with the same stored time while it is on its way; a
+   * caller whose stored time has changed meanwhile (a sign-out resets it) gets a request of its own.
+   */
+  private _sharedSync<T>(
+    path: string,
+    storedTime: (prefs: PreferencesSingleService) => string,
+    run: (lastTime: string) => Promise<T>,
+  ): Promise<T> {
+    let lastTime: string;
+    try {
+      lastTime = storedTime(this.sprefSingle);
+    } catch {
+      // Not set up yet: the run itself reports that, and never throws.
+      return run('');
+    }
+    const key = `${path} ${lastTime}`;
+    const pending = this._syncs.get(key);
+    if (pending) return pending as Promise<T>;
+    const started = run(lastTime).finally(() => this._syncs.delete(key));
+    this._syncs.set(key, started);
+    return started;
   }
 
   /** The signed-in user's own instrument list, which takes the place of the general catalogue. Never throws. */
