@@ -1,7 +1,7 @@
 import { Countdown } from '../../utils/countdown';
 import { failureMessage } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
-import { maskMobile } from './shared/loginDeps';
+import { maskMobile } from '../account/mobileMask';
 import { LoginScreenState } from './shared/loginScreenState';
 
 export const RESEND_SECONDS = 60;

@@ -1,4 +1,5 @@
-import { errorText, firstSimCard, maskMobile } from './shared/loginDeps';
+import { maskMobile } from '../account/mobileMask';
+import { errorText, firstSimCard } from './shared/loginDeps';
 import { LoginScreenState } from './shared/loginScreenState';
 
 const COUNTRY_PREFIX = '+86';
@@ -24,7 +25,7 @@ export function simNumber(
   if (reported.includes(COUNTRY_PREFIX)) {
     const mobile = reported.slice(3);
     if (!isMobile(mobile)) return undefined;
-    return { mobile, masked: reported.slice(0, 6) + '****' + reported.slice(10) };
+    return { mobile, masked: reported.slice(0, 3) + maskMobile(mobile) };
   }
   if (!isMobile(reported)) return undefined;
   return { mobile: reported, masked: maskMobile(reported) };

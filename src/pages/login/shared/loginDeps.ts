@@ -31,14 +31,6 @@ export interface LoginDeps {
   popToFirst(): void;
 }
 
-/**
- * The first three characters, "****", then everything from the eighth character on: an eleven-digit number
- * keeps its first three and last four digits.
- */
-export function maskMobile(mobile: string): string {
-  return mobile.slice(0, 3) + '****' + mobile.slice(7);
-}
-
 /** The SIM list after the phone-state permission was asked (its answer does not matter); [] when none. */
 async function readCards(sim: SimPlatform): Promise<SimCard[]> {
   await sim.requestPhoneStatePermission();
