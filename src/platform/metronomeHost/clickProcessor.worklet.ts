@@ -15,6 +15,8 @@ declare class AudioWorkletProcessor {
 
 class ClickProcessor extends AudioWorkletProcessor {
   private readonly _renderer = new ClickRenderer(sampleRate);
+  /** Made once: `process` runs for every 128-frame block and should not allocate. */
+  private readonly _onBeat = (beat: number, frame: number) => this._post({ type: 'beat', beat, frame });
 
   constructor() {
     super();
@@ -31,7 +33,7 @@ class ClickProcessor extends AudioWorkletProcessor {
     const out = outputs[0];
     if (!out || out.length === 0) return true;
     const first = out[0];
-    this._renderer.render(currentFrame, first, (beat, frame) => this._post({ type: 'beat', beat, frame }));
+    this._renderer.render(currentFrame, first, this._onBeat);
     for (let c = 1; c < out.length; c++) out[c].set(first);
     return true;
   }

@@ -36,6 +36,14 @@ export class ClickRenderer {
   private _sound: ClickSamples | undefined;
   private _voices: Voice[] = [];
   private _startPending = false;
+  /** The block being rendered, for `_placeBeat` (made once, so a block allocates no closure). */
+  private _blockFrom = 0;
+  private _blockOnBeat: ((beat: number, frame: number) => void) | undefined;
+  private readonly _placeBeat = (frame: number, barPos: number): void => {
+    const s = this._sound;
+    if (s) this._voices.push({ samples: barPos === 0 ? s.accent : s.normal, pos: this._blockFrom - frame });
+    this._blockOnBeat?.(barPos, frame);
+  };
 
   constructor(sampleRate: number) {
     this.timeline = new BeatTimeline(sampleRate);
@@ -84,11 +92,10 @@ export class ClickRenderer {
       this._startPending = false;
       this.timeline.start(from);
     }
-    this.timeline.advance(from, out.length, (frame, barPos) => {
-      const s = this._sound;
-      if (s) this._voices.push({ samples: barPos === 0 ? s.accent : s.normal, pos: from - frame });
-      onBeat?.(barPos, frame);
-    });
+    this._blockFrom = from;
+    this._blockOnBeat = onBeat;
+    this.timeline.advance(from, out.length, this._placeBeat);
+    this._blockOnBeat = undefined;
     const n = out.length;
     let keep = 0;
     for (const v of this._voices) {
