@@ -65,7 +65,8 @@ export class PreferencesSingleService {
     const secure = secureStorage.get();
     const values = await prefs.loadAll();
     const tokens: Record<TokenKey, string> = { API_Token: '', API_RefreshToken: '' };
-    for (const key of TOKEN_KEYS) {
+    // Both tokens are read side by side: each is a keystore round trip on the way to the first screen.
+    const loadToken = async (key: TokenKey): Promise<void> => {
       let stored: string | null = null;
       try {
         stored = await secure.get(key);
@@ -88,7 +89,8 @@ export class PreferencesSingleService {
         tokens[key] = stored ?? '';
       }
       values.delete(key);
-    }
+    };
+    await Promise.all(TOKEN_KEYS.map(loadToken));
     this._prefs = prefs;
     this._secure = secure;
     this._values = values;
