@@ -276,17 +276,6 @@ export function defaultPicture(spec: InstrumentViewSpec): string {
   return assetFolder(spec) + spec.picture;
 }
 
-/** Slot numbers with the side and the place within their column, in column order. */
-export function slotPlaces(
-  spec: InstrumentViewSpec,
-): Array<{ slot: number; side: 'left' | 'right'; index: number }> {
-  const out: Array<{ slot: number; side: 'left' | 'right'; index: number }> = [];
-  for (const side of ['left', 'right'] as const) {
-    spec[side]?.slots.forEach((slot, index) => out.push({ slot, side, index }));
-  }
-  return out;
-}
-
 /**
  * The order in which the tuning screen looks for a view: first row whose instrument matches (and, for
  * the moon guitar, whose string group matches).
