@@ -1,1 +1,0 @@
-export { ScaleButton, type ScaleButtonProps } from './ScaleButton';
