@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../../utils/clock';
 import { filesPlatform, md5Hex, type DownloadWorkerHandle, type WorkerMessage } from '../../platform/files';
 
 export interface ProgressSubscription {
@@ -79,6 +80,8 @@ export class VideoCacheManager {
 
   /** Probes use this; tests replace it. */
   fetchImpl: typeof fetch = (...a) => fetch(...a);
+  /** Times the probe out; tests replace it. */
+  clock: Clock = systemClock;
 
   async requestStoragePermission(): Promise<boolean> {
     const status = await filesPlatform.get().requestStoragePermission();
@@ -254,7 +257,7 @@ export class VideoCacheManager {
   /** True when the server answers a HEAD with "accept-ranges: bytes"; any failure counts as no. */
   private async _probeRanges(url: string, headers: Record<string, string>): Promise<boolean> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error('timeout')), 15000);
+    const timer = this.clock.setTimeout(() => abort.abort(new Error('timeout')), 15000);
     try {
       const res = await this.fetchImpl(url, { method: 'HEAD', headers, signal: abort.signal });
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
@@ -265,7 +268,7 @@ export class VideoCacheManager {
       console.log('⚠️ 检测断点续传失败：' + errorText(e));
       return false;
     } finally {
-      clearTimeout(timer);
+      this.clock.clearTimeout(timer);
     }
   }
 
