@@ -21,11 +21,10 @@ interface SettingDefinition<K extends Kind = Kind> {
 function url(env: string, defaultValue: string): SettingDefinition<'url'> {
   return { env, kind: 'url', default: defaultValue };
 }
-// Text settings (probe address, deep links) and comma-separated lists (allowed schemes) use these.
-export function text(env: string, defaultValue: string): SettingDefinition<'text'> {
+function text(env: string, defaultValue: string): SettingDefinition<'text'> {
   return { env, kind: 'text', default: defaultValue };
 }
-export function list(env: string, defaultValue: string): SettingDefinition<'list'> {
+function list(env: string, defaultValue: string): SettingDefinition<'list'> {
   return { env, kind: 'list', default: defaultValue };
 }
 
