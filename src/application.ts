@@ -80,7 +80,8 @@ export class Application extends EventBus {
 
   protected async _runInit(): Promise<void> {
     const prefs = PreferencesSingleService.instance;
-    if (!prefs.initialized) await prefs.init();
+    // Usually started by main already; init() then answers at once.
+    await prefs.init();
     this._sprefSingle = prefs;
 
     // All three API objects share the one request object, so the header a sign-in adds reaches them all.
