@@ -19,6 +19,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/support';
 import type { Rendered, Scenario, StallResult, StallRun } from './bench-metronome-page';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -208,7 +209,7 @@ async function main(): Promise<void> {
     '<!doctype html><meta charset="utf-8"><title>metronome bench</title><script type="module" src="/bench.js"></script>';
   const { server, url } = await serve({ '/': html, '/bench.js': page, '/worklet.js': worklet });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
   });
   const results: RunResult[] = [];
