@@ -1,8 +1,9 @@
 import { LoginEvent, ToneEvent } from '../../../models/events';
 import { ScaleItemInfo, ToneItemInfo } from '../../../models/records';
 import type { Subscription } from '../../../utils/eventBus';
-import { parseJsonList } from '../../../utils/jsonList';
+import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
+import { Tools } from '../../../utils/tools';
 import { ScreenState } from '../../screenState';
 
 /** The answer of a REST call, as far as this screen reads it. */
@@ -302,22 +303,22 @@ function classify(
   main: ToneItemInfo[],
   collected: ToneItemInfo[],
 ): void {
-  const code = String(t['Code'] ?? '');
+  const text = (m: Json, key: string) => Tools.getStringValue(m, key);
+  const code = text(t, 'Code');
   const record = records.find((r) => r.ToneCode === code);
   const collectCode = typeof record?.Code === 'number' ? record.Code : -1;
-  const strings = Array.isArray(t['ScaleList']) ? (t['ScaleList'] as Json[]) : [];
+  // Entries of a damaged cache that are no objects are left out rather than failing the whole list.
+  const strings = Array.isArray(t['ScaleList'])
+    ? t['ScaleList'].map(asJsonMap).filter((m) => m !== undefined)
+    : [];
   const scaleList = strings.map(
-    (s) => new ScaleItemInfo(text(s['Code']), text(s['Name']), text(s['Number']), text(s['Lift'])),
+    (s) => new ScaleItemInfo(text(s, 'Code'), text(s, 'Name'), text(s, 'Number'), text(s, 'Lift')),
   );
   if (collectCode >= 1) {
-    collected.push(new ToneItemInfo(code, text(t['Title']), selected, collectCode, false, scaleList));
+    collected.push(new ToneItemInfo(code, text(t, 'Title'), selected, collectCode, false, scaleList));
   } else {
     main.push(
-      new ToneItemInfo(code, text(t['Title']), selected, collectCode, t['IsRecommend'] === true, scaleList),
+      new ToneItemInfo(code, text(t, 'Title'), selected, collectCode, t['IsRecommend'] === true, scaleList),
     );
   }
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
