@@ -392,7 +392,8 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
   }
 }
 
-function languagesOf(value: unknown): LanguageModel[] {
+/** The course's "LanguageDicts" as languages; entries without a text code and name are left out. */
+export function languagesOf(value: unknown): LanguageModel[] {
   if (!Array.isArray(value)) return [];
   const out: LanguageModel[] = [];
   for (const entry of value) {

@@ -1,8 +1,9 @@
 import type { ApiPair } from '../../../api/apiPair';
-import { LanguageModel } from '../../../models/records';
+import type { LanguageModel } from '../../../models/records';
 import { Tools } from '../../../utils/tools';
 import { VideoSharedState } from '../../../widgets/video/videoSharedState';
 import { ScreenState } from '../../screenState';
+import { languagesOf } from '../course/coursePageState';
 
 type Json = Record<string, unknown>;
 
@@ -81,12 +82,4 @@ export class _CoursePlayPageState extends ScreenState<Record<string, never>> {
   back(): void {
     this.deps.pop();
   }
-}
-
-function languagesOf(value: unknown): LanguageModel[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((e): e is Json => typeof e === 'object' && e !== null)
-    .filter((e) => typeof e['Code'] === 'string' && typeof e['Text'] === 'string')
-    .map((e) => new LanguageModel(e['Code'] as string, e['Text'] as string));
 }
