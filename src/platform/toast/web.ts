@@ -1,3 +1,4 @@
+import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import type { ToastPlatform } from './index';
 
 const SHORT_MS = 2000;
@@ -5,7 +6,9 @@ const SHORT_MS = 2000;
 /** A short centred toast drawn by us, so it can be cancelled (the system one cannot). */
 export class WebToast implements ToastPlatform {
   private _el: HTMLElement | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _timer: TimerHandle | undefined;
+
+  constructor(private readonly clock: Clock = systemClock) {}
 
   show(message: string): void {
     if (typeof document === 'undefined') return;
@@ -32,11 +35,11 @@ export class WebToast implements ToastPlatform {
     } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(el);
     this._el = el;
-    this._timer = setTimeout(() => this.cancel(), SHORT_MS);
+    this._timer = this.clock.setTimeout(() => this.cancel(), SHORT_MS);
   }
 
   cancel(): void {
-    if (this._timer) clearTimeout(this._timer);
+    this.clock.clearTimeout(this._timer);
     this._timer = undefined;
     this._el?.remove();
     this._el = undefined;
