@@ -97,7 +97,6 @@ export class _MetronomePageState extends ScreenState {
   beatsList: BeatsItemInfo[] = [];
   beatsIndex = -1;
   rhythm = 0;
-  dotsWidth = 0;
   msPerMinute = 60000;
   currentBeat = 0;
   timingText = '-';
@@ -117,6 +116,11 @@ export class _MetronomePageState extends ScreenState {
   loaded = false;
   /** The bottom sheet showing, if any. */
   sheet: MetronomeSheet;
+
+  /** Width of the row of beat dots (15 each, 6 apart); nothing until the settings are in. */
+  get dotsWidth(): number {
+    return this.loaded ? this.beats * 21 - 6 : 0;
+  }
 
   private readonly _deps: MetronomeDeps;
   private readonly _channel: MethodChannel;
@@ -197,7 +201,6 @@ export class _MetronomePageState extends ScreenState {
 
       // A stored tempo from elsewhere (an older build, a hand-edited store) is brought into range.
       this.bpm = clamp(prefs.getBPM(), MIN_BPM, MAX_BPM);
-      this.dotsWidth = this.beats * 21 - 6;
       this._updateBPMRadian();
       this.loaded = true;
       this.setState();
@@ -318,7 +321,6 @@ export class _MetronomePageState extends ScreenState {
     if (row) {
       this.beats = row.beats;
       this.rhythm = row.rhythm;
-      this.dotsWidth = this.beats * 21 - 6;
       this._prefs.saveBeats(this.beats);
       this._prefs.saveRhythm(this.rhythm);
       this.setState();
