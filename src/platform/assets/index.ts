@@ -7,9 +7,27 @@ export interface AssetBundle {
   url(path: string): string;
 }
 
-class WebAssetBundle implements AssetBundle {
-  async loadString(path: string): Promise<string> {
-    const res = await fetch(this.url(path));
+/**
+ * Shipped files never change while the app runs, so each is fetched once and every later read (a screen
+ * reloading, several screens reading one catalogue) shares that answer. A failed read is not kept.
+ */
+export class WebAssetBundle implements AssetBundle {
+  private readonly _texts = new Map<string, Promise<string>>();
+
+  constructor(private readonly fetcher: typeof fetch = (...a) => fetch(...a)) {}
+
+  loadString(path: string): Promise<string> {
+    let text = this._texts.get(path);
+    if (!text) {
+      text = this._fetch(path);
+      this._texts.set(path, text);
+      text.catch(() => this._texts.delete(path));
+    }
+    return text;
+  }
+
+  private async _fetch(path: string): Promise<string> {
+    const res = await this.fetcher(this.url(path));
     if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
     return res.text();
   }

@@ -69,8 +69,6 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
   _isShowCollect = false;
   _collectToneList: ToneItemInfo[] = [];
   loginSubscription: Subscription | undefined;
-  /** The shipped catalogues, read once per screen: they do not change while it is open. */
-  private readonly _assetLists = new Map<string, Json[]>();
 
   constructor(private readonly deps: ToneSettingsDeps) {
     super();
@@ -184,12 +182,7 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
   }
 
   private async _assetList(path: string): Promise<Json[]> {
-    let list = this._assetLists.get(path);
-    if (!list) {
-      list = parseJsonList(await this.deps.loadAsset(path));
-      this._assetLists.set(path, list);
-    }
-    return list;
+    return parseJsonList(await this.deps.loadAsset(path));
   }
 
   /**
