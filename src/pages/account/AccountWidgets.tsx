@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { assetBundle } from '../../platform/assets';
+import { commonImage } from '../../widgets/common/commonImage';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyLayer as SharedBusyLayer } from '../../widgets/common/BusyLayer';
 import '../../widgets/common/textField.css';
 import './account.css';
 
-export const commonImage = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+export { commonImage };
 
 /** A dark account page, design size 390 x 844, with its app bar. */
 export function AccountPage(props: {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { assetBundle } from '../../platform/assets';
+import { commonImage } from '../../widgets/common/commonImage';
 import type { RoutePageProps } from '../../routers/navigation';
 import { CUSTOMER_PICTURE_PATH } from '../../utils/fileUtils';
 import { isNullOrWhiteSpace } from '../../utils/extensions/stringExtensions';
@@ -24,7 +24,7 @@ export { _CoursePageState } from './course/coursePageState';
 /** Shown when a course names no author. */
 export const DEFAULT_AUTHOR = 'Xelbo音乐课堂';
 
-const image = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+const image = commonImage;
 
 /** "/learn/course" {"courseCode"}: one paid video course with its player, syllabus and chapter tree. */
 export function CoursePage(props: RoutePageProps) {

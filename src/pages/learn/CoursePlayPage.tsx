@@ -1,6 +1,6 @@
 import { AppColors } from '../../config/theme';
 import { zorva } from '../../application';
-import { assetBundle } from '../../platform/assets';
+import { commonImage } from '../../widgets/common/commonImage';
 import { navigation } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { FixedHtmlWebView } from '../../widgets/tools/html_content_view/FixedHtmlWebView';
@@ -12,7 +12,7 @@ import './course_play/coursePlay.css';
 
 export { _CoursePlayPageState } from './course_play/coursePlayState';
 
-const image = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+const image = commonImage;
 const SAMPLE_LESSON = '藏式曼陀铃的形制结构课程标题课程标题课程标题课程标题';
 
 /** "/learn/courseplay": a design mock-up of the course-play screen around one course's real title and outline. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { assetBundle } from '../../platform/assets';
+import { commonImage } from './commonImage';
 import { ScreenUtil } from '../../utils/screenUtil';
 
 export interface AppBarProps {
@@ -37,7 +37,7 @@ export function AppBar(props: AppBarProps) {
       }}
     >
       <img
-        src={assetBundle.get().url(`assets/images/common/${props.icon ?? 'iconback.png'}`)}
+        src={commonImage(props.icon ?? 'iconback.png')}
         alt="返回"
         role="button"
         className={props.backClassName}

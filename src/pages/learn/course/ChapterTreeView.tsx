@@ -1,9 +1,9 @@
 import { AppColors } from '../../../config/theme';
-import { assetBundle } from '../../../platform/assets';
+import { commonImage } from '../../../widgets/common/commonImage';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import type { _CoursePageState } from './coursePageState';
 
-const image = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+const image = commonImage;
 
 /** The spinner over "正在加载" + what is loading + "...". */
 export function BottomLoading({ what }: { what: string }) {

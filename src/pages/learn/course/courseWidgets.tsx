@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { LanguageModel } from '../../../models/records';
-import { assetBundle } from '../../../platform/assets';
+import { commonImage } from '../../../widgets/common/commonImage';
 import { ScreenUtil } from '../../../utils/screenUtil';
 
 /** One course language as a small tag. */
@@ -85,7 +85,7 @@ export function CourseSheet(props: {
         <div className="customer-sheet-header" style={{ height: h(32) }}>
           <span style={{ fontSize: sp(16), fontWeight: 600 }}>{props.title}</span>
           <img
-            src={assetBundle.get().url('assets/images/common/close.png')}
+            src={commonImage('close.png')}
             alt="关闭"
             role="button"
             onClick={props.onClose}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetBundle } from '../../../platform/assets';
+import { commonImage } from '../../../widgets/common/commonImage';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import { AppBar } from '../../../widgets/common/AppBar';
 import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer';
@@ -7,7 +7,7 @@ import type { LoginScreenState, SimLoginScreenState } from './loginScreenState';
 import '../../../widgets/common/textField.css';
 import './login.css';
 
-export const commonImage = (name: string) => assetBundle.get().url(`assets/images/common/${name}`);
+export { commonImage };
 
 /** A page of the sign-in road: dark, full screen, design size 390 x 844. */
 export function LoginPage({ className, children }: { className: string; children: ReactNode }) {
