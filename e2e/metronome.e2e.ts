@@ -2,7 +2,7 @@
 // dots), settings change and survive a reload, and leaving the tab stops the engine.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, PREFERENCES_PREFIX, screenshot, type LaunchedApp } from './support';
+import { launchApp, screenshot, storedPreference, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -41,8 +41,6 @@ async function openMetronome(page: Page): Promise<void> {
 }
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-const stored = (page: Page, key: string) =>
-  page.evaluate(([prefix, k]) => localStorage.getItem(prefix + k), [PREFERENCES_PREFIX, key] as const);
 
 /** Presses play until the engine is ready (before that the app answers with its waiting message). */
 async function play(page: Page): Promise<void> {
@@ -125,7 +123,7 @@ describe('metronome tab', () => {
     const dragged = Number(await text(page, 'bpm'));
     expect(dragged).toBeGreaterThan(140);
     expect(dragged).toBeLessThan(160);
-    expect(await stored(page, 'BPM')).toBe(String(dragged));
+    expect(await storedPreference(page, 'BPM')).toBe(String(dragged));
 
     // 3/4 from the time-signature sheet, and the next sound.
     await page.getByTestId('signature-tile').click();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, testServer, type LaunchedApp } from './support';
+import { launchApp, screenshot, storedPreference, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -117,7 +117,7 @@ describe('advertisement', () => {
     expect(await pagesOf(page, 'MainPage')).toBe(1);
     expect(await page.$$('.nav-page')).toHaveLength(1);
     expect(await bannerRequests()).toBe(1);
-    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.AdBanner_Setting_JSON'));
+    const stored = await storedPreference(page, 'AdBanner_Setting_JSON');
     expect(JSON.parse(stored!)).toMatchObject({ TotalAmount: 3, CurAmount: 1, Interval: 30 });
   });
 

@@ -13,6 +13,11 @@ export const SCREENSHOT_DIR = fileURLToPath(new URL('../test-results/screenshots
 /** Capacitor Preferences' web implementation keeps each key in localStorage under this prefix. */
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
 
+/** What the app stored under a preference key (as it names the key, e.g. "BPM"); null when nothing is. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(([prefix, k]) => localStorage.getItem(prefix + k), [PREFERENCES_PREFIX, key] as const);
+}
+
 export function serverUrl(): string {
   return inject('serverUrl');
 }
