@@ -1,4 +1,5 @@
 import type { ApiPair } from '../../../api/apiPair';
+import { asJsonMap } from '../../../utils/jsonList';
 import { NOT_SIGNED_IN } from '../../../widgets/listpage/listPageState';
 import { ScreenState } from '../../screenState';
 
@@ -36,8 +37,6 @@ export async function copyOrderNumber(
   if (page.mounted) deps.showCopiedToast();
 }
 
-const isMap = (v: unknown): v is OrderMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** "/order/index": the signed-in user's course orders, ten per page, on the paged list. */
 export class _OrderListPageState extends ScreenState<Record<string, never>> {
   constructor(private readonly deps: OrderListDeps) {
@@ -52,7 +51,7 @@ export class _OrderListPageState extends ScreenState<Record<string, never>> {
     const items = data['Items'];
     if (items === undefined || items === null) return [];
     if (!Array.isArray(items)) throw new Error('订单列表获取错误，请稍后重试');
-    return items.filter(isMap);
+    return items.filter((e): e is OrderMap => asJsonMap(e) !== undefined);
   };
 
   async _copyOrderNumber(number: string): Promise<void> {
