@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { ScreenUtil } from '../utils/screenUtil';
 import type { ScreenState } from './screenState';
 
 /**
  * Binds one state object to a mounted view: made once per mount, set up after the first render,
- * torn down on unmount, and each setState redraws the view.
+ * torn down on unmount, and each setState or change of the screen's size redraws the view.
  */
 export function useScreenState<P, S extends ScreenState<P>>(make: () => S, props: P): S {
   const [state] = useState(make);
@@ -14,6 +15,13 @@ export function useScreenState<P, S extends ScreenState<P>>(make: () => S, props
     state.attach(lastProps.current, redraw);
     return () => state.detach();
   }, [state]);
+
+  // Every screen draws in design units, so a new screen size redraws it (the root alone would not reach
+  // screens whose elements it keeps).
+  useEffect(() => {
+    const stop = ScreenUtil.onChange(redraw);
+    return () => void stop();
+  }, []);
 
   useEffect(() => {
     if (lastProps.current !== props) {

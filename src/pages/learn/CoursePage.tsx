@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { commonImage } from '../../widgets/common/commonImage';
 import type { RoutePageProps } from '../../routers/navigation';
 import { CUSTOMER_PICTURE_PATH } from '../../utils/fileUtils';
@@ -30,12 +30,6 @@ const image = commonImage;
 export function CoursePage(props: RoutePageProps) {
   ScreenUtil.setDesignSize(390, 844);
   const state = useScreenState(() => new _CoursePageState(makeCoursePageDeps()), props);
-  // The page's layout follows the screen's shape (the player's full-screen switch turns it).
-  const [, resized] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stop = ScreenUtil.onChange(resized);
-    return () => void stop();
-  }, []);
   const { w, h, sp } = ScreenUtil;
   const landscape = ScreenUtil.screenWidth > ScreenUtil.screenHeight;
   const info = state.courseInfo;
