@@ -4,7 +4,8 @@
  * Builds the app, serves it from a stand-in server and opens it in Debian's Chromium at 390 x 844 with the
  * CPU throttled 4x (CDP Emulation.setCPUThrottlingRate), each run in a fresh browser. Prints one line per run
  * and, last, one JSON object:
- *   firstLoadJsGzipKiB  gzip size of the JavaScript fetched before the first-run choice shows (fresh install)
+ *   firstLoadJsGzipKiB  gzip size of the JavaScript fetched before the first screen (the welcome screen)
+ *                       shows, on a fresh install
  *   totalJsGzipKiB      gzip size of all JavaScript in the build
  *   coldStartMs         navigation start to the first-run choice's instrument buttons, fresh install
  *   returningStartMs    navigation start to the first tuner reading, with a stored instrument and a held
@@ -28,6 +29,7 @@ import {
 const RUNS = 5;
 const THROTTLING = 4;
 const CHOICE = '.init-select-page button[data-code]';
+const WELCOME = '[data-screen="WelcomePage"]';
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
@@ -38,17 +40,21 @@ try {
     293.66,
     10,
   );
+  const gzipBytesOf = (paths: string[]) =>
+    [...new Set(paths)].reduce((sum, p) => sum + (app.jsGzipBytes.get(p) ?? 0), 0);
   const cold: number[] = [];
   const returning: number[] = [];
   let firstLoad = 0;
   for (let run = 1; run <= RUNS; run++) {
     app.server.reset();
-    const fresh = await openApp(app.server.url, { cpuThrottling: THROTTLING, stamps: { choice: CHOICE } });
+    const fresh = await openApp(app.server.url, {
+      cpuThrottling: THROTTLING,
+      stamps: { welcome: WELCOME, choice: CHOICE },
+    });
     try {
       await fresh.page.goto(app.server.url);
       cold.push(await stamp(fresh.page, 'choice'));
-      const fetched = new Set(await scriptsAtStamp(fresh.page, 'choice'));
-      firstLoad = [...fetched].reduce((sum, p) => sum + (app.jsGzipBytes.get(p) ?? 0), 0);
+      firstLoad = gzipBytesOf(await scriptsAtStamp(fresh.page, 'welcome'));
     } finally {
       await fresh.browser.close();
     }

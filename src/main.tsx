@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { installWindowErrorHook, reactErrorHandler } from './app/errorReport';
 import { MyApp } from './app/MyApp';
 import { orientationPlatform } from './platform/orientation';
-import { appNavigator } from './routers/appNavigator';
+import { appNavigator, preloadNextScreen } from './routers/appNavigator';
+import { prefetchScreens } from './routers/lazyScreen';
 import { navigation } from './routers/navigation';
 import { PreferencesSingleService } from './utils/preferences';
 import './app/app.css';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   void orientationPlatform.get().lockPortrait();
   installWindowErrorHook(window);
   await PreferencesSingleService.instance.init();
+  preloadNextScreen(PreferencesSingleService.instance.getInstruments() !== '');
   navigation.set(appNavigator);
   // End-to-end runs open the app with "?e2e" and drive the navigator directly.
   if (new URLSearchParams(location.search).has('e2e')) {
@@ -21,6 +23,9 @@ async function main(): Promise<void> {
     onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
     onUncaughtError: reactErrorHandler('界面构建'),
   }).render(<MyApp />);
+  // The screens opened later are fetched once the first one is up and the browser has time to spare.
+  if (document.readyState === 'complete') prefetchScreens();
+  else window.addEventListener('load', () => prefetchScreens(), { once: true });
 }
 
 void main();
