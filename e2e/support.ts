@@ -178,6 +178,10 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     });
 
     const page = await context.newPage();
+    // The app asks navigator.onLine. In a machine without a network interface (a loopback-only namespace)
+    // Chromium answers false, though the stand-in server on 127.0.0.1 answers; the run states the network
+    // itself, online unless a test switches it off.
+    await setNetworkOnline(page);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
     page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
@@ -205,6 +209,18 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     await browser.close();
     throw e;
   }
+}
+
+/** Tells the page's network emulation that the network is up (navigator.onLine true), whatever the host has. */
+export async function setNetworkOnline(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
 
 /** Writes test-results/screenshots/<name>.png and answers its path. */
