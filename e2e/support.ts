@@ -5,7 +5,7 @@
 import { accessSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const SCREENSHOT_DIR = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
@@ -181,7 +181,8 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     // The app asks navigator.onLine. In a machine without a network interface (a loopback-only namespace)
     // Chromium answers false, though the stand-in server on 127.0.0.1 answers; the run states the network
     // itself, online unless a test switches it off.
-    await setNetworkOnline(page);
+    const network = await page.context().newCDPSession(page);
+    await setNetworkState(network, true);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
     page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
@@ -200,6 +201,8 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     const setOffline = async (value: boolean) => {
       offline = value;
       await context.setOffline(value);
+      // The page's own network state follows, so that it never falls back to the host's.
+      await setNetworkState(network, !value);
     };
     if (opts.offline) await setOffline(true);
 
@@ -211,15 +214,16 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
   }
 }
 
-/** Tells the page's network emulation that the network is up (navigator.onLine true), whatever the host has. */
-export async function setNetworkOnline(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/** Sets the page's network state (navigator.onLine and its events) to `online`, whatever the host has. */
+async function setNetworkState(cdp: CDPSession, online: boolean): Promise<void> {
   await cdp.send('Network.enable');
+  // Chromium keeps the state only with some condition set (without one it drops the override and asks the
+  // host): a throughput of 1 GB/s, far above anything the tests move.
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline: !online,
     latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
+    downloadThroughput: 1e9,
+    uploadThroughput: 1e9,
   });
 }
 
