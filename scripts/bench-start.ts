@@ -30,6 +30,7 @@ const RUNS = 5;
 const THROTTLING = 4;
 const CHOICE = '.init-select-page button[data-code]';
 const WELCOME = '[data-screen="WelcomePage"]';
+const TUNING = '[data-screen="TuningPage"]';
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
@@ -45,6 +46,7 @@ try {
   const cold: number[] = [];
   const returning: number[] = [];
   let firstLoad = 0;
+  let steps = '';
   for (let run = 1; run <= RUNS; run++) {
     app.server.reset();
     const fresh = await openApp(app.server.url, {
@@ -62,16 +64,17 @@ try {
       cpuThrottling: THROTTLING,
       preferences: RETURNING_PREFERENCES,
       fakeAudioFile: tone,
-      stamps: { reading: FIRST_READING },
+      stamps: { welcome: WELCOME, tuning: TUNING, reading: FIRST_READING },
     });
     try {
       await back.page.goto(app.server.url);
       returning.push(await stamp(back.page, 'reading'));
+      steps = `welcome ${(await stamp(back.page, 'welcome')).toFixed(0)} ms, tuning tab ${(await stamp(back.page, 'tuning')).toFixed(0)} ms`;
     } finally {
       await back.browser.close();
     }
     console.log(
-      `run ${run}: cold start ${cold.at(-1)!.toFixed(0)} ms, returning start ${returning.at(-1)!.toFixed(0)} ms`,
+      `run ${run}: cold start ${cold.at(-1)!.toFixed(0)} ms, returning start ${returning.at(-1)!.toFixed(0)} ms (${steps})`,
     );
   }
   const total = [...app.jsGzipBytes.values()].reduce((a, b) => a + b, 0);

@@ -2,8 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installWindowErrorHook, reactErrorHandler } from './app/errorReport';
 import { MyApp } from './app/MyApp';
 import { orientationPlatform } from './platform/orientation';
-import { appNavigator, preloadNextScreen } from './routers/appNavigator';
-import { prefetchScreens } from './routers/lazyScreen';
+import { appNavigator, prefetchAfterWelcome, preloadNextScreen } from './routers/appNavigator';
 import { navigation } from './routers/navigation';
 import { PreferencesSingleService } from './utils/preferences';
 import './app/app.css';
@@ -23,9 +22,8 @@ async function main(): Promise<void> {
     onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
     onUncaughtError: reactErrorHandler('界面构建'),
   }).render(<MyApp />);
-  // The screens opened later are fetched once the first one is up and the browser has time to spare.
-  if (document.readyState === 'complete') prefetchScreens();
-  else window.addEventListener('load', () => prefetchScreens(), { once: true });
+  // The screens opened later are fetched after the start, when the browser has time to spare.
+  prefetchAfterWelcome();
 }
 
 void main();

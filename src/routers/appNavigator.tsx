@@ -1,6 +1,6 @@
 import { appLifecycle } from '../platform/appLifecycle';
 import { WelcomePage } from '../pages/welcome/WelcomePage';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { mainPageScreen, onGenerateRoute } from './routes';
 import { StackNavigator, type PageRoute } from './stackNavigator';
 
@@ -45,3 +45,15 @@ export const appNavigator = new StackNavigator({
   },
   exitApp: () => appLifecycle.get().exitApp(),
 });
+
+/**
+ * Fetches the remaining screens once the welcome screen has handed over, so that their loading never
+ * competes with the start itself (the tuner's first reading, the first-run choice).
+ */
+export function prefetchAfterWelcome(nav: StackNavigator = appNavigator): void {
+  const stop = nav.subscribe(() => {
+    if (nav.entries.some((e) => e.route.debugName === welcomeRoute.debugName)) return;
+    stop();
+    prefetchScreens();
+  });
+}
