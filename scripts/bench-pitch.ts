@@ -253,6 +253,7 @@ function line(r: FileFigures): string {
     `median ${med === null ? '  -  ' : med.toFixed(2).padStart(6)} c`,
     `max |${abs.length ? Math.max(...abs).toFixed(2) : '-'}| c`,
     `first ${r.firstReadingMs === undefined ? '-' : r.firstReadingMs.toFixed(0)} ms`,
+    `confident wrong hops ${confidentWrong([r])}`,
   ].join('  ');
 }
 

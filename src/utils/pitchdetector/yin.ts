@@ -33,6 +33,27 @@ export const YIN_THRESHOLD = 0.15;
 /** Differences below this share of the window's energy are rounding noise of the FFT. */
 const ROUNDING_FLOOR = 1e-9;
 
+/** Confidence given to a reading that cannot be trusted yet: below the 0.75 that the tuner keeps. */
+const UNSURE = 0.5;
+
+/** Periods of consecutive hops within this ratio agree. */
+const AGREE_RATIO = 0.015;
+
+/** In a noisy window, dips up to this factor and margin above the lowest one are accepted. */
+const NOISY_ACCEPT_FACTOR = 1.5;
+const NOISY_ACCEPT_MARGIN = 0.03;
+
+/** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
+const HALF_LAG_REPEAT = 0.5;
+/** A double lag whose normalised difference is at most this much above the chosen one's repeats as well. */
+const DOUBLE_LAG_SLACK = 0.05;
+/** Odd partials count as present when their peaks stand this many times above the spectrum around them... */
+const ODD_PEAK_OVER_FLOOR = 4;
+/** ...and carry at least this share of the even partials' peaks. */
+const ODD_SHARE = 0.003;
+/** Partials are looked for up to this frequency. */
+const PARTIALS_UP_TO_HZ = 5000;
+
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
 
@@ -80,6 +101,14 @@ export class YinPitchDetector {
   private readonly _partials: number[][];
   /** r(tau) = sum over j < W/2 of x[j] x[j + tau]. */
   private readonly _correlation: number[];
+  /** Hann-windowed power spectrum of the window, made only when an octave is in question. */
+  private readonly _hann: number[];
+  private readonly _spectrumFft: FFT;
+  private readonly _windowed: number[];
+  private readonly _complex: number[];
+  private readonly _power: number[];
+  /** Period in samples of the previous hop's reading; 0 when it had none. */
+  private _lastPeriod = 0;
 
   constructor(options: YinOptions) {
     const { sampleRate, windowSize, hopSize, silenceDb } = options;
@@ -111,6 +140,11 @@ export class YinPitchDetector {
     this._segments = Array.from({ length: this._blocks }, () => zeros(2 * size));
     this._partials = Array.from({ length: this._blocks }, () => zeros(half));
     this._correlation = zeros(half);
+    this._hann = zeros(windowSize).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / windowSize));
+    this._spectrumFft = new FFT(windowSize);
+    this._windowed = zeros(windowSize);
+    this._complex = zeros(2 * windowSize);
+    this._power = zeros(half + 1);
   }
 
   /** Slides the window by one hop of new samples (missing ones count as zeros) and estimates its pitch. */
@@ -131,6 +165,7 @@ export class YinPitchDetector {
     this._window.fill(0);
     for (const s of this._segments) s.fill(0);
     for (const p of this._partials) p.fill(0);
+    this._lastPeriod = 0;
   }
 
   private _estimate(): YinEstimate {
@@ -144,7 +179,10 @@ export class YinPitchDetector {
       sq[i + 1] = acc;
     }
     const power = acc / size;
-    if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) return { frequency: 0, confidence: 0 };
+    if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) {
+      this._lastPeriod = 0;
+      return { frequency: 0, confidence: 0 };
+    }
 
     this._computeDifference();
     const d = this.difference;
@@ -159,24 +197,111 @@ export class YinPitchDetector {
       dn[tau] = sum > 0 ? (d[tau] * tau) / sum : 1;
     }
 
-    // Absolute threshold: the first dip below it, followed down to its own minimum;
-    // without one, the lowest value over all lags.
-    let best = -1;
+    const best = this._chooseLag(dn, half);
+    const period = best + this._parabolicOffset(best);
+    let confidence = Math.min(1, Math.max(0, 1 - dn[best]));
+    // A lag taken above the absolute threshold (a noisy window) is trusted only when the previous
+    // hop found the same period: one noisy window alone does not make a confident reading.
+    const agrees = this._lastPeriod > 0 && Math.abs(period / this._lastPeriod - 1) < AGREE_RATIO;
+    if (dn[best] >= this.threshold && !agrees) confidence = Math.min(confidence, UNSURE);
+    this._lastPeriod = confidence > 0 ? period : 0;
+    return { frequency: this.sampleRate / period, confidence };
+  }
+
+  /**
+   * The period's lag: the first dip of the normalised difference that reaches the acceptance level
+   * (the absolute threshold, raised above the lowest dip of a noisy window so that the period's own
+   * dip still counts where one of its multiples happens to lie lower), taken at its lowest point over
+   * the whole dip, not at its first local minimum, which a ripple of noise can put early. Then the
+   * octave check: a lag whose double repeats the signal far better was half the period (a timbre with
+   * a weak fundamental), and the double is taken.
+   */
+  private _chooseLag(dn: number[], half: number): number {
+    let lowest = MIN_LAG;
+    for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[lowest]) lowest = tau;
+    const accept = Math.max(this.threshold, dn[lowest] * NOISY_ACCEPT_FACTOR + NOISY_ACCEPT_MARGIN);
+    let best = lowest;
     for (let tau = MIN_LAG; tau < half; tau++) {
-      if (dn[tau] < this.threshold) {
-        while (tau + 1 < half && dn[tau + 1] < dn[tau]) tau++;
+      if (dn[tau] < accept) {
         best = tau;
+        for (; tau < half && dn[tau] < accept; tau++) if (dn[tau] < dn[best]) best = tau;
         break;
       }
     }
-    if (best < 0) {
-      best = MIN_LAG;
-      for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[best]) best = tau;
+    // Octave low: the half lag repeats the signal fairly well and the spectrum has no partials at
+    // the odd multiples of the chosen pitch (all partials are those of the octave above): at a note's
+    // onset, a swelling window makes the cumulative mean favour the double period.
+    for (;;) {
+      const halfLag = this._dipNear(dn, Math.round(best / 2), half);
+      if (halfLag < MIN_LAG || halfLag > best * 0.75 || !(this._pairDifference(halfLag) < HALF_LAG_REPEAT))
+        break;
+      if (this._hasOddPartials(this.sampleRate / best, true)) break;
+      best = halfLag;
     }
+    // Octave high: the double lag repeats the signal at least as well and the spectrum has partials
+    // at the odd multiples of half the chosen pitch (a weak fundamental under its strong 2nd partial).
+    const double = this._dipNear(dn, 2 * best, half);
+    if (
+      double >= 0 &&
+      dn[double] <= dn[best] + DOUBLE_LAG_SLACK &&
+      this._hasOddPartials(this.sampleRate / double, false)
+    )
+      best = double;
+    return best;
+  }
 
-    const confidence = Math.min(1, Math.max(0, 1 - dn[best]));
-    const period = best + this._parabolicOffset(best);
-    return { frequency: this.sampleRate / period, confidence };
+  /**
+   * Whether the window's spectrum has partials at the odd multiples of `hz` (hz, 3 hz, 5 hz, ...):
+   * their peaks stand clearly above the spectrum between them and are not negligible beside the
+   * peaks at the even multiples. Without them, the pitch is the octave above. Partials too close for
+   * the window's resolution answer `unresolved`.
+   */
+  private _hasOddPartials(hz: number, unresolved: boolean): boolean {
+    const size = this.windowSize;
+    const binHz = this.sampleRate / size;
+    if (hz / binHz < 4) return unresolved; // partials too close to tell apart
+    const p = this._power;
+    const w = this._window;
+    const x = this._windowed;
+    for (let i = 0; i < size; i++) x[i] = w[i] * this._hann[i];
+    const c = this._complex;
+    this._spectrumFft.realTransform(c, x);
+    for (let k = 0; k <= size / 2; k++) p[k] = c[2 * k] * c[2 * k] + c[2 * k + 1] * c[2 * k + 1];
+    const top = Math.min(PARTIALS_UP_TO_HZ, this.sampleRate / 2 - 2 * binHz);
+    const peak = (f: number) => {
+      const b = Math.round(f / binHz);
+      return Math.max(p[b - 1], p[b], p[b + 1]);
+    };
+    // the spectrum halfway to the even neighbours on either side, clear of both peaks' main lobes
+    const floor = (f: number) =>
+      (p[Math.round((f - hz / 2) / binHz)] + p[Math.round((f + hz / 2) / binHz)]) / 2;
+    let odd = 0;
+    let oddFloor = 0;
+    let even = 0;
+    for (let m = 1; m * hz < top; m++) {
+      if (m % 2 === 1) {
+        odd += peak(m * hz);
+        oddFloor += floor(m * hz);
+      } else even += peak(m * hz);
+    }
+    return odd > ODD_PEAK_OVER_FLOOR * oddFloor && odd > ODD_SHARE * even;
+  }
+
+  /** d(tau) over the energy of the two halves compared: 0 for a perfect repeat, whatever the loudness. */
+  private _pairDifference(tau: number): number {
+    const half = this.windowSize / 2;
+    const sq = this._squares;
+    const energy = sq[half] + sq[tau + half] - sq[tau];
+    return energy > 0 ? this.difference[tau] / energy : 1;
+  }
+
+  /** The lowest point of the normalised difference within a few lags of `tau`, or -1 past the search range. */
+  private _dipNear(dn: number[], tau: number, half: number): number {
+    const reach = Math.max(2, Math.round(tau * 0.02));
+    if (tau + reach >= half) return -1;
+    let best = tau - reach;
+    for (let t = best + 1; t <= tau + reach; t++) if (dn[t] < dn[best]) best = t;
+    return best;
   }
 
   /**
