@@ -46,11 +46,11 @@ const NOISY_ACCEPT_MARGIN = 0.03;
 /** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
 const HALF_LAG_REPEAT = 0.5;
 /** A double lag whose normalised difference is at most this much above the chosen one's repeats as well. */
-const DOUBLE_LAG_SLACK = 0.05;
+const DOUBLE_LAG_SLACK = 0.1;
 /** Odd partials count as present when their peaks stand this many times above the spectrum around them... */
 const ODD_PEAK_OVER_FLOOR = 4;
 /** ...and carry at least this share of the even partials' peaks. */
-const ODD_SHARE = 0.003;
+const ODD_SHARE = 0.01;
 /** Partials are looked for up to this frequency. */
 const PARTIALS_UP_TO_HZ = 5000;
 
@@ -259,7 +259,7 @@ export class YinPitchDetector {
   private _hasOddPartials(hz: number, unresolved: boolean): boolean {
     const size = this.windowSize;
     const binHz = this.sampleRate / size;
-    if (hz / binHz < 4) return unresolved; // partials too close to tell apart
+    if (hz / binHz < 3.5) return unresolved; // partials too close to tell apart
     const p = this._power;
     const w = this._window;
     const x = this._windowed;
