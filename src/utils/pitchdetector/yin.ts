@@ -45,10 +45,14 @@ const NOISY_ACCEPT_MARGIN = 0.03;
 
 /** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
 const HALF_LAG_REPEAT = 0.5;
-/** A double lag whose normalised difference is at most this much above the chosen one's repeats as well. */
-const DOUBLE_LAG_SLACK = 0.1;
+/** A half lag whose pair difference is below this is the period whatever the spectrum shows. */
+const CLEAR_HALF_LAG_REPEAT = 0.25;
+/** A double lag must repeat the signal better than the chosen one by this much of its pair difference. */
+const DOUBLE_LAG_GAIN = 0.01;
+/** A double lag that repeats the signal better by this much is the period whatever the spectrum shows. */
+const CLEAR_DOUBLE_LAG_GAIN = 0.05;
 /** Odd partials count as present when their peaks stand this many times above the spectrum around them... */
-const ODD_PEAK_OVER_FLOOR = 4;
+const ODD_PEAK_OVER_FLOOR = 3;
 /** ...and carry at least this share of the even partials' peaks. */
 const ODD_SHARE = 0.01;
 /** Partials are looked for up to this frequency. */
@@ -107,6 +111,8 @@ export class YinPitchDetector {
   private readonly _windowed: number[];
   private readonly _complex: number[];
   private readonly _power: number[];
+  /** Whether `_power` holds the current window's spectrum. */
+  private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
   private _lastPeriod = 0;
 
@@ -185,6 +191,7 @@ export class YinPitchDetector {
     }
 
     this._computeDifference();
+    this._powerFresh = false;
     const d = this.difference;
     const dn = this.normalised;
     const half = size / 2;
@@ -233,18 +240,20 @@ export class YinPitchDetector {
     // onset, a swelling window makes the cumulative mean favour the double period.
     for (;;) {
       const halfLag = this._dipNear(dn, Math.round(best / 2), half);
-      if (halfLag < MIN_LAG || halfLag > best * 0.75 || !(this._pairDifference(halfLag) < HALF_LAG_REPEAT))
-        break;
-      if (this._hasOddPartials(this.sampleRate / best, true)) break;
+      const repeat = halfLag >= MIN_LAG && halfLag <= best * 0.75 ? this._pairDifference(halfLag) : 1;
+      if (!(repeat < HALF_LAG_REPEAT)) break;
+      if (!(repeat < CLEAR_HALF_LAG_REPEAT) && this._hasOddPartials(this.sampleRate / best, true)) break;
       best = halfLag;
     }
-    // Octave high: the double lag repeats the signal at least as well and the spectrum has partials
-    // at the odd multiples of half the chosen pitch (a weak fundamental under its strong 2nd partial).
+    // Octave high: the double lag repeats the signal far better, or better and the spectrum has
+    // partials at the odd multiples of half the chosen pitch (a weak fundamental under its strong
+    // 2nd partial, whose odd partials may have died away under the noise).
     const double = this._dipNear(dn, 2 * best, half);
+    if (double < 0) return best;
+    const gain = this._pairDifference(best) - this._pairDifference(double);
     if (
-      double >= 0 &&
-      dn[double] <= dn[best] + DOUBLE_LAG_SLACK &&
-      this._hasOddPartials(this.sampleRate / double, false)
+      gain > CLEAR_DOUBLE_LAG_GAIN ||
+      (gain > DOUBLE_LAG_GAIN && this._hasOddPartials(this.sampleRate / double, false))
     )
       best = double;
     return best;
@@ -261,20 +270,34 @@ export class YinPitchDetector {
     const binHz = this.sampleRate / size;
     if (hz / binHz < 3.5) return unresolved; // partials too close to tell apart
     const p = this._power;
-    const w = this._window;
-    const x = this._windowed;
-    for (let i = 0; i < size; i++) x[i] = w[i] * this._hann[i];
-    const c = this._complex;
-    this._spectrumFft.realTransform(c, x);
-    for (let k = 0; k <= size / 2; k++) p[k] = c[2 * k] * c[2 * k] + c[2 * k + 1] * c[2 * k + 1];
+    if (!this._powerFresh) {
+      const w = this._window;
+      const x = this._windowed;
+      for (let i = 0; i < size; i++) x[i] = w[i] * this._hann[i];
+      const c = this._complex;
+      this._spectrumFft.realTransform(c, x);
+      for (let k = 0; k <= size / 2; k++) p[k] = c[2 * k] * c[2 * k] + c[2 * k + 1] * c[2 * k + 1];
+      this._powerFresh = true;
+    }
     const top = Math.min(PARTIALS_UP_TO_HZ, this.sampleRate / 2 - 2 * binHz);
     const peak = (f: number) => {
       const b = Math.round(f / binHz);
       return Math.max(p[b - 1], p[b], p[b + 1]);
     };
-    // the spectrum halfway to the even neighbours on either side, clear of both peaks' main lobes
-    const floor = (f: number) =>
-      (p[Math.round((f - hz / 2) / binHz)] + p[Math.round((f + hz / 2) / binHz)]) / 2;
+    // the spectrum around halfway to the even neighbours on either side, clear of both peaks' main lobes
+    const floor = (f: number) => {
+      let sum = 0;
+      let n = 0;
+      for (const side of [-1, 1]) {
+        const from = Math.round((f + side * 0.4 * hz) / binHz);
+        const to = Math.round((f + side * 0.6 * hz) / binHz);
+        for (let k = Math.min(from, to); k <= Math.max(from, to); k++) {
+          sum += p[k];
+          n++;
+        }
+      }
+      return sum / n;
+    };
     let odd = 0;
     let oddFloor = 0;
     let even = 0;
@@ -284,7 +307,8 @@ export class YinPitchDetector {
         oddFloor += floor(m * hz);
       } else even += peak(m * hz);
     }
-    return odd > ODD_PEAK_OVER_FLOOR * oddFloor && odd > ODD_SHARE * even;
+    // the odd peaks' share counted above the noise they stand in
+    return odd > ODD_PEAK_OVER_FLOOR * oddFloor && odd - oddFloor > ODD_SHARE * even;
   }
 
   /** d(tau) over the energy of the two halves compared: 0 for a perfect repeat, whatever the loudness. */
