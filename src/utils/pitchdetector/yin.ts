@@ -45,6 +45,10 @@ const NOISY_ACCEPT_MARGIN = 0.03;
 
 /** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
 const HALF_LAG_REPEAT = 0.5;
+/** The octave is in doubt where the half lag's pair difference is within this factor of the chosen lag's. */
+const OCTAVE_DOUBT = 4;
+/** The octave is in doubt where the double lag's pair difference is lower by this share of the chosen lag's. */
+const DOUBLE_DOUBT_SHARE = 0.25;
 /** A half lag whose pair difference is below this is the period whatever the spectrum shows. */
 const CLEAR_HALF_LAG_REPEAT = 0.25;
 /** A double lag must repeat the signal better than the chosen one by this much of its pair difference. */
@@ -211,6 +215,21 @@ export class YinPitchDetector {
     // hop found the same period: one noisy window alone does not make a confident reading.
     const agrees = this._lastPeriod > 0 && Math.abs(period / this._lastPeriod - 1) < AGREE_RATIO;
     if (dn[best] >= this.threshold && !agrees) confidence = Math.min(confidence, UNSURE);
+    // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
+    // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
+    const halfLag = this._dipNear(dn, Math.round(best / 2), half);
+    if (halfLag >= MIN_LAG && halfLag <= best * 0.75) {
+      const repeat = this._pairDifference(halfLag);
+      if (repeat < HALF_LAG_REPEAT && repeat < OCTAVE_DOUBT * this._pairDifference(best))
+        confidence = Math.min(confidence, UNSURE);
+    }
+    // Likewise where the double lag repeats it clearly better but was not taken.
+    const double = this._dipNear(dn, 2 * best, half);
+    if (double >= 0) {
+      const gain = this._pairDifference(best) - this._pairDifference(double);
+      if (gain > DOUBLE_LAG_GAIN && gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best))
+        confidence = Math.min(confidence, UNSURE);
+    }
     this._lastPeriod = confidence > 0 ? period : 0;
     return { frequency: this.sampleRate / period, confidence };
   }
