@@ -48,7 +48,7 @@ const HALF_LAG_REPEAT = 0.5;
 /** The octave is in doubt where the half lag's pair difference is within this factor of the chosen lag's. */
 const OCTAVE_DOUBT = 4;
 /** The octave is in doubt where the double lag's pair difference is lower by this share of the chosen lag's. */
-const DOUBLE_DOUBT_SHARE = 0.25;
+const DOUBLE_DOUBT_SHARE = 0.1;
 /** A half lag whose pair difference is below this is the period whatever the spectrum shows. */
 const CLEAR_HALF_LAG_REPEAT = 0.25;
 /** A double lag must repeat the signal better than the chosen one by this much of its pair difference. */
