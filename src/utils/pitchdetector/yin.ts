@@ -330,12 +330,25 @@ export class YinPitchDetector {
     return odd > ODD_PEAK_OVER_FLOOR * oddFloor && odd - oddFloor > ODD_SHARE * even;
   }
 
-  /** d(tau) over the energy of the two halves compared: 0 for a perfect repeat, whatever the loudness. */
+  /**
+   * d over the energy of the two halves compared, at the lowest point of a parabola through d at
+   * tau - 1, tau and tau + 1 (a short period falls between whole lags): 0 for a perfect repeat,
+   * whatever the loudness.
+   */
   private _pairDifference(tau: number): number {
     const half = this.windowSize / 2;
     const sq = this._squares;
+    const d = this.difference;
     const energy = sq[half] + sq[tau + half] - sq[tau];
-    return energy > 0 ? this.difference[tau] / energy : 1;
+    let lowest = d[tau];
+    if (tau >= 1 && tau + 1 < half) {
+      // the parabola's value at its vertex, kept within half a lag of tau
+      const x = this._parabolicOffset(tau);
+      const slope = (d[tau + 1] - d[tau - 1]) / 2;
+      const curve = d[tau - 1] - 2 * d[tau] + d[tau + 1];
+      lowest = Math.max(0, Math.min(d[tau], d[tau] + x * slope + (x * x * curve) / 2));
+    }
+    return energy > 0 ? lowest / energy : 1;
   }
 
   /** The lowest point of the normalised difference within a few lags of `tau`, or -1 past the search range. */
