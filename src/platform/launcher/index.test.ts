@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLauncher } from './fake';
-import { isAllowedLink, launcherPlatform, openExternalLink } from './index';
+import { isAllowedLink, launcherPlatform, openExternalLink, openInAppWebView } from './index';
 
 const allowed = ['https', 'kvideo', 'javascript'];
 
@@ -40,5 +40,12 @@ describe('openExternalLink', () => {
     expect(await openExternalLink('javascript:alert(1)', allowed)).toBe(false);
     expect(launcher.opened).toEqual(['https://v.example.cn/a']);
     expect(launcher.asked).not.toContain('javascript:alert(1)');
+  });
+
+  it('opens a web page in the in-app view; anything but https stays closed', async () => {
+    expect(await openInAppWebView('https://beian.example.cn')).toBe(true);
+    expect(await openInAppWebView('weixin://dl/x')).toBe(false);
+    expect(await openInAppWebView('javascript:alert(1)')).toBe(false);
+    expect([launcher.openedInApp, launcher.opened]).toEqual([['https://beian.example.cn'], []]);
   });
 });
