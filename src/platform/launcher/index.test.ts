@@ -27,6 +27,17 @@ describe('isAllowedLink', () => {
   });
 });
 
+describe('the default schemes', () => {
+  it('let the messaging app and web pages open, and still refuse the forbidden ones', () => {
+    // The video-channel page the server names lives in the messaging app.
+    expect(
+      ['weixin://dl/channels/profile?finderUserName=x', 'https://v.example.cn/', 'javascript:alert(1)'].map(
+        (l) => isAllowedLink(l),
+      ),
+    ).toEqual([true, true, false]);
+  });
+});
+
 describe('openExternalLink', () => {
   let launcher: FakeLauncher;
   beforeEach(() => {
