@@ -11,7 +11,7 @@
  * server's tunings name their strings' "Image" by this rule.
  */
 import type { ImageSpec } from '../render';
-import { viewLayout } from '../../../src/widgets/instrument/layout';
+import { laneOrder, viewLayout } from '../../../src/widgets/instrument/layout';
 import {
   assetFolder,
   DESIGN_HEIGHT,
@@ -55,16 +55,6 @@ function pegsOf(spec: InstrumentViewSpec): Peg[] {
   const layout = viewLayout(spec, DESIGN_WIDTH, DESIGN_HEIGHT);
   const top = layout.picture.y;
   return layout.buttons.map((b) => ({ slot: b.slot, side: b.side, y: b.y + b.height / 2 - top }));
-}
-
-/**
- * Left-to-right order of the strings across the neck: left pegs from the bottom up, then right pegs
- * from the top down. With it no string crosses another string or a lower peg's shaft.
- */
-function laneOrder(pegs: Peg[]): number[] {
-  const left = pegs.filter((p) => p.side === 'left').sort((a, b) => b.y - a.y);
-  const right = pegs.filter((p) => p.side === 'right').sort((a, b) => a.y - b.y);
-  return [...left, ...right].map((p) => p.slot);
 }
 
 const f = (n: number) => Number(n.toFixed(2));

@@ -52,7 +52,7 @@ describe('InstrumentView', () => {
     const view = container.querySelector<HTMLElement>('[data-view="ErhuWidgets"]')!;
     expect(view.style.height).toBe('410px');
     const [b0, b1] = [0, 1].map((k) => container.querySelector<HTMLElement>(`[data-slot="${k}"]`)!);
-    expect([b0.style.left, b0.style.top, b1.style.top]).toEqual(['310px', '248px', '180px']);
+    expect([b0.style.left, b0.style.top, b1.style.top]).toEqual(['310px', '50px', '108px']);
     // A note without a mark keeps the mark's room, invisible.
     const marks = [b0, b1].map((b) => b.querySelector('.scale-lift') as HTMLElement);
     // The catalogue's ASCII flat shows as the one flat sign, in the mark and in the name.

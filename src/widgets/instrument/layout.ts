@@ -80,3 +80,17 @@ export function viewLayout(spec: InstrumentViewSpec, screenWidth: number, screen
   buttons.sort((a, b) => a.slot - b.slot);
   return { width: screenWidth, height, picture: place(pictureSize), overlay: place(overlaySize), buttons };
 }
+
+/**
+ * Left-to-right order of the strings across the neck, as the pictures draw them: left pegs from the
+ * bottom up, then right pegs from the top down (the string of a lower peg runs outside the higher ones,
+ * so no string crosses another string or a peg's shaft). Works on any places: the view's buttons or the
+ * pictures' pegs.
+ */
+export function laneOrder(
+  pegs: ReadonlyArray<{ slot: number; side: 'left' | 'right'; y: number }>,
+): number[] {
+  const left = pegs.filter((p) => p.side === 'left').sort((a, b) => b.y - a.y);
+  const right = pegs.filter((p) => p.side === 'right').sort((a, b) => a.y - b.y);
+  return [...left, ...right].map((p) => p.slot);
+}

@@ -13,7 +13,11 @@ export type Factor = 'r' | 'w' | 'h';
 export interface ColumnSpec {
   /** Distance of the column's first button from the view's top edge (scaled by height). */
   top: number;
-  /** Slot numbers from top to bottom; slot k shows string k of the tuning. */
+  /**
+   * Slot numbers from top to bottom; slot k shows string k of the tuning. The left column counts down
+   * and the right one up, so that across the neck the strings lie in tuning order, string 0 on the left,
+   * and each runs straight to its own peg (see `laneOrder`).
+   */
   slots: readonly number[];
   /** Space between neighbouring buttons. */
   gap: number;
@@ -94,8 +98,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'baisanxian/',
     picture: 'baisanxian.png',
     slots: 3,
-    left: col(160, [1]),
-    right: col(130, [0, 2], 20),
+    left: col(160, [0]),
+    right: col(130, [1, 2], 20),
   },
   DombraWidgets: {
     instrument: 'dombra',
@@ -117,30 +121,32 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'erhu/',
     picture: 'erhu.png',
     slots: 2,
-    right: col(180, [1, 0], 20),
+    // Both pegs at the top of the rod, under the scroll: the inner string's above the outer one's.
+    right: col(50, [0, 1], 10),
   },
   GuoWoWidgets: {
     instrument: 'guowo',
     folder: 'guowo/',
     picture: 'guowo.png',
     slots: 6,
-    left: col(70, [0, 2, 4], 20),
-    right: col(70, [1, 3, 5], 20),
+    // Three and three: the bass strings on the left, the treble ones on the right.
+    left: col(70, [2, 1, 0], 20),
+    right: col(70, [3, 4, 5], 20),
   },
   HanSanXianWidgets: {
     instrument: 'han_sanxian',
     folder: 'hansanxian/',
     picture: 'hansanxian.png',
     slots: 3,
-    left: col(150, [1]),
-    right: col(110, [0, 2], 20),
+    left: col(150, [0]),
+    right: col(110, [1, 2], 20),
   },
   KopuzWidgets: {
     instrument: 'kopuz',
     folder: 'kopuz/',
     picture: 'kopuz.png',
     slots: 4,
-    left: col(70, [0, 1, 3, 2], 20),
+    left: col(70, [3, 2, 1, 0], 20),
   },
   MandolinWidgets: {
     instrument: 'tibetan_mandolin',
@@ -157,8 +163,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'moonguitar/fourstring/',
     picture: 'moonguitarfourstring.png',
     slots: 4,
-    left: col(100, [0, 2], 15),
-    right: col(130, [1, 3], 15, 'w'),
+    left: col(100, [1, 0], 15),
+    right: col(130, [2, 3], 15, 'w'),
   },
   MoonguitarThreeStringWidgets: {
     instrument: 'moonguitar',
@@ -166,8 +172,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'moonguitar/threestring/',
     picture: 'moonguitarthreestring.png',
     slots: 3,
-    left: col(160, [1]),
-    right: col(130, [0, 2], 15),
+    left: col(160, [0]),
+    right: col(130, [1, 2], 15),
   },
   MoonguitarTwoStringWidgets: {
     instrument: 'moonguitar',
@@ -175,8 +181,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'moonguitar/twostring/',
     picture: 'moonguitartwostring.png',
     slots: 2,
-    left: col(170, [1]),
-    right: col(130, [0]),
+    left: col(170, [0]),
+    right: col(130, [1]),
   },
   MorinhumurWidgets: {
     instrument: 'morinhumur',
@@ -192,16 +198,16 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'pipa/',
     picture: 'pipa.png',
     slots: 4,
-    left: col(120, [0, 2], 20),
-    right: col(145, [1, 3], 20),
+    left: col(120, [1, 0], 20),
+    right: col(145, [2, 3], 20),
   },
   RawapWidgets: {
     instrument: 'rawap',
     folder: 'rawap/',
     picture: 'rawap.png',
     slots: 7,
-    left: col(30, [0, 2, 4, 6], 15),
-    right: col(30, [1, 3, 5], 15),
+    left: col(30, [3, 2, 1, 0], 15),
+    right: col(30, [4, 5, 6], 15),
   },
   RuanWidgets: {
     instrument: 'ruan',
@@ -224,7 +230,7 @@ const ROWS: Record<ViewName, Row> = {
     picture: 'tanbur.png',
     slots: 5,
     left: col(110, [1, 0], 20),
-    right: col(80, [4, 3, 2], 20),
+    right: col(80, [2, 3, 4], 20),
   },
   TobshuerWidgets: {
     instrument: 'tobshuer',
@@ -239,8 +245,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'tuwastring/',
     picture: 'tuwastring.png',
     slots: 3,
-    left: col(70, [0, 2], 40),
-    right: col(120, [1]),
+    left: col(70, [1, 0], 40),
+    right: col(120, [2]),
   },
   ZhanMuNianWidgets: {
     instrument: 'tibetan_zhamunian',
