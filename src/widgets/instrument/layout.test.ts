@@ -18,14 +18,18 @@ describe('instrument view layout', () => {
   it('across the neck every view lays its strings in tuning order, so none crosses another', () => {
     for (const name of VIEW_NAMES) {
       const l = viewLayout(VIEW_SPECS[name], 390, 878);
-      const order = laneOrder(l.buttons.map((b) => ({ ...b, y: b.y + b.height / 2 })));
+      const order = laneOrder(
+        l.buttons.map((b) => ({ ...b, y: b.y + b.height / 2 })),
+        VIEW_SPECS[name].postHead,
+      );
       expect(order, name).toEqual(l.buttons.map((b) => b.slot));
     }
-    // The six-string's three-and-three head: bass strings left, treble right, each side fanning outwards.
+    // The six-string's three-and-three head: bass strings left, treble right, the outer strings (E2, E4)
+    // on the top posts.
     const six = at('GuoWoWidgets', 390, 878).buttons;
     expect(six.map((b) => b.side)).toEqual(['left', 'left', 'left', 'right', 'right', 'right']);
-    expect(six[0].y).toBeGreaterThan(six[2].y);
-    expect(six[5].y).toBeGreaterThan(six[3].y);
+    expect(six[0].y).toBeLessThan(six[2].y);
+    expect(six[5].y).toBeLessThan(six[3].y);
   });
 
   it('on the design screen the erhu has both pegs at the top of the rod, the inner string above', () => {
@@ -49,8 +53,8 @@ describe('instrument view layout', () => {
     expect(e[0].y - e[1].y).toBe(e[3].y - e[2].y);
     // The mandolin's gaps follow the height and its top is the one fractional value.
     const m = at('MandolinWidgets', 390, 439).buttons;
-    expect(round(m[3].y)).toBe(round(60.35 / 2));
-    expect(round(m[2].y - m[3].y)).toBe(48 + 5);
+    expect(round(m[0].y)).toBe(round(60.35 / 2));
+    expect(round(m[1].y - m[0].y)).toBe(48 + 5);
   });
 
   it('keeps the picture proportions except where a view stretches its boxes', () => {

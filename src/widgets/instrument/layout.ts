@@ -82,15 +82,19 @@ export function viewLayout(spec: InstrumentViewSpec, screenWidth: number, screen
 }
 
 /**
- * Left-to-right order of the strings across the neck, as the pictures draw them: left pegs from the
- * bottom up, then right pegs from the top down (the string of a lower peg runs outside the higher ones,
- * so no string crosses another string or a peg's shaft). Works on any places: the view's buttons or the
- * pictures' pegs.
+ * Left-to-right order of the strings across the neck, as the pictures draw them, so that no string
+ * crosses another string, a peg's shaft or a post. Through a pegbox (the default) the string of a lower
+ * peg runs outside the higher ones: left pegs from the bottom up, then right pegs from the top down. On a
+ * post head (`postHead`) the string of a higher post runs outside the lower posts: left pegs from the top
+ * down, then right pegs from the bottom up. Works on any places: the view's buttons or the pictures' pegs.
  */
 export function laneOrder(
   pegs: ReadonlyArray<{ slot: number; side: 'left' | 'right'; y: number }>,
+  postHead = false,
 ): number[] {
-  const left = pegs.filter((p) => p.side === 'left').sort((a, b) => b.y - a.y);
-  const right = pegs.filter((p) => p.side === 'right').sort((a, b) => a.y - b.y);
+  const down = (a: { y: number }, b: { y: number }) => a.y - b.y;
+  const up = (a: { y: number }, b: { y: number }) => b.y - a.y;
+  const left = pegs.filter((p) => p.side === 'left').sort(postHead ? down : up);
+  const right = pegs.filter((p) => p.side === 'right').sort(postHead ? up : down);
   return [...left, ...right].map((p) => p.slot);
 }

@@ -14,9 +14,10 @@ export interface ColumnSpec {
   /** Distance of the column's first button from the view's top edge (scaled by height). */
   top: number;
   /**
-   * Slot numbers from top to bottom; slot k shows string k of the tuning. The left column counts down
-   * and the right one up, so that across the neck the strings lie in tuning order, string 0 on the left,
-   * and each runs straight to its own peg (see `laneOrder`).
+   * Slot numbers from top to bottom; slot k shows string k of the tuning. Ordered so that across the
+   * neck the strings lie in tuning order, string 0 on the left, and each runs straight to its own peg
+   * (see `laneOrder`): on a pegbox the left column counts down and the right one up, on a post head the
+   * other way round.
    */
   slots: readonly number[];
   /** Space between neighbouring buttons. */
@@ -45,6 +46,11 @@ export interface InstrumentViewSpec {
   /** File name of the instrument picture inside the folder. */
   picture: string;
   slots: number;
+  /**
+   * A flat head whose tuners wind the strings on posts (a guitar's): the string of the farthest peg runs
+   * outermost. Without it the pegs go through a pegbox and the string of the nearest peg runs outermost.
+   */
+  postHead?: boolean;
   boxes: BoxRule;
   left?: ColumnSpec;
   right?: ColumnSpec;
@@ -129,9 +135,11 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'guowo/',
     picture: 'guowo.png',
     slots: 6,
-    // Three and three: the bass strings on the left, the treble ones on the right.
-    left: col(70, [2, 1, 0], 20),
-    right: col(70, [3, 4, 5], 20),
+    // Three and three: the bass strings on the left, the treble ones on the right, the outer strings on
+    // the farthest posts.
+    postHead: true,
+    left: col(70, [0, 1, 2], 20),
+    right: col(70, [5, 4, 3], 20),
   },
   HanSanXianWidgets: {
     instrument: 'han_sanxian',
@@ -154,8 +162,9 @@ const ROWS: Record<ViewName, Row> = {
     picture: 'mandolin.png',
     slots: 8,
     boxes: 'stretch',
-    left: col(60.35, [3, 2, 1, 0], 10, 'h'),
-    right: col(60.35, [4, 5, 6, 7], 10, 'h'),
+    postHead: true,
+    left: col(60.35, [0, 1, 2, 3], 10, 'h'),
+    right: col(60.35, [7, 6, 5, 4], 10, 'h'),
   },
   MoonguitarFourStringWidgets: {
     instrument: 'moonguitar',
