@@ -46,7 +46,7 @@ const NOISY_ACCEPT_MARGIN = 0.03;
 /** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
 const HALF_LAG_REPEAT = 0.5;
 /** The octave is in doubt where the half lag's pair difference is within this factor of the chosen lag's. */
-const OCTAVE_DOUBT = 4;
+const OCTAVE_DOUBT = 6;
 /** The octave is in doubt where the double lag's pair difference is lower by this share of the chosen lag's. */
 const DOUBLE_DOUBT_SHARE = 0.1;
 /** A half lag whose pair difference is below this is the period whatever the spectrum shows. */
