@@ -3,10 +3,14 @@ import FFT from 'fft.js';
 /**
  * YIN pitch estimator over a sliding window (de Cheveigné and Kawahara's method):
  * difference function, cumulative mean normalised difference, absolute threshold,
- * parabolic interpolation of the chosen lag, and a silence gate.
+ * parabolic interpolation of the chosen lag, and a silence gate; made robust for noisy rooms and
+ * bright timbres by taking the lowest point of the whole dip, raising the acceptance level over a
+ * noisy window, checking the octave against the half and double lags (by how well each repeats the
+ * signal, and by the spectrum's odd partials), and giving a low confidence to a reading whose octave
+ * is in doubt or that a noisy window alone found.
  *
  * The window slides by one hop per call, so the estimator keeps the last `windowSize`
- * samples between calls; consecutive hops must arrive in capture order.
+ * samples between calls and the previous hop's period; consecutive hops must arrive in capture order.
  */
 export interface YinOptions {
   sampleRate: number;
@@ -239,8 +243,8 @@ export class YinPitchDetector {
    * (the absolute threshold, raised above the lowest dip of a noisy window so that the period's own
    * dip still counts where one of its multiples happens to lie lower), taken at its lowest point over
    * the whole dip, not at its first local minimum, which a ripple of noise can put early. Then the
-   * octave check: a lag whose double repeats the signal far better was half the period (a timbre with
-   * a weak fundamental), and the double is taken.
+   * octave checks against the half lag (a note's attack can favour the double period) and the double
+   * lag (a timbre with a weak fundamental).
    */
   private _chooseLag(dn: number[], half: number): number {
     let lowest = MIN_LAG;
@@ -254,9 +258,9 @@ export class YinPitchDetector {
         break;
       }
     }
-    // Octave low: the half lag repeats the signal fairly well and the spectrum has no partials at
-    // the odd multiples of the chosen pitch (all partials are those of the octave above): at a note's
-    // onset, a swelling window makes the cumulative mean favour the double period.
+    // Octave low: the half lag repeats the signal well, or fairly well and the spectrum has no
+    // partials at the odd multiples of the chosen pitch (all partials are those of the octave above).
+    // At a note's attack the cumulative mean can favour the double period.
     for (;;) {
       const halfLag = this._dipNear(dn, Math.round(best / 2), half);
       const repeat = halfLag >= MIN_LAG && halfLag <= best * 0.75 ? this._pairDifference(halfLag) : 1;
@@ -310,7 +314,7 @@ export class YinPitchDetector {
       for (const side of [-1, 1]) {
         const from = Math.round((f + side * 0.4 * hz) / binHz);
         const to = Math.round((f + side * 0.6 * hz) / binHz);
-        for (let k = Math.min(from, to); k <= Math.max(from, to); k++) {
+        for (let k = Math.min(from, to); k <= Math.min(Math.max(from, to), p.length - 1); k++) {
           sum += p[k];
           n++;
         }
@@ -355,7 +359,7 @@ export class YinPitchDetector {
   private _dipNear(dn: number[], tau: number, half: number): number {
     const reach = Math.max(2, Math.round(tau * 0.02));
     if (tau + reach >= half) return -1;
-    let best = tau - reach;
+    let best = Math.max(MIN_LAG, tau - reach);
     for (let t = best + 1; t <= tau + reach; t++) if (dn[t] < dn[best]) best = t;
     return best;
   }
