@@ -47,6 +47,8 @@ const AGREE_RATIO = 0.015;
 const NOISY_ACCEPT_FACTOR = 1.5;
 const NOISY_ACCEPT_MARGIN = 0.03;
 
+/** A noisy reading is in doubt where another lag's normalised difference is below this share of its own. */
+const NOISY_DOUBT = 0.7;
 /** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
 const HALF_LAG_REPEAT = 0.5;
 /** The octave is in doubt where the half lag's pair difference is within this factor of the chosen lag's. */
@@ -119,6 +121,8 @@ export class YinPitchDetector {
   private readonly _windowed: number[];
   private readonly _complex: number[];
   private readonly _power: number[];
+  /** Lag of the lowest normalised difference of the current window. */
+  private _lowestLag = MIN_LAG;
   /** Whether `_power` holds the current window's spectrum. */
   private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
@@ -219,6 +223,9 @@ export class YinPitchDetector {
     // hop found the same period: one noisy window alone does not make a confident reading.
     const agrees = this._lastPeriod > 0 && Math.abs(period / this._lastPeriod - 1) < AGREE_RATIO;
     if (dn[best] >= this.threshold && !agrees) confidence = Math.min(confidence, UNSURE);
+    // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken.
+    if (dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
+      confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
     const halfLag = this._dipNear(dn, Math.round(best / 2), half);
@@ -249,6 +256,7 @@ export class YinPitchDetector {
   private _chooseLag(dn: number[], half: number): number {
     let lowest = MIN_LAG;
     for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[lowest]) lowest = tau;
+    this._lowestLag = lowest;
     const accept = Math.max(this.threshold, dn[lowest] * NOISY_ACCEPT_FACTOR + NOISY_ACCEPT_MARGIN);
     let best = lowest;
     for (let tau = MIN_LAG; tau < half; tau++) {
