@@ -27,6 +27,7 @@ const MANIFEST = `<manifest>
   <queries>
     <intent><data android:scheme="https" /></intent>
     <intent><data android:scheme="snssdk1128" /></intent>
+    <intent><data android:scheme="weixin" /></intent>
   </queries>
 </manifest>`;
 
@@ -51,7 +52,10 @@ function project(): AndroidCheckInput {
     manifest: MANIFEST,
     networkSecurityConfig:
       '<network-security-config><base-config cleartextTrafficPermitted="false" /></network-security-config>',
-    settingsSource: "socialVideoScheme: text('VITE_SOCIAL_VIDEO_SCHEME', 'snssdk1128'),",
+    settingsSource: [
+      "deepLinkSchemes: list('VITE_DEEP_LINK_SCHEMES', 'https,weixin'),",
+      "socialVideoScheme: text('VITE_SOCIAL_VIDEO_SCHEME', 'snssdk1128'),",
+    ].join('\n'),
     bundledFiles: ['index.html', 'assets/index-abc.js'],
   };
 }
@@ -109,6 +113,11 @@ describe('checkAndroid', () => {
       'the social-video scheme is missing from <queries>',
       (p) => (p.settingsSource = p.settingsSource.replace('snssdk1128', 'othervideo')),
       /<queries> lack the scheme "othervideo"/,
+    ],
+    [
+      'a default deep-link scheme is missing from <queries>',
+      (p) => (p.settingsSource = p.settingsSource.replace('https,weixin', 'https,weixin,market')),
+      /<queries> lack the scheme "market"/,
     ],
     ['backups are allowed', (p) => (p.manifest = MANIFEST.replace('"false"', '"true"')), /allows backups/],
     [

@@ -5,7 +5,7 @@
  *   classes (registered in MainActivity), an installed plugin, or one of Capacitor's built-in ones;
  * - the manifest declares every permission the app's Java names and every permission the web code's
  *   roads need (the microphone, the network);
- * - the manifest names the schemes the app opens in `<queries>`, keeps backups off and points at a
+ * - the manifest names the schemes a default build opens in `<queries>`, keeps backups off and points at a
  *   network security config that refuses clear text;
  * - the web bundle copied into the APK carries no source maps.
  */
@@ -124,7 +124,7 @@ export function querySchemes(manifest: string): Set<string> {
   return new Set([...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]));
 }
 
-/** The default of a text setting in src/config/settings.ts, e.g. VITE_SOCIAL_VIDEO_SCHEME. */
+/** The default of a setting in src/config/settings.ts, e.g. VITE_SOCIAL_VIDEO_SCHEME. */
 export function settingDefault(settingsSource: string, env: string): string | undefined {
   return new RegExp(`\\(\\s*'${env}'\\s*,\\s*'([^']*)'`).exec(settingsSource)?.[1];
 }
@@ -170,9 +170,22 @@ export function checkAndroid(input: AndroidCheckInput): string[] {
     if (!declared.has(permission)) problems.push(`the manifest lacks ${permission}, which ${where} needs`);
   }
 
+  // The schemes a default build opens: the deep-link list and the social-video app's.
   const schemes = querySchemes(input.manifest);
-  const social = settingDefault(input.settingsSource, 'VITE_SOCIAL_VIDEO_SCHEME');
-  for (const scheme of ['https', ...(social ? [social] : [])]) {
+  const wanted = new Set(
+    [
+      ...(settingDefault(input.settingsSource, 'VITE_DEEP_LINK_SCHEMES') ?? 'https').split(','),
+      settingDefault(input.settingsSource, 'VITE_SOCIAL_VIDEO_SCHEME') ?? '',
+    ]
+      .map((x) =>
+        x
+          .trim()
+          .toLowerCase()
+          .replace(/:(\/\/)?$/, ''),
+      )
+      .filter((x) => x !== ''),
+  );
+  for (const scheme of wanted) {
     if (!schemes.has(scheme)) problems.push(`the manifest's <queries> lack the scheme "${scheme}"`);
   }
   if (!/android:allowBackup="false"/.test(input.manifest)) problems.push('the manifest allows backups');
