@@ -293,6 +293,15 @@ export class VideoCacheManager {
   }
 
   /** Stops every download; temp files stay so that a later request resumes from them. */
+  /** Stops every download and removes the cached videos with their temp files (after account cancellation). */
+  async clearCache(): Promise<void> {
+    this.dispose();
+    const files = filesPlatform.get();
+    for (const base of [await files.externalStorageDirectory(), await files.applicationSupportDirectory()]) {
+      if (base !== undefined) await files.delete(base.replace(/\/+$/, '') + '/video_cache');
+    }
+  }
+
   dispose(): void {
     for (const task of this._tasks.values()) {
       task.worker?.terminate();

@@ -287,13 +287,7 @@ describe('opening lessons', () => {
     expect(state.currentChapter).toBe(l2);
     expect(state.videoMessageState).toBe(-1);
     expect(player.reloads).toEqual([
-      [
-        'zh',
-        'L2',
-        'A-L2-zh',
-        'covers/L2.png',
-        { 'User-Agent': 'Tuner-Video-Player' },
-      ],
+      ['zh', 'L2', 'A-L2-zh', 'covers/L2.png', { 'User-Agent': 'Tuner-Video-Player' }],
     ]);
   });
 
@@ -408,13 +402,7 @@ describe('sign-in from the page', () => {
     // The first address stays; the player is switched to the new one.
     expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
     expect(player.reloads).toEqual([
-      [
-        'zh',
-        'L2',
-        'A-L2-zh',
-        'covers/L1.png',
-        { 'User-Agent': 'Tuner-Video-Player' },
-      ],
+      ['zh', 'L2', 'A-L2-zh', 'covers/L1.png', { 'User-Agent': 'Tuner-Video-Player' }],
     ]);
     // A title the user folded stays folded.
     expect(state.expansionStates.get('T1')).toBe(false);
