@@ -91,7 +91,11 @@ export class DevApp {
 
   constructor(
     readonly state: DevState,
-    readonly options: { readonly testRoutes: boolean; readonly tokenTtlSeconds: number },
+    readonly options: {
+      readonly testRoutes: boolean;
+      readonly tokenTtlSeconds: number;
+      readonly clock: () => number;
+    },
   ) {}
 
   get(pattern: string, handler: Handler): void {
@@ -104,7 +108,7 @@ export class DevApp {
 
   /** The server's notion of now, in ms since the epoch; tests shift it through "__test/advance". */
   now(): number {
-    return Date.now() + this.state.clockOffsetMs;
+    return this.options.clock() + this.state.clockOffsetMs;
   }
 
   private add(method: string, pattern: string, handler: Handler): void {

@@ -12,6 +12,7 @@ import {
   SEEDED_PASSWORD,
   startStandIn,
   USER_MOBILE,
+  redacted,
 } from '../../api/testing';
 import { ManualClock } from '../clock';
 import { ApiRequest, UploadForm } from './apiRequest';
@@ -211,11 +212,11 @@ describe('the 401 road', () => {
     expect(a.data?.['Mobile']).toBe(USER_MOBILE);
     expect(requestsTo(server, REFRESH)).toHaveLength(1);
     const sent = requestsTo(server, ACCOUNT).map((r) => [r.status, r.headers.authorization]);
-    const fresh = 'Bearer ' + app.userAPI.token;
-    expect(fresh).not.toBe('Bearer ' + oldToken);
+    const fresh = redacted('Bearer ' + app.userAPI.token);
+    expect(fresh).not.toBe(redacted('Bearer ' + oldToken));
     expect(sent).toEqual([
-      [401, 'Bearer ' + oldToken],
-      [401, 'Bearer ' + oldToken],
+      [401, redacted('Bearer ' + oldToken)],
+      [401, redacted('Bearer ' + oldToken)],
       [200, fresh],
       [200, fresh],
     ]);
