@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DevState } from './state';
 
@@ -88,6 +89,8 @@ export const TEST_PREFIX = '__test/';
 /** The route table that route modules register into. Patterns are relative paths; ":name" matches one segment. */
 export class DevApp {
   private readonly routes: Route[] = [];
+  /** Signs the play addresses of this instance (see playUrls.ts); a reset makes a new one. */
+  readonly signingKey = randomBytes(32);
 
   constructor(
     readonly state: DevState,

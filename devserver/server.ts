@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
+import { isProtectedPath, openPlayPath, PLAY_PREFIX } from './playUrls';
 import { resolveInside, sendFile } from './static';
 import { createState, redacted, type DevState } from './state';
 
@@ -166,8 +167,8 @@ function registerTestRoutes(app: DevApp, reset: () => void): void {
     return json({ reset: true });
   });
   app.post(TEST_PREFIX + 'advance', (req) => {
-    const seconds = Number(req.body?.seconds);
-    if (!Number.isFinite(seconds)) return status(400);
+    const seconds: unknown = req.body?.seconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return status(400);
     req.state.clockOffsetMs += seconds * 1000;
     return json({ clockOffsetMs: req.state.clockOffsetMs });
   });
@@ -296,7 +297,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
 
-    if (method === 'GET' || method === 'HEAD') {
+    if ((method === 'GET' || method === 'HEAD') && path.startsWith(PLAY_PREFIX)) {
+      const lessonFile = openPlayPath(app, path);
+      const found = lessonFile ? await resolveInside(CONTENT_DIR, lessonFile) : undefined;
+      if (found) sendFile(req, res, found.file, found.stats, cors);
+      else send(status(lessonFile ? 404 : 403));
+      return;
+    }
+
+    if ((method === 'GET' || method === 'HEAD') && !isProtectedPath(path)) {
       const found =
         (await resolveInside(CONTENT_DIR, path)) ??
         (opts.staticDir ? await resolveInside(opts.staticDir, path) : undefined) ??

@@ -90,8 +90,11 @@ describe('CourseAPI', () => {
     const language = attachment.endsWith('ug') ? 'ug' : 'zh';
     const [url, err] = await a.courseAPI.getPlayUrl(chapter, language, attachment);
     expect(err).toBe(error);
-    if (error === '') expect(url).toBe(`${server.url}kestrova_app/static/videos/${attachment}.mp4`);
-    else expect(url).toBeUndefined();
+    if (error === '') {
+      expect(url!.startsWith(server.url + 'play/')).toBe(true);
+      expect(url!.endsWith(`/kestrova_app/static/videos/${attachment}.mp4`)).toBe(true);
+      expect((await fetch(url!, { method: 'HEAD' })).status).toBe(200);
+    } else expect(url).toBeUndefined();
   });
 
   it('saves the playback position as 0 seconds, which the course then reports as last played', async () => {
