@@ -10,7 +10,8 @@ const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
 /** The picture's kind by its first bytes (never by its name or a declared type); undefined for anything else. */
 export function pictureKind(data: Buffer): { type: string; ext: string } | undefined {
   if (data.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return { type: 'image/png', ext: 'png' };
-  if (data.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE)) return { type: 'image/jpeg', ext: 'jpg' };
+  if (data.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE))
+    return { type: 'image/jpeg', ext: 'jpg' };
   return undefined;
 }
 
@@ -92,7 +93,11 @@ export function register(app: DevApp): void {
     if (!avatar) return status(404);
     return {
       status: 200,
-      headers: { 'Content-Type': avatar.type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' },
+      headers: {
+        'Content-Type': avatar.type,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-cache',
+      },
       body: Buffer.from(avatar.base64, 'base64'),
     };
   });
