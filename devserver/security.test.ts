@@ -101,6 +101,10 @@ describe('SMS codes', () => {
       call('api/cuserinfo/chickmodifypwdverificationcode', { Mobile: code }, token);
     expect((await ask()).StatusCode).toBe(200);
     expect((await ask()).StatusCode).toBe(429);
+    // The other change's page has its own countdown: its code may go at once.
+    expect(
+      (await call('api/cuserinfo/modifynowmobileverificationcode', { Mobile: USER }, token)).StatusCode,
+    ).toBe(200);
     for (let i = 0; i < 10; i++) {
       if (i === 5) {
         step(61);

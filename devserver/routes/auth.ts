@@ -194,8 +194,8 @@ export function newCode(app: DevApp, digits: number): CodeRecord {
 
 /**
  * The stand-in's "SMS": a fresh four-digit code for `mobile`, kept in `table` under `key`, logged for the
- * developer and recorded for tests ("__test/sms"). A number gets one code of a kind a minute (the app's
- * resend countdown) and ten a day; more are refused with the time to wait.
+ * developer and recorded for tests ("__test/sms"). Each code (`key`) is sent at most once a minute (the
+ * app's resend countdown), a number at most ten codes of a kind a day; more are refused with the wait.
  */
 export function sendSmsCode(
   app: DevApp,
@@ -204,12 +204,15 @@ export function sendSmsCode(
   mobile: string,
   kind: CodeKind,
 ): DevReply {
-  const sentKey = `sms:${kind}:${mobile}`;
+  // The minute runs per code (each page that asks has its own countdown), the day per number.
+  const resendKey = `resend:${kind}:${key}`;
+  const dayKey = `sms:${kind}:${mobile}`;
   const refused =
-    overLimit(app, sentKey, SMS_RESEND, (w) => `验证码发送过于频繁，请${w}后再试`) ??
-    overLimit(app, sentKey, SMS_PER_DAY, (w) => `今日验证码发送次数已达上限，请${w}后再试`);
+    overLimit(app, resendKey, SMS_RESEND, (w) => `验证码发送过于频繁，请${w}后再试`) ??
+    overLimit(app, dayKey, SMS_PER_DAY, (w) => `今日验证码发送次数已达上限，请${w}后再试`);
   if (refused) return refused;
-  limiter(app).count(sentKey);
+  limiter(app).count(resendKey);
+  limiter(app).count(dayKey);
   const rec = newCode(app, 4);
   table[key] = rec;
   authState(app.state).sentSms.push({ Mobile: mobile, Code: rec.code });
