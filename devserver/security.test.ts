@@ -206,6 +206,27 @@ describe('the server itself', () => {
     }
   });
 
+  it('lets no other origin read or drive the test controls', async () => {
+    const from = (origin: string, method = 'GET') =>
+      fetch(server.url + '__test/state', { method, headers: { Origin: origin } });
+    const foreign = await from('http://localhost:5173');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await from('http://localhost:5173', 'POST')).status).toBe(403);
+    expect((await from(server.url.replace(/\/$/, ''))).status).toBe(200);
+  });
+
+  it('hashes passwords off the event loop: the server answers while many sign-ins run', async () => {
+    const order: string[] = [];
+    const signIns = Array.from({ length: 24 }, () =>
+      passwordLogin(SEEDED_PASSWORD).then(() => order.push('sign-in')),
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    const health = fetch(server.url + 'api/health').then(() => order.push('health'));
+    await Promise.all([...signIns, health]);
+    expect(order.indexOf('health')).toBeLessThan(12);
+  });
+
   it.each([
     ['its address', `127.0.0.1:PORT`, 200],
     ['its name', `localhost:PORT`, 200],

@@ -207,7 +207,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = corsHeaders(req.headers.origin);
+    const testControl = (req.url ?? '').replace(/^\/+/, '').startsWith(TEST_PREFIX);
+    // The test controls are for the tests themselves: no other page may read or drive them across origins.
+    const cors = testControl ? {} : corsHeaders(req.headers.origin);
     const send = (reply: DevReply) => {
       const body = reply.body ?? '';
       res.writeHead(reply.status, reply.statusText, {
@@ -221,6 +223,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     // A page elsewhere that points a name of its own at this address (DNS rebinding) is not answered.
     if (!isOwnHost(req.headers.host, port)) {
       send(status(421, undefined, 'unknown host'));
+      return;
+    }
+
+    if (
+      testControl &&
+      req.headers.origin !== undefined &&
+      req.headers.origin !== `http://${req.headers.host}`
+    ) {
+      send(status(403, undefined, 'test controls answer no other origin'));
       return;
     }
 

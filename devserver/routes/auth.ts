@@ -91,6 +91,9 @@ async function passwordMatches(stored: string, password: string): Promise<boolea
   return timingSafeEqual(want, got);
 }
 
+/** Compared against when there is no password to compare with. */
+const unmatchableHash = hashPassword(randomBytes(16).toString('hex'));
+
 export function limiter(app: DevApp): Limiter {
   return new Limiter(app, authState(app.state).limits);
 }
@@ -249,7 +252,9 @@ export function register(app: DevApp): void {
     const locked = overLimit(app, failuresKey, PASSWORD_FAILURES, (w) => `密码错误次数过多，请${w}后再试`);
     if (locked) return locked;
     const user = users(state).find((u) => u.Mobile === mobile);
-    if (!user || !user.PasswordHash || !(await passwordMatches(user.PasswordHash, password))) {
+    // A number without an account or password takes as long as one with: the answer's time tells nothing.
+    const stored = user?.PasswordHash || (await unmatchableHash);
+    if (!(await passwordMatches(stored, password)) || !user?.PasswordHash) {
       limiter(app).count(failuresKey);
       return fail('账号或密码错误', 400);
     }
