@@ -25,7 +25,7 @@ export interface BuiltApp {
 /** Builds the app (printing Vite's output to stderr) and serves it from a fresh stand-in server. */
 export async function buildAndServe(name: string): Promise<BuiltApp> {
   const dir = join(ROOT, 'test-results', `${name}-${process.pid}`);
-  const server = await startServer({ staticDir: dir, quiet: true });
+  const server = await startServer({ staticDir: dir, quiet: true, testRoutes: true });
   rmSync(dir, { recursive: true, force: true });
   const built = spawnSync(
     process.execPath,
