@@ -241,19 +241,22 @@ export function gaugeCurve(t: number): number {
   return cubicBezier(0.25, 0.1, 0.25, 1.0, (t - 0.05) / 0.95);
 }
 
+/** One coordinate of the curve at parameter m, for control values a and b (module level: no closure per frame). */
+function bezierCoord(a: number, b: number, m: number): number {
+  return 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
+}
+
 /** The y of a unit cubic Bézier through (0, 0) and (1, 1) at horizontal position x. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  const coord = (a: number, b: number, m: number) =>
-    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
   // Bisection is exact enough after 30 halvings and never diverges, unlike Newton's method at flat spots.
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
     const mid = (lo + hi) / 2;
-    if (coord(x1, x2, mid) < x) lo = mid;
+    if (bezierCoord(x1, x2, mid) < x) lo = mid;
     else hi = mid;
   }
-  return coord(y1, y2, (lo + hi) / 2);
+  return bezierCoord(y1, y2, (lo + hi) / 2);
 }
