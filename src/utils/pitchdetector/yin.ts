@@ -68,6 +68,16 @@ const ODD_SHARE = 0.01;
 /** Partials are looked for up to this frequency. */
 const PARTIALS_UP_TO_HZ = 5000;
 
+/** A reading an octave above the period held from earlier hops is in doubt while the held period's lag
+ * repeats the signal within this factor of the chosen lag's pair difference. */
+const HELD_OCTAVE_NEAR = 1.5;
+/** Periods within this ratio count as the held one (a little looser than hop-to-hop agreement). */
+const HELD_RATIO = 0.03;
+/** The held period is forgotten after this many seconds without a reading at it... */
+const HELD_FORGET_S = 0.3;
+/** ...or when the window's power rises by this factor in one hop (a new note's attack). */
+const ONSET_RISE = 2;
+
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
 
@@ -127,6 +137,12 @@ export class YinPitchDetector {
   private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
   private _lastPeriod = 0;
+  /** Period in samples of the last confident reading, kept across hops of the same note; 0 for none. */
+  private _heldPeriod = 0;
+  /** Hops since a reading (confident or not) last found the held period. */
+  private _sinceHeld = 0;
+  /** Mean power of the previous hop's window. */
+  private _lastPower = 0;
 
   constructor(options: YinOptions) {
     const { sampleRate, windowSize, hopSize, silenceDb } = options;
@@ -184,6 +200,8 @@ export class YinPitchDetector {
     for (const s of this._segments) s.fill(0);
     for (const p of this._partials) p.fill(0);
     this._lastPeriod = 0;
+    this._heldPeriod = 0;
+    this._lastPower = 0;
   }
 
   private _estimate(): YinEstimate {
@@ -197,10 +215,15 @@ export class YinPitchDetector {
       sq[i + 1] = acc;
     }
     const power = acc / size;
+    const rise = power > ONSET_RISE * this._lastPower;
+    this._lastPower = power;
     if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) {
       this._lastPeriod = 0;
+      this._heldPeriod = 0;
       return { frequency: 0, confidence: 0 };
     }
+    // A new note's attack forgets the period held from the note before.
+    if (rise) this._heldPeriod = 0;
 
     this._computeDifference();
     this._powerFresh = false;
@@ -241,8 +264,29 @@ export class YinPitchDetector {
       if (gain > DOUBLE_LAG_GAIN && gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best))
         confidence = Math.min(confidence, UNSURE);
     }
+    // An octave above the period read confidently earlier in this note, where that period still repeats
+    // the signal about as well: a weak fundamental sunk under the noise as the note decays, not a new
+    // note. No confident reading then rather than the octave above.
+    const held = this._heldPeriod;
+    if (confidence > UNSURE && held > 0 && Math.abs((2 * period) / held - 1) < HELD_RATIO && double >= 0) {
+      if (this._pairDifference(double) < HELD_OCTAVE_NEAR * this._pairDifference(best))
+        confidence = Math.min(confidence, UNSURE);
+    }
+    this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
     return { frequency: this.sampleRate / period, confidence };
+  }
+
+  /** Keeps the period of the last confident reading while readings keep finding it. */
+  private _holdPeriod(period: number, confidence: number): void {
+    if (confidence > UNSURE) {
+      this._heldPeriod = period;
+      this._sinceHeld = 0;
+    } else if (this._heldPeriod > 0 && Math.abs(period / this._heldPeriod - 1) < HELD_RATIO) {
+      this._sinceHeld = 0;
+    } else if (++this._sinceHeld > (HELD_FORGET_S * this.sampleRate) / this.hopSize) {
+      this._heldPeriod = 0;
+    }
   }
 
   /**
