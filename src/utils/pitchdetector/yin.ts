@@ -251,11 +251,15 @@ export class YinPitchDetector {
       confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
-    const halfLag = this._dipNear(dn, Math.round(best / 2), half);
-    if (halfLag >= MIN_LAG && halfLag <= best * 0.75) {
-      const repeat = this._pairDifference(halfLag);
-      if (repeat < HALF_LAG_REPEAT && repeat < OCTAVE_DOUBT * this._pairDifference(best))
-        confidence = Math.min(confidence, UNSURE);
+    // The same for a third of the lag: at an attack, with the note only in the window's later part,
+    // longer lags can repeat it better and a multiple of the period win.
+    for (const part of [2, 3]) {
+      const shorter = this._dipNear(dn, Math.round(best / part), half);
+      if (shorter >= MIN_LAG && shorter <= best * 0.75) {
+        const repeat = this._pairDifference(shorter);
+        if (repeat < HALF_LAG_REPEAT && repeat < OCTAVE_DOUBT * this._pairDifference(best))
+          confidence = Math.min(confidence, UNSURE);
+      }
     }
     // Likewise where the double lag repeats it clearly better but was not taken.
     const double = this._dipNear(dn, 2 * best, half);
