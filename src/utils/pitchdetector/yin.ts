@@ -47,6 +47,9 @@ const AGREE_RATIO = 0.015;
 const NOISY_ACCEPT_FACTOR = 1.5;
 const NOISY_ACCEPT_MARGIN = 0.03;
 
+/** A dip ends where the normalised difference rises this far above the acceptance level. */
+const DIP_END_MARGIN = 0.02;
+
 /** A noisy reading is in doubt where another lag's normalised difference is below this share of its own. */
 const NOISY_DOUBT = 0.7;
 /** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
@@ -310,7 +313,9 @@ export class YinPitchDetector {
     for (let tau = MIN_LAG; tau < half; tau++) {
       if (dn[tau] < accept) {
         best = tau;
-        for (; tau < half && dn[tau] < accept; tau++) if (dn[tau] < dn[best]) best = tau;
+        // the dip ends only once clearly above the level: noise on a broad dip (a low note) can lift
+        // it just over the level for a lag or two before its lowest point
+        for (; tau < half && dn[tau] < accept + DIP_END_MARGIN; tau++) if (dn[tau] < dn[best]) best = tau;
         break;
       }
     }
