@@ -7,10 +7,11 @@ import FFT from 'fft.js';
  * bright timbres by taking the lowest point of the whole dip, raising the acceptance level over a
  * noisy window, checking the octave against the half and double lags (by how well each repeats the
  * signal, and by the spectrum's odd partials), and giving a low confidence to a reading whose octave
- * is in doubt or that a noisy window alone found.
+ * is in doubt, that a noisy window alone found, that jumped from the previous confident one, or that
+ * lies an octave above the period held from earlier in the note while that period still repeats.
  *
  * The window slides by one hop per call, so the estimator keeps the last `windowSize`
- * samples between calls and the previous hop's period; consecutive hops must arrive in capture order.
+ * samples between calls, the previous hop's period and the period held for the note; consecutive hops must arrive in capture order.
  */
 export interface YinOptions {
   sampleRate: number;
@@ -42,6 +43,9 @@ const UNSURE = 0.5;
 
 /** Periods of consecutive hops within this ratio agree. */
 const AGREE_RATIO = 0.015;
+
+/** A period that moved by more than this ratio since the previous hop's is in doubt. */
+const MOVED_RATIO = 0.025;
 
 /** In a noisy window, dips up to this factor and margin above the lowest one are accepted. */
 const NOISY_ACCEPT_FACTOR = 1.5;
@@ -140,6 +144,8 @@ export class YinPitchDetector {
   private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
   private _lastPeriod = 0;
+  /** Whether the previous hop's reading was confident. */
+  private _lastConfident = false;
   /** Period in samples of the last confident reading, kept across hops of the same note; 0 for none. */
   private _heldPeriod = 0;
   /** Hops since a reading (confident or not) last found the held period. */
@@ -203,6 +209,7 @@ export class YinPitchDetector {
     for (const s of this._segments) s.fill(0);
     for (const p of this._partials) p.fill(0);
     this._lastPeriod = 0;
+    this._lastConfident = false;
     this._heldPeriod = 0;
     this._lastPower = 0;
   }
@@ -222,6 +229,7 @@ export class YinPitchDetector {
     this._lastPower = power;
     if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) {
       this._lastPeriod = 0;
+      this._lastConfident = false;
       this._heldPeriod = 0;
       return { frequency: 0, confidence: 0 };
     }
@@ -249,6 +257,10 @@ export class YinPitchDetector {
     // hop found the same period: one noisy window alone does not make a confident reading.
     const agrees = this._lastPeriod > 0 && Math.abs(period / this._lastPeriod - 1) < AGREE_RATIO;
     if (dn[best] >= this.threshold && !agrees) confidence = Math.min(confidence, UNSURE);
+    // Nor any reading that moved by about a quarter tone or more since the previous hop's confident one:
+    // the pitch is moving (an attack's glide, beating voices), and the next hop tells where it settles.
+    if (this._lastConfident && Math.abs(period / this._lastPeriod - 1) > MOVED_RATIO)
+      confidence = Math.min(confidence, UNSURE);
     // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken.
     if (dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
       confidence = Math.min(confidence, UNSURE);
@@ -281,6 +293,7 @@ export class YinPitchDetector {
     }
     this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
+    this._lastConfident = confidence > UNSURE;
     return { frequency: this.sampleRate / period, confidence };
   }
 
