@@ -77,7 +77,7 @@ const PARTIALS_UP_TO_HZ = 5000;
 
 /** A reading an octave above the period held from earlier hops is in doubt while the held period's lag
  * repeats the signal within this factor of the chosen lag's pair difference. */
-const HELD_OCTAVE_NEAR = 1.5;
+const HELD_OCTAVE_NEAR = 2;
 /** Periods within this ratio count as the held one (a little looser than hop-to-hop agreement). */
 const HELD_RATIO = 0.03;
 /** The held period is forgotten after this many seconds without a reading at it... */
