@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { AppColors } from '../../config/theme';
+import { NavigatorOverlay } from '../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { BusyBlock } from '../../widgets/common/BusyLayer';
 import { useScreenState } from '../useScreenState';
@@ -200,7 +201,11 @@ export function SettingsPage() {
         </div>
       </div>
       {state._isLoading && <BusyBlock />}
-      {state._isShowCustomerSheet && <CustomerSheet state={state} />}
+      {state._isShowCustomerSheet && (
+        <NavigatorOverlay onBack={() => state.closeCustomerSheet()}>
+          <CustomerSheet state={state} />
+        </NavigatorOverlay>
+      )}
     </div>
   );
 }

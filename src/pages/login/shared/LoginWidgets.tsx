@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { commonImage } from '../../../widgets/common/commonImage';
+import { NavigatorOverlay } from '../../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import { AppBar } from '../../../widgets/common/AppBar';
 import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer';
@@ -119,30 +120,36 @@ export function AgreementSheet({
   const { w, h, sp, r } = ScreenUtil;
   if (!state._sheetOpen) return null;
   return (
-    <div className="login-sheet-backdrop" onClick={() => state.closeSheet()}>
-      <div
-        className="login-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="请阅读并同意以下条款"
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          borderTopLeftRadius: r(16),
-          borderTopRightRadius: r(16),
-          padding: `${h(24)}px ${w(24)}px ${h(28)}px`,
-        }}
-      >
-        <div className="login-sheet-title" style={{ fontSize: sp(17) }}>
-          请阅读并同意以下条款
+    <NavigatorOverlay onBack={() => state.closeSheet()}>
+      <div className="login-sheet-backdrop" onClick={() => state.closeSheet()}>
+        <div
+          className="login-sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label="请阅读并同意以下条款"
+          onClick={(e) => e.stopPropagation()}
+          style={{
+            borderTopLeftRadius: r(16),
+            borderTopRightRadius: r(16),
+            padding: `${h(24)}px ${w(24)}px ${h(28)}px`,
+          }}
+        >
+          <div className="login-sheet-title" style={{ fontSize: sp(17) }}>
+            请阅读并同意以下条款
+          </div>
+          <div className="login-sheet-links" style={{ fontSize: sp(14), margin: `${h(18)}px 0 ${h(26)}px` }}>
+            {links.map((l) => (
+              <Link key={l.text} text={l.text} onClick={l.onClick} />
+            ))}
+          </div>
+          <PrimaryButton
+            label="同意并继续"
+            testId="agree-continue"
+            onClick={() => state.agreeAndContinue()}
+          />
         </div>
-        <div className="login-sheet-links" style={{ fontSize: sp(14), margin: `${h(18)}px 0 ${h(26)}px` }}>
-          {links.map((l) => (
-            <Link key={l.text} text={l.text} onClick={l.onClick} />
-          ))}
-        </div>
-        <PrimaryButton label="同意并继续" testId="agree-continue" onClick={() => state.agreeAndContinue()} />
       </div>
-    </div>
+    </NavigatorOverlay>
   );
 }
 
