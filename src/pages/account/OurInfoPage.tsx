@@ -5,6 +5,7 @@ import { useScreenState } from '../useScreenState';
 import { makeAccountDeps } from './accountDeps';
 import { AccountPage, commonImage } from './AccountWidgets';
 import { _OurInfoPageState } from './ourInfoState';
+import { pressable } from '../../widgets/common/pressable';
 
 export { _OurInfoPageState };
 
@@ -18,7 +19,7 @@ export function OurInfoPage() {
       className="account-row"
       role="button"
       data-testid={testId}
-      onClick={onTap}
+      {...pressable(onTap)}
       style={{ height: h(64), padding: `0 ${w(16)}px`, fontSize: sp(16) }}
     >
       <span className="account-row-label">{label}</span>

@@ -8,6 +8,7 @@ import { useScreenState } from '../useScreenState';
 import { makeSettingsDeps } from './index/settingsDeps';
 import { _SettingsPageState } from './index/settingsPageState';
 import { asset } from './settingsWidgets';
+import { pressable } from '../../widgets/common/pressable';
 
 const CARD = '#26282A';
 const DIM = 'rgba(255,255,255,0.55)';
@@ -22,7 +23,7 @@ export function SettingsPage() {
     <div
       role="button"
       data-testid={testId}
-      onClick={onClick}
+      {...pressable(onClick)}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -54,7 +55,7 @@ export function SettingsPage() {
         <div
           className="profile-header"
           role="button"
-          onClick={() => state.tapProfile()}
+          {...pressable(() => state.tapProfile())}
           style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginBottom: h(24) }}
         >
           <img
@@ -89,7 +90,7 @@ export function SettingsPage() {
               <span
                 role="button"
                 className="manage-link"
-                onClick={() => state.manage()}
+                {...pressable(() => state.manage())}
                 style={{ color: AppColors.accent, fontSize: sp(14), cursor: 'pointer' }}
               >
                 管理
@@ -103,7 +104,7 @@ export function SettingsPage() {
                   key={`${u.code}-${i}`}
                   role="button"
                   data-code={u.code}
-                  onClick={() => state._selectInstrumentItemHandle(u.code)}
+                  {...pressable(() => state._selectInstrumentItemHandle(u.code))}
                   style={{
                     width: '25%',
                     display: 'flex',
@@ -125,7 +126,7 @@ export function SettingsPage() {
             <div
               className="usual-placeholder"
               role="button"
-              onClick={() => state.manage()}
+              {...pressable(() => state.manage())}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
             >
               <img src={asset('assets/images/common/instrument_blank.png')} alt="" style={{ width: w(52) }} />
@@ -188,7 +189,7 @@ export function SettingsPage() {
         <div
           className="filing"
           role="button"
-          onClick={() => void state._showBeiAnWebHandle()}
+          {...pressable(() => void state._showBeiAnWebHandle())}
           style={{
             textAlign: 'center',
             fontSize: sp(11),

@@ -8,6 +8,7 @@ import { DarkPage } from '../../widgets/common/DarkPage';
 import { useScreenState } from '../useScreenState';
 import { makeToneSettingsDeps } from './tone_settings/toneSettingsDeps';
 import { _ToneSettingsPageState } from './tone_settings/toneSettingsState';
+import { pressable } from '../../widgets/common/pressable';
 
 const GROUP_BUTTONS = ['4弦', '3弦', '2弦'];
 
@@ -40,7 +41,7 @@ export function ToneSettingsPage() {
             aria-label={collected ? '取消收藏' : '收藏'}
             src={url(item.collectCode < 1 ? 'collect.png' : 'collected.png')}
             alt=""
-            onClick={() => void mark()}
+            {...pressable(() => void mark())}
             style={{ width: w(20), height: w(20), marginLeft: w(8), cursor: 'pointer' }}
           />
           <div onClick={choose} style={{ flex: 1, alignSelf: 'stretch', cursor: 'pointer' }} />

@@ -3,6 +3,7 @@ import type { LanguageModel } from '../../../models/records';
 import { commonImage } from '../../../widgets/common/commonImage';
 import { NavigatorOverlay } from '../../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../../utils/screenUtil';
+import { pressable } from '../../../widgets/common/pressable';
 
 /** One course language as a small tag. */
 function LangTag({ language }: { language: LanguageModel }) {
@@ -90,7 +91,7 @@ export function CourseSheet(props: {
               src={commonImage('close.png')}
               alt="关闭"
               role="button"
-              onClick={props.onClose}
+              {...pressable(props.onClose)}
               style={{ width: w(22), height: w(22) }}
             />
           </div>

@@ -7,6 +7,7 @@ import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer'
 import type { LoginScreenState, SimLoginScreenState } from './loginScreenState';
 import '../../../widgets/common/textField.css';
 import './login.css';
+import { pressable } from '../../../widgets/common/pressable';
 
 export { commonImage };
 
@@ -68,7 +69,7 @@ export function AgreeBox({ state }: { state: LoginScreenState<unknown> }) {
       aria-label="同意协议"
       src={commonImage(state._isAgree ? 'loginchecked.png' : 'logincheck.png')}
       alt=""
-      onClick={() => state.toggleAgree()}
+      {...pressable(() => state.toggleAgree())}
       style={{ width: w(16), height: w(16), padding: w(8), margin: -w(8), marginRight: 0 }}
     />
   );
@@ -76,7 +77,7 @@ export function AgreeBox({ state }: { state: LoginScreenState<unknown> }) {
 
 function Link({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <span className="login-link" role="link" onClick={onClick}>
+    <span className="login-link" role="link" {...pressable(onClick)}>
       {text}
     </span>
   );
@@ -173,13 +174,13 @@ export function LinkRow({
   const { h, sp, w } = ScreenUtil;
   return (
     <div className="login-link-row" style={{ marginTop: h(28), fontSize: sp(14) }}>
-      <span role="link" onClick={onFirst}>
+      <span role="link" {...pressable(onFirst)}>
         {first}
       </span>
       {hasSim && (
         <>
           <span className="login-divider" style={{ height: h(12), margin: `0 ${w(16)}px` }} />
-          <span role="link" onClick={onOneKey}>
+          <span role="link" {...pressable(onOneKey)}>
             一键登录
           </span>
         </>
