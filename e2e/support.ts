@@ -91,6 +91,8 @@ export interface LaunchOptions {
   path?: string;
   /** Keep what earlier tests left in the server's state; by default it is reset to the fixtures first. */
   keepServerState?: boolean;
+  /** A desktop browser window of this size (mouse, no touch) instead of the 390 x 844 phone. */
+  desktop?: { width: number; height: number };
 }
 
 export interface LaunchedApp {
@@ -154,13 +156,10 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
   }
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const device = opts.desktop
+      ? { viewport: opts.desktop, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+      : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+    const context = await browser.newContext({ ...device, locale: 'zh-CN' });
     await context.grantPermissions(['microphone'], { origin: new URL(url).origin });
 
     // Offline, the app's own files are answered from disk and every other request fails as without network.
