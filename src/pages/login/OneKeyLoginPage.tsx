@@ -11,7 +11,7 @@ import {
   PrimaryButton,
   standardSheetLinks,
 } from './shared/LoginWidgets';
-import { pressable } from '../../widgets/common/pressable';
+import { pressable, TEXT_HIT_AREA } from '../../widgets/common/pressable';
 
 export { _OneKeyLoginPageState };
 
@@ -112,7 +112,8 @@ export function OneKeyLoginPage() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-end',
-            marginTop: h(16),
+            ...TEXT_HIT_AREA,
+            marginTop: h(16) - 6,
             fontSize: sp(14),
             color: 'rgba(255,255,255,0.72)',
             cursor: 'pointer',

@@ -7,7 +7,7 @@ import { OrderStatus } from './orderFormat';
 import { asset, DIM_TEXT, oneLine, OrderScaffold, Panel, PayBar } from './orderWidgets';
 import { makeOrderDetailDeps } from './order_detail/orderDetailDeps';
 import { _OrderDetailPageState, type OrderDetailProps } from './order_detail/orderDetailState';
-import { pressable } from '../../widgets/common/pressable';
+import { hitArea, pressable } from '../../widgets/common/pressable';
 
 export { _OrderDetailPageState };
 
@@ -110,7 +110,13 @@ export function OrderDetailPage(props: RoutePageProps) {
                   alt="复制订单编号"
                   role="button"
                   {...pressable(() => void state._copyOrderNumber(row.value))}
-                  style={{ width: w(16), height: w(16), marginLeft: w(8), flex: 'none', cursor: 'pointer' }}
+                  style={{
+                    width: w(16),
+                    height: w(16),
+                    flex: 'none',
+                    cursor: 'pointer',
+                    ...hitArea(w(16), w(16), { left: w(8) }),
+                  }}
                 />
               )}
             </div>

@@ -7,7 +7,7 @@ import { orderStatus, OrderStatus } from './orderFormat';
 import { asset, DIM_TEXT, oneLine, OrderButton, OrderScaffold, Panel } from './orderWidgets';
 import { makeOrderListDeps } from './order_list/orderListDeps';
 import { _OrderListPageState, type OrderMap } from './order_list/orderListState';
-import { pressable } from '../../widgets/common/pressable';
+import { hitArea, pressable } from '../../widgets/common/pressable';
 
 export { _OrderListPageState };
 
@@ -44,7 +44,13 @@ export function OrderListPage() {
                 e.stopPropagation();
                 void state._copyOrderNumber(text('OrderNumber'));
               })}
-              style={{ width: w(16), height: w(16), flex: 'none', cursor: 'pointer' }}
+              style={{
+                width: w(16),
+                height: w(16),
+                flex: 'none',
+                cursor: 'pointer',
+                ...hitArea(w(16), w(16)),
+              }}
             />
             <span
               className="order-status"

@@ -8,7 +8,7 @@ import { useScreenState } from '../useScreenState';
 import { makeSettingsDeps } from './index/settingsDeps';
 import { _SettingsPageState } from './index/settingsPageState';
 import { asset } from './settingsWidgets';
-import { pressable } from '../../widgets/common/pressable';
+import { pressable, TEXT_HIT_AREA } from '../../widgets/common/pressable';
 
 const CARD = '#26282A';
 const DIM = 'rgba(255,255,255,0.55)';
@@ -91,7 +91,7 @@ export function SettingsPage() {
                 role="button"
                 className="manage-link"
                 {...pressable(() => state.manage())}
-                style={{ color: AppColors.accent, fontSize: sp(14), cursor: 'pointer' }}
+                style={{ color: AppColors.accent, fontSize: sp(14), cursor: 'pointer', ...TEXT_HIT_AREA }}
               >
                 管理
               </span>

@@ -8,7 +8,7 @@ import { DarkPage } from '../../widgets/common/DarkPage';
 import { useScreenState } from '../useScreenState';
 import { makeToneSettingsDeps } from './tone_settings/toneSettingsDeps';
 import { _ToneSettingsPageState } from './tone_settings/toneSettingsState';
-import { pressable } from '../../widgets/common/pressable';
+import { hitArea, pressable } from '../../widgets/common/pressable';
 
 const GROUP_BUTTONS = ['4弦', '3弦', '2弦'];
 
@@ -42,7 +42,12 @@ export function ToneSettingsPage() {
             src={url(item.collectCode < 1 ? 'collect.png' : 'collected.png')}
             alt=""
             {...pressable(() => void mark())}
-            style={{ width: w(20), height: w(20), marginLeft: w(8), cursor: 'pointer' }}
+            style={{
+              width: w(20),
+              height: w(20),
+              cursor: 'pointer',
+              ...hitArea(w(20), w(20), { left: w(8) }),
+            }}
           />
           <div onClick={choose} style={{ flex: 1, alignSelf: 'stretch', cursor: 'pointer' }} />
           {item.isRecommend && !item.selected && (

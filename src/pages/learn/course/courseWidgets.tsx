@@ -3,7 +3,7 @@ import type { LanguageModel } from '../../../models/records';
 import { commonImage } from '../../../widgets/common/commonImage';
 import { NavigatorOverlay } from '../../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../../utils/screenUtil';
-import { pressable } from '../../../widgets/common/pressable';
+import { hitArea, pressable } from '../../../widgets/common/pressable';
 
 /** One course language as a small tag. */
 function LangTag({ language }: { language: LanguageModel }) {
@@ -92,7 +92,7 @@ export function CourseSheet(props: {
               alt="关闭"
               role="button"
               {...pressable(props.onClose)}
-              style={{ width: w(22), height: w(22) }}
+              style={{ width: w(22), height: w(22), ...hitArea(w(22), w(22)) }}
             />
           </div>
           {props.children}

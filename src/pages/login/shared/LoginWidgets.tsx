@@ -7,7 +7,7 @@ import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer'
 import type { LoginScreenState, SimLoginScreenState } from './loginScreenState';
 import '../../../widgets/common/textField.css';
 import './login.css';
-import { pressable } from '../../../widgets/common/pressable';
+import { pressable, TEXT_HIT_AREA } from '../../../widgets/common/pressable';
 
 export { commonImage };
 
@@ -174,13 +174,13 @@ export function LinkRow({
   const { h, sp, w } = ScreenUtil;
   return (
     <div className="login-link-row" style={{ marginTop: h(28), fontSize: sp(14) }}>
-      <span role="link" {...pressable(onFirst)}>
+      <span role="link" {...pressable(onFirst)} style={TEXT_HIT_AREA}>
         {first}
       </span>
       {hasSim && (
         <>
           <span className="login-divider" style={{ height: h(12), margin: `0 ${w(16)}px` }} />
-          <span role="link" {...pressable(onOneKey)}>
+          <span role="link" {...pressable(onOneKey)} style={TEXT_HIT_AREA}>
             一键登录
           </span>
         </>
