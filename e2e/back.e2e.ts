@@ -43,7 +43,7 @@ async function swipeWheel(page: Page, rows: number): Promise<void> {
   const x = box.x + box.width / 2;
   const y0 = box.y + box.height * 0.75;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x, y }],

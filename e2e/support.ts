@@ -253,7 +253,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     // Pages covered by the top one and pages sliding out are inert and hidden from assistive technology.
     const result = await axe.run(
       { exclude: ['.nav-page[aria-hidden="true"]'] },
-      { resultTypes: ['violations'] },
+      // Touch targets below 24 px are checked too (axe leaves that rule off by default).
+      { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } },
     );
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

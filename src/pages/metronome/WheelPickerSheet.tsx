@@ -104,6 +104,9 @@ function WheelSheetBody(props: WheelPickerSheetProps) {
             ref={wheel}
             className="wheel-scroll"
             data-testid="wheel"
+            // Focusable, so the arrow keys turn it (it snaps to a row like a swipe does).
+            tabIndex={0}
+            aria-label={props.title}
             style={{ paddingTop: pad, paddingBottom: pad, scrollPaddingTop: pad }}
           >
             {rows.map((text, i) => (

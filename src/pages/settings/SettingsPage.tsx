@@ -247,7 +247,7 @@ function CustomerSheet({ state }: { state: _SettingsPageState }) {
           alt="关闭"
           role="button"
           className="customer-sheet-close"
-          onClick={() => state.closeCustomerSheet()}
+          {...pressable(() => state.closeCustomerSheet())}
           style={{ position: 'absolute', top: h(14), right: w(14), width: w(26), cursor: 'pointer' }}
         />
         <img
