@@ -9,6 +9,7 @@ import { useScreenState } from '../useScreenState';
 import { makeToneSettingsDeps } from './tone_settings/toneSettingsDeps';
 import { _ToneSettingsPageState } from './tone_settings/toneSettingsState';
 import { hitArea, pressable } from '../../widgets/common/pressable';
+import { liftSign } from '../../models/noteSign';
 
 const GROUP_BUTTONS = ['4弦', '3弦', '2弦'];
 
@@ -97,7 +98,9 @@ export function ToneSettingsPage() {
                   lineHeight: 1.1,
                 }}
               >
-                <span style={{ visibility: s.lift === '' ? 'hidden' : 'visible' }}>{s.lift || '#'}</span>
+                <span style={{ visibility: s.lift === '' ? 'hidden' : 'visible' }}>
+                  {s.lift === '' ? '#' : liftSign(s.lift)}
+                </span>
                 <span style={{ color: 'rgba(255,255,255,0.6)' }}>{s.number}</span>
               </span>
             </div>
