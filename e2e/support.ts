@@ -103,6 +103,11 @@ export interface LaunchedApp {
   url: string;
   /** Console messages and uncaught page errors, for assertions and for debugging a failure. */
   logs: string[];
+  /**
+   * Content-Security-Policy violations the page reported; `close` fails the test when any is left (a test
+   * that provokes one on purpose empties the list).
+   */
+  violations: string[];
   /** Switches the network off or on while the app runs. */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
@@ -177,9 +182,28 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
       });
     });
 
+    // Every policy violation of the built page's Content-Security-Policy is reported back to the test.
+    const violations: string[] = [];
+    await context.exposeBinding(
+      '__reportCspViolation',
+      (_source, text: string) => void violations.push(text),
+    );
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportCspViolation(t: string): void }).__reportCspViolation;
+        report(
+          `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+        );
+      });
+    });
+
     const page = await context.newPage();
     const logs: string[] = [];
-    page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
+    page.on('console', (m) => {
+      logs.push(`[${m.type()}] ${m.text()}`);
+      // Workers and worklets have no document event; the browser's own console line tells of theirs.
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
     page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
 
     if (opts.preferences && Object.keys(opts.preferences).length > 0) {
@@ -200,7 +224,12 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     if (opts.offline) await setOffline(true);
 
     await page.goto(url + (opts.path ?? '').replace(/^\/+/, ''));
-    return { browser, context, page, url, logs, setOffline, close: () => browser.close() };
+    const close = async () => {
+      await browser.close();
+      if (violations.length > 0)
+        throw new Error('Content-Security-Policy violations:\n' + [...new Set(violations)].join('\n'));
+    };
+    return { browser, context, page, url, logs, violations, setOffline, close };
   } catch (e) {
     await browser.close();
     throw e;
@@ -244,7 +273,9 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
 /** The serious and critical axe-core violations of what the page shows now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's Content-Security-Policy does not govern
+  // (a script tag would be an inline script the policy rightly refuses).
+  if (!loaded) await page.evaluate(`${axeSource}\n;0`);
   return page.evaluate(async () => {
     type Result = {
       violations: Array<{ id: string; impact?: string; help: string; nodes: Array<{ target: unknown[] }> }>;
