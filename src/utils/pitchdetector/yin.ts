@@ -41,6 +41,9 @@ const ROUNDING_FLOOR = 1e-9;
 /** Confidence given to a reading that cannot be trusted yet: below the 0.75 that the tuner keeps. */
 const UNSURE = 0.5;
 
+/** The confidence above which the tuner keeps a reading. */
+const CONFIDENT = 0.75;
+
 /** Periods of consecutive hops within this ratio agree. */
 const AGREE_RATIO = 0.015;
 
@@ -293,13 +296,13 @@ export class YinPitchDetector {
     }
     this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
-    this._lastConfident = confidence > UNSURE;
+    this._lastConfident = confidence > CONFIDENT;
     return { frequency: this.sampleRate / period, confidence };
   }
 
   /** Keeps the period of the last confident reading while readings keep finding it. */
   private _holdPeriod(period: number, confidence: number): void {
-    if (confidence > UNSURE) {
+    if (confidence > CONFIDENT) {
       this._heldPeriod = period;
       this._sinceHeld = 0;
     } else if (this._heldPeriod > 0 && Math.abs(period / this._heldPeriod - 1) < HELD_RATIO) {
