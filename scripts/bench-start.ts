@@ -13,6 +13,7 @@
  * Times are medians of 5 runs. Targets: first load at most 100 KiB, cold start at most 800 ms, returning
  * start at most 1000 ms.
  */
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -34,13 +35,14 @@ const TUNING = '[data-screen="TuningPage"]';
 
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
+const TONE = join(
+  fileURLToPath(new URL('../test-results/', import.meta.url)),
+  `bench-start-${process.pid}.wav`,
+);
+
 const app = await buildAndServe('bench-start');
 try {
-  const tone = toneWav(
-    join(fileURLToPath(new URL('../test-results/', import.meta.url)), `bench-start-${process.pid}.wav`),
-    293.66,
-    10,
-  );
+  const tone = toneWav(TONE, 293.66, 10);
   const gzipBytesOf = (paths: string[]) =>
     [...new Set(paths)].reduce((sum, p) => sum + (app.jsGzipBytes.get(p) ?? 0), 0);
   const cold: number[] = [];
@@ -88,4 +90,5 @@ try {
   );
 } finally {
   await app.close();
+  rmSync(TONE, { force: true });
 }

@@ -8,6 +8,7 @@
  * and, last, one JSON object: "noteTaskMsPerSecond", "silenceTaskMsPerSecond". Target: at most 100 ms per
  * second while a note sounds. No CPU throttling.
  */
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
@@ -52,4 +53,6 @@ try {
   console.log(JSON.stringify(result));
 } finally {
   await app.close();
+  for (const part of ['note', 'silence'])
+    rmSync(join(OUT, `bench-tuner-${part}-${process.pid}.wav`), { force: true });
 }
