@@ -1,4 +1,7 @@
 import { showToast } from '../platform/toast';
+import { failureText } from '../utils/http/result';
+
+export { failureText };
 
 /** How a screen's asynchronous step shows itself: its busy flag and its failure text. */
 export interface StepOptions {
@@ -23,11 +26,6 @@ export class StepFailure extends Error {
   override name = 'StepFailure';
 }
 
-/** The text to show for a failed call: the server's own message, else the call's fixed text. */
-export function failureText(reply: { message?: string } | undefined, fixed: string): string {
-  const m = reply?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : fixed;
-}
 
 /**
  * The state object of one screen: fields, set-up, tear-down and a redraw request.

@@ -155,3 +155,13 @@ function textOf(v: unknown): string | undefined {
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return MALFORMED_REPLY_MESSAGE;
 }
+
+/**
+ * The text to show for a failed call: the server's own message, else (no message, or a reply that could
+ * not be read) the call's fixed text.
+ */
+export function failureText(reply: { code?: number; message?: string } | undefined, fixed: string): string {
+  const m = reply?.message;
+  if (reply?.code === MALFORMED_REPLY_CODE) return fixed;
+  return typeof m === 'string' && m.trim() !== '' ? m : fixed;
+}
