@@ -7,12 +7,15 @@ import {
 import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import { USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
 
 export const SAVE_USUAL_PATH = 'api/cusualinstruments/saveusualinstrumentsinfo';
 export const MAX_USUAL = 4;
 export const COMING_SOON_TEXT = '该乐器即将上线，请关注抖音“Xelbo音乐课堂”通知消息。';
+
+export const USUAL_LOAD_FAILED = '常用乐器加载失败，请稍后重试';
+export const USUAL_SAVE_FAILED = '常用乐器保存失败，请稍后重试';
 
 export interface UsualItem {
   Code: number;
@@ -42,6 +45,8 @@ export class _InstrumentsUsualPageState extends ScreenState {
   usualResultList: UsualInstrumentResultModel[] = [];
   _isLoading = true;
   isChanged = false;
+  /** Why the page could not be loaded; shown with "重新加载" instead of tiles that would save a wrong list. */
+  loadFailed: string | undefined;
   /** A save is on its way; another back tap waits for its answer instead of sending a second one. */
   private _posting = false;
 
@@ -62,10 +67,32 @@ export class _InstrumentsUsualPageState extends ScreenState {
   }
 
   async _initData(): Promise<void> {
-    const r = await this.deps.get(USUAL_LIST_PATH);
-    if (!this.mounted) return;
+    const loaded = await this.runStep(() => this._load(), {
+      failure: USUAL_LOAD_FAILED,
+      busy: (on) => {
+        this._isLoading = on;
+        if (on) this.loadFailed = undefined;
+      },
+      onFailure: (m) => (this.loadFailed = m),
+    });
+    if (!loaded) return;
+    this.setState(() => {
+      this.usualResultList = loaded.records;
+      this.nationalityList = loaded.groups;
+    });
+  }
+
+  /** "重新加载". */
+  retry(): void {
+    void this._initData();
+  }
+
+  private async _load(): Promise<{ records: UsualInstrumentResultModel[]; groups: InstrumentNationalityModel[] }> {
+    // Without the stored list the page would show nothing chosen, and leaving it would save that.
+    const r = this.expectOk(await this.deps.get(USUAL_LIST_PATH), USUAL_LOAD_FAILED);
+    if (!Array.isArray(r.list)) throw new StepFailure(USUAL_LOAD_FAILED);
     const records: UsualInstrumentResultModel[] = [];
-    if (r.code === 200 && Array.isArray(r.list)) {
+    {
       for (const x of r.list) {
         if (typeof x !== 'object' || x === null) continue;
         const code = Number((x as Json)['Code']);
@@ -78,9 +105,7 @@ export class _InstrumentsUsualPageState extends ScreenState {
       }
     }
     const nations = parseJsonList(await this.deps.loadAsset('assets/config/nationality.json'));
-    if (!this.mounted) return;
     const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
-    if (!this.mounted) return;
     const serverText = this.deps.prefs().getInstrumentJSON();
     const server = parseJsonList(serverText);
 
@@ -110,11 +135,7 @@ export class _InstrumentsUsualPageState extends ScreenState {
       return group;
     });
 
-    this.setState(() => {
-      this.usualResultList = records;
-      this.nationalityList = groups;
-      this._isLoading = false;
-    });
+    return { records, groups };
   }
 
   _selectItemHandle(groupIndex: number, tileIndex: number): void {
@@ -138,6 +159,7 @@ export class _InstrumentsUsualPageState extends ScreenState {
 
   /** The app-bar back button: saves through the shared throttle. */
   back(): void {
+    if (this.loadFailed !== undefined) return this.deps.pop();
     this.deps.throttle(() => this._postData());
   }
 
@@ -161,15 +183,12 @@ export class _InstrumentsUsualPageState extends ScreenState {
     const body = this.buildSaveBody();
     if (body.DeleteItemList.length === 0 && body.ItemList.length === 0) return this.deps.pop();
     this._posting = true;
-    this.setState(() => (this._isLoading = true));
-    const r = await this.deps.post(SAVE_USUAL_PATH, { ...body });
+    const r = await this.runStep(
+      async () => this.expectOk(await this.deps.post(SAVE_USUAL_PATH, { ...body }), USUAL_SAVE_FAILED),
+      { failure: USUAL_SAVE_FAILED, busy: (on) => (this._isLoading = on), onFailure: (m) => this.deps.toast(m) },
+    );
     this._posting = false;
-    if (!this.mounted) return;
-    if (r.code !== 200) {
-      this.setState(() => (this._isLoading = false));
-      this.deps.toast(r.message);
-      return;
-    }
+    if (!r) return;
     void this.deps.syncToneInfoData();
     this.deps.fire(new UsualInstrumentsEvent(true));
     this.deps.pop();
