@@ -9,6 +9,8 @@ export interface StepOptions {
   busy?: (on: boolean) => void;
   /** The step's own fixed failure text, shown when it throws or its reply cannot be read. */
   failure: string;
+  /** A success leaves the busy flag up: the screen closes right after it and nothing may be tapped twice. */
+  busyUntilLeaving?: boolean;
   /** Shows a failure on the screen (a field its view draws); a toast of the text when absent. */
   onFailure?: (message: string) => void;
 }
@@ -104,7 +106,7 @@ export abstract class ScreenState<P = Record<string, never>> {
       return undefined;
     }
     if (!this.mounted) return undefined;
-    this.setState(() => options.busy?.(false));
+    if (!options.busyUntilLeaving) this.setState(() => options.busy?.(false));
     return value;
   }
 
