@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
+import { FaultTable, faultReply, HANG_MS, withNullEntries } from './faults';
 import { resolveInside, sendFile } from './static';
 import { createState, type DevState } from './state';
 
@@ -107,7 +108,13 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function registerTestRoutes(app: DevApp, reset: () => void): void {
+function registerTestRoutes(app: DevApp, reset: () => void, faults: FaultTable): void {
+  // Makes one endpoint misbehave (see faults.ts): {"path", "kind", "scope"?}; no kind clears it.
+  app.post(TEST_PREFIX + 'fault', (req) => {
+    const { path, kind, scope } = req.body ?? {};
+    if (typeof path !== 'string' || (scope !== undefined && typeof scope !== 'string')) return status(400);
+    return faults.set(scope ?? '', path.replace(/^\/+/, ''), kind) ? json({ path, kind }) : status(400);
+  });
   app.get(TEST_PREFIX + 'state', (req) => json(req.state));
   // Shallow merge, so a test can put a record in place before the app asks for it.
   app.post(TEST_PREFIX + 'state', (req) => {
@@ -141,16 +148,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
   const state = createState(opts.fixturesDir);
+  const faults = new FaultTable();
   let app = build();
 
   function build(): DevApp {
     const next = new DevApp(state, options);
     for (const mod of [...routeModules, ...(opts.routes ?? [])]) mod.register(next);
-    registerTestRoutes(next, reset);
+    registerTestRoutes(next, reset, faults);
     return next;
   }
 
   function reset(): void {
+    faults.clear();
     for (const key of Object.keys(state)) delete state[key];
     Object.assign(state, createState(opts.fixturesDir));
     app = build();
@@ -212,9 +221,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : undefined,
         state,
       };
+      const fault = path.startsWith(TEST_PREFIX) ? undefined : faults.find(path, req.headers.cookie);
+      if (fault === 'down') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault === 'hang') {
+        await new Promise((r) => setTimeout(r, HANG_MS).unref());
+        if (res.destroyed) return;
+      }
       let reply: DevReply;
       try {
-        reply = await route.handler(request);
+        reply =
+          fault === 'http500' || fault === 'notJson' || fault === 'wrongTypes'
+            ? faultReply(fault)
+            : await route.handler(request);
+        if (fault === 'nullEntries') reply = withNullEntries(reply);
       } catch (e) {
         if (!opts.quiet) console.error(`[devserver] ${method} ${path} failed:`, e);
         reply = status(500, undefined, String((e as Error)?.message ?? e));

@@ -36,7 +36,8 @@ export function tokensOf(data: Record<string, unknown> | undefined): Tokens | un
   const access = data?.['AccessToken'];
   if (!isHeaderSafeToken(access)) return undefined;
   const refresh = data?.['RefreshToken'];
-  if (refresh === undefined || refresh === null || refresh === '') return { AccessToken: access, RefreshToken: '' };
+  if (refresh === undefined || refresh === null || refresh === '')
+    return { AccessToken: access, RefreshToken: '' };
   if (!isHeaderSafeToken(refresh)) return undefined;
   return { AccessToken: access, RefreshToken: refresh };
 }

@@ -28,7 +28,6 @@ export class StepFailure extends Error {
   override name = 'StepFailure';
 }
 
-
 /**
  * The state object of one screen: fields, set-up, tear-down and a redraw request.
  * Plain TypeScript, so screens' logic runs and is tested in Node; the React view only renders it.

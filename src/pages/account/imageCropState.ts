@@ -73,18 +73,15 @@ export class _ImageCropPageState extends ScreenState<RoutePageProps> {
     const data = this._croppedData;
     if (!data) return;
     const form = UploadForm.avatar(data, this.deps.clock);
-    const r = await this.runStep(
-      async () => this.expectOk(await this.deps.postFile(form), UPLOAD_FAILED),
-      {
-        failure: UPLOAD_FAILED,
-        busy: (on) => (this._isUploading = on),
-        busyUntilLeaving: true,
-        onFailure: (m) => {
-          this.deps.toast(m);
-          this.back();
-        },
+    const r = await this.runStep(async () => this.expectOk(await this.deps.postFile(form), UPLOAD_FAILED), {
+      failure: UPLOAD_FAILED,
+      busy: (on) => (this._isUploading = on),
+      busyUntilLeaving: true,
+      onFailure: (m) => {
+        this.deps.toast(m);
+        this.back();
       },
-    );
+    });
     if (!r) return;
     this.deps.toast('设置成功');
     void this.deps.getProfile(true).catch((e) => this.deps.log('刷新账号信息失败：' + String(e)));

@@ -46,7 +46,10 @@ export function InitSelectinstrumentsPage() {
         }}
       >
         {state.loading && state.instrumentList.length === 0 && (
-          <div className="init-select-loading" style={{ display: 'flex', justifyContent: 'center', padding: h(48) }}>
+          <div
+            className="init-select-loading"
+            style={{ display: 'flex', justifyContent: 'center', padding: h(48) }}
+          >
             <div className="spinner" />
           </div>
         )}

@@ -63,7 +63,11 @@ describe('_InitSelectinstrumentsPageState', () => {
     const st = make();
     await run(1000);
     expect(log).toEqual(['syncInstruments', 'syncInstruments', 'syncInstruments']);
-    expect([st.instrumentList, st.loading, st.loadFailed]).toEqual([[], false, '乐器列表加载失败，请检查网络后重试']);
+    expect([st.instrumentList, st.loading, st.loadFailed]).toEqual([
+      [],
+      false,
+      '乐器列表加载失败，请检查网络后重试',
+    ]);
     syncAnswers = [server];
     st.retry();
     await run(200);

@@ -84,7 +84,10 @@ describe('Result of each kind of reply', () => {
     ['probe/plain', { status: 200, code: 200, message: 'abc', value: 'abc' }],
     ['probe/errors-and-value', { status: 200, code: 200, message: 'x', value: 5 }],
     ['probe/refused', { status: 200, code: 400, message: '手机号格式不正确', data: undefined }],
-    ['probe/not-object', { status: 200, code: MALFORMED_REPLY_CODE, message: MALFORMED_REPLY_MESSAGE, list: undefined }],
+    [
+      'probe/not-object',
+      { status: 200, code: MALFORMED_REPLY_CODE, message: MALFORMED_REPLY_MESSAGE, list: undefined },
+    ],
     ['probe/not-json', { status: 200, code: MALFORMED_REPLY_CODE, message: MALFORMED_REPLY_MESSAGE }],
     ['probe/no-content', { status: 204, code: 0, message: 'No Content' }],
     ['probe/server-error', { status: 500, code: 0, message: 'Internal Server Error' }],
@@ -99,7 +102,11 @@ describe('Result of each kind of reply', () => {
     'an envelope without an integer StatusCode is a failure with the fixed text (%s)',
     async (path) => {
       const r = await new ApiRequest({ baseUrl: server.url }).get(path);
-      expect(r).toMatchObject({ code: MALFORMED_REPLY_CODE, message: MALFORMED_REPLY_MESSAGE, data: undefined });
+      expect(r).toMatchObject({
+        code: MALFORMED_REPLY_CODE,
+        message: MALFORMED_REPLY_MESSAGE,
+        data: undefined,
+      });
     },
   );
 

@@ -34,7 +34,13 @@ export function ChapterTreeView({ state }: { state: _CoursePageState }) {
   const { w, h, sp } = ScreenUtil;
   if (!state.chapterList) {
     if (state.chaptersFailed !== undefined)
-      return <LoadFailed message={state.chaptersFailed} onRetry={() => state.retryChapters()} testId="chapters-failed" />;
+      return (
+        <LoadFailed
+          message={state.chaptersFailed}
+          onRetry={() => state.retryChapters()}
+          testId="chapters-failed"
+        />
+      );
     return <BottomLoading what="课程列表" />;
   }
   const rows = state.chapterRows();

@@ -160,7 +160,13 @@ describe('a tree nested 5,000 deep', () => {
     const root: Json = { Code: 'D0', Name: 'd0', IsTitle: true, HasChildren: true, Children: [] };
     let node = root;
     for (let i = 1; i < depth; i++) {
-      const child: Json = { Code: `D${i}`, Name: `d${i}`, IsTitle: true, HasChildren: true, Children: [null] };
+      const child: Json = {
+        Code: `D${i}`,
+        Name: `d${i}`,
+        IsTitle: true,
+        HasChildren: true,
+        Children: [null],
+      };
       (node['Children'] as unknown[]).push(child);
       node = child;
     }

@@ -74,7 +74,9 @@ export function* walkTree(
   list: readonly Json[],
   descend: (node: Json) => boolean = () => true,
 ): Generator<{ node: Json; depth: number }> {
-  const stack: { nodes: readonly Json[]; next: number; depth: number }[] = [{ nodes: list, next: 0, depth: 0 }];
+  const stack: { nodes: readonly Json[]; next: number; depth: number }[] = [
+    { nodes: list, next: 0, depth: 0 },
+  ];
   const seen = new Set<Json>();
   while (stack.length > 0) {
     const top = stack[stack.length - 1];
@@ -116,7 +118,8 @@ export interface RowContext {
 export function chapterRows(list: readonly Json[], ctx: RowContext): ChapterRow[] {
   const out: ChapterRow[] = [];
   const opened = (node: Json) =>
-    nodeForm(node) === 'expandableTitle' && isExpanded(ctx.expansionStates, Tools.getStringValue(node, 'Code'));
+    nodeForm(node) === 'expandableTitle' &&
+    isExpanded(ctx.expansionStates, Tools.getStringValue(node, 'Code'));
   for (const { node, depth } of walkTree(list, opened)) {
     const code = Tools.getStringValue(node, 'Code');
     const name = Tools.getStringValue(node, 'Name');

@@ -257,7 +257,12 @@ describe('_SettingsPageState links, version and customer service', () => {
       no,
       ['toast:未安装微信'],
     ],
-    ['no Data: the fixed failure text', { code: 200, message: '', data: null }, yes, ['toast:打开视频号失败，请稍后重试']],
+    [
+      'no Data: the fixed failure text',
+      { code: 200, message: '', data: null },
+      yes,
+      ['toast:打开视频号失败，请稍后重试'],
+    ],
     [
       'a refused request shows its message',
       { code: 500, message: '网络异常，请检查网络' },

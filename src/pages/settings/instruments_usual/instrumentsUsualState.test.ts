@@ -161,25 +161,28 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
   it.each<[string, CallResult]>([
     ['a refusal', { code: 500, message: '服务器繁忙' }],
     ['a success without a list', { code: 200, message: '', data: {} }],
-  ])('%s: the failure with 重新加载 instead of tiles; back saves nothing; the retry loads', async (_n, answer) => {
-    listAnswer = answer;
-    const st = make();
-    await flush();
-    expect([st._isLoading, st.loadFailed, st.nationalityList]).toEqual([
-      false,
-      answer.message || '常用乐器加载失败，请稍后重试',
-      [],
-    ]);
-    listAnswer = { code: 200, message: '', list: [] };
-    st.retry();
-    await flush();
-    expect([st.loadFailed, st.nationalityList.length > 0]).toEqual([undefined, true]);
-    listAnswer = answer;
-    st.retry();
-    await flush();
-    st.back();
-    expect([posted, log]).toEqual([[], ['pop']]);
-  });
+  ])(
+    '%s: the failure with 重新加载 instead of tiles; back saves nothing; the retry loads',
+    async (_n, answer) => {
+      listAnswer = answer;
+      const st = make();
+      await flush();
+      expect([st._isLoading, st.loadFailed, st.nationalityList]).toEqual([
+        false,
+        answer.message || '常用乐器加载失败，请稍后重试',
+        [],
+      ]);
+      listAnswer = { code: 200, message: '', list: [] };
+      st.retry();
+      await flush();
+      expect([st.loadFailed, st.nationalityList.length > 0]).toEqual([undefined, true]);
+      listAnswer = answer;
+      st.retry();
+      await flush();
+      st.back();
+      expect([posted, log]).toEqual([[], ['pop']]);
+    },
+  );
 
   it('nothing selected and no records: closes without a request', async () => {
     listAnswer = { code: 200, message: '', list: [] };

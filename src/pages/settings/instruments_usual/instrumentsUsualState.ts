@@ -87,7 +87,10 @@ export class _InstrumentsUsualPageState extends ScreenState {
     void this._initData();
   }
 
-  private async _load(): Promise<{ records: UsualInstrumentResultModel[]; groups: InstrumentNationalityModel[] }> {
+  private async _load(): Promise<{
+    records: UsualInstrumentResultModel[];
+    groups: InstrumentNationalityModel[];
+  }> {
     // Without the stored list the page would show nothing chosen, and leaving it would save that.
     const r = this.expectOk(await this.deps.get(USUAL_LIST_PATH), USUAL_LOAD_FAILED);
     if (!Array.isArray(r.list)) throw new StepFailure(USUAL_LOAD_FAILED);
@@ -185,7 +188,11 @@ export class _InstrumentsUsualPageState extends ScreenState {
     this._posting = true;
     const r = await this.runStep(
       async () => this.expectOk(await this.deps.post(SAVE_USUAL_PATH, { ...body }), USUAL_SAVE_FAILED),
-      { failure: USUAL_SAVE_FAILED, busy: (on) => (this._isLoading = on), onFailure: (m) => this.deps.toast(m) },
+      {
+        failure: USUAL_SAVE_FAILED,
+        busy: (on) => (this._isLoading = on),
+        onFailure: (m) => this.deps.toast(m),
+      },
     );
     this._posting = false;
     if (!r) return;
