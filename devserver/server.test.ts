@@ -317,7 +317,7 @@ describe('fault injection', () => {
 
   it.each<[string, (r: Response, text: string) => void]>([
     ['http500', (r) => expect(r.status).toBe(500)],
-    ['notJson', (r, t) => expect(() => JSON.parse(t)).toThrow()],
+    ['notJson', (_r, t) => expect(() => JSON.parse(t)).toThrow()],
     [
       'wrongTypes',
       (_r, t) =>

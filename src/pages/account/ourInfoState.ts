@@ -12,6 +12,7 @@ export const CANCEL_ACCOUNT_PATH = 'api/cuserinfo/cancelaccountinfo';
 export const LOGIN_ACCOUNT_ROUTE = '/login/account';
 /** The sign-out and cancellation events leave after the dialog and this page have closed. */
 export const EVENT_DELAY_MS = 100;
+export const PROFILE_FAILED = '账号信息获取失败，请稍后重试';
 export const CANCEL_FAILED = '注销失败，请稍后重试';
 
 /** The signed-in user's profile: avatar, bound number, password and the account operations. */
@@ -46,15 +47,12 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
   }
 
   async _initData(): Promise<void> {
-    let member: MemberModel;
-    try {
-      member = await this.deps.getProfile(false);
-    } catch (e) {
-      // The display keeps its first values; a later profile event fills it.
-      this.deps.log('获取账号信息失败：' + String(e));
-      return;
-    }
-    if (!this.mounted) return;
+    // On a failure the display keeps its first values and says why; a later profile event fills it.
+    const member = await this.runStep(() => this.deps.getProfile(false), {
+      failure: PROFILE_FAILED,
+      onFailure: (m) => this.deps.toast(m),
+    });
+    if (!member) return;
     this.setState(() => {
       this._member = member;
       this._applyMember(member);

@@ -194,7 +194,7 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
     expect([posted, log]).toEqual([[], ['pop']]);
   });
 
-  it('a refused save stays with its toggles and tries again on a later back tap; taps within 2000 ms post once', async () => {
+  it('a refused save stays with its toggles; taps within 2000 ms post once; a later back tap leaves unsaved', async () => {
     saveAnswers = [{ code: 400, message: '最多只能设置4个常用乐器' }];
     const st = make();
     await flush();
@@ -208,7 +208,7 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
     clock.advance(2001);
     st.back();
     await flush();
-    expect(posted).toHaveLength(2);
+    expect(posted).toHaveLength(1);
     expect(log.at(-1)).toBe('pop');
   });
 });

@@ -49,6 +49,8 @@ export class _InstrumentsUsualPageState extends ScreenState {
   loadFailed: string | undefined;
   /** A save is on its way; another back tap waits for its answer instead of sending a second one. */
   private _posting = false;
+  /** The last save failed; the next back tap leaves without trying again. */
+  private _saveFailed = false;
 
   constructor(private readonly deps: InstrumentsUsualDeps) {
     super();
@@ -162,7 +164,9 @@ export class _InstrumentsUsualPageState extends ScreenState {
 
   /** The app-bar back button: saves through the shared throttle. */
   back(): void {
-    if (this.loadFailed !== undefined) return this.deps.pop();
+    // After a failed load nothing is saved; after a failed save (its reason shown) the next back leaves
+    // without saving, so a server that keeps failing never holds the user on this page.
+    if (this.loadFailed !== undefined || this._saveFailed) return this.deps.pop();
     this.deps.throttle(() => this._postData());
   }
 
@@ -191,7 +195,10 @@ export class _InstrumentsUsualPageState extends ScreenState {
       {
         failure: USUAL_SAVE_FAILED,
         busy: (on) => (this._isLoading = on),
-        onFailure: (m) => this.deps.toast(m),
+        onFailure: (m) => {
+          this._saveFailed = true;
+          this.deps.toast(m);
+        },
       },
     );
     this._posting = false;
