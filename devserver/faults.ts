@@ -1,7 +1,7 @@
 /**
  * Misbehaving replies on demand, for tests of how the app copes: "__test/fault" makes one endpoint answer
  * HTTP 500, a body that is not JSON, the envelope with every member of the wrong type, its real reply with
- * a null at the head of every list, no answer for 20 s, or a dropped connection. A fault holds for the
+ * a null at the head of every list, no answer for 20 s (then a bare 504), or a dropped connection. A fault holds for the
  * requests whose "zorva-fault-scope" cookie names its scope (each browser context of a test its own), or
  * for every request when set without a scope.
  */

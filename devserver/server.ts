@@ -227,8 +227,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         return;
       }
       if (fault === 'hang') {
+        // Silence, then a bare failure: the real handler never runs, so nothing changes late behind a test.
         await new Promise((r) => setTimeout(r, HANG_MS).unref());
-        if (res.destroyed) return;
+        if (!res.destroyed) send(status(504));
+        return;
       }
       let reply: DevReply;
       try {

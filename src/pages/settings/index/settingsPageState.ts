@@ -14,7 +14,7 @@ import type { EventClass, Subscription } from '../../../utils/eventBus';
 import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import { saveInstrumentChoice } from '../instrumentChoice';
 
 export const USUAL_LIST_PATH = 'api/cusualinstruments/usualinstrumentslist';
@@ -187,16 +187,13 @@ export class _SettingsPageState extends ScreenState {
   async initUsualInstrumentsList(): Promise<void> {
     const loaded = await this.runStep(
       async () => {
-        const r = await this.deps.get(USUAL_LIST_PATH);
-        if (r.code !== 200 || !Array.isArray(r.list)) {
-          // The card keeps its placeholder; nothing on screen waits for this list.
-          this.deps.log(`${USUAL_LIST_FAILED}: ${r.code} ${r.message}`);
-          return undefined;
-        }
+        // The card keeps what it showed, and the toast says why it is not up to date.
+        const records = this.expectOk(await this.deps.get(USUAL_LIST_PATH), USUAL_LIST_FAILED).list;
+        if (!Array.isArray(records)) throw new StepFailure(USUAL_LIST_FAILED);
         const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
-        return { records: r.list, catalogue };
+        return { records, catalogue };
       },
-      { failure: USUAL_LIST_FAILED, onFailure: (m) => this.deps.log(m) },
+      { failure: USUAL_LIST_FAILED, onFailure: (m) => this.deps.toast(m) },
     );
     if (!loaded) return;
     const { records, catalogue } = loaded;
