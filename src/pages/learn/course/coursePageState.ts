@@ -304,9 +304,11 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     const code = Tools.getStringValue(node, 'Code');
     const attachmentCode = Tools.getStringValue(file, 'AttachmentCode');
     const cover = Tools.getStringValue(node, 'Cover');
-    const [url] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    const [url, error] = await this.deps.getPlayUrl(code, language, attachmentCode);
     if (!this.mounted) return;
     const player = this.playerKey.currentState;
+    // A player tells its own failure when it reloads; without one only this page can say why nothing plays.
+    if (!url && !player) this.deps.showError(error);
     this.setState(() => {
       this.videoHeaders = this._buildVideoHeaders();
       const info: Json = { ...(this.courseInfo ?? {}), CourseChapterCode: code };
