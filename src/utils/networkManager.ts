@@ -72,19 +72,25 @@ export class NetworkManager {
     this.stop();
     const watch = ++this._watch;
     let last: string | undefined;
-    const report = (status: NetworkStatus) => {
+    const probe = () => {
+      const started = this.clock.now();
+      return this._checkDetailedStatus().then((status) => report(status, started));
+    };
+    const report = (status: NetworkStatus, started: number) => {
       if (watch !== this._watch) return;
       this.currentStatus = status;
       callback(status);
-      this._scheduleReprobe(watch, status, () => this._checkDetailedStatus().then(report));
+      // Every 2 s from the start of the last probe: one that ran into its 2 s limit is followed at once.
+      const wait = Math.max(0, REPROBE_MS - (this.clock.now() - started));
+      this._scheduleReprobe(watch, status, wait, probe);
     };
     this.statusSubscription = this.connectivity.onChange((kinds) => {
       const key = kinds.join(',');
       if (key === last) return;
       last = key;
-      void this._checkDetailedStatus().then(report);
+      void probe();
     });
-    void this._checkDetailedStatus().then(report);
+    void probe();
   }
 
   /** Ends the watch of `init`: no more reports, no more probes. */
@@ -100,14 +106,19 @@ export class NetworkManager {
   private _watch = 0;
   private _reprobe: ReturnType<Clock['setTimeout']> | undefined;
 
-  private _scheduleReprobe(watch: number, status: NetworkStatus, probe: () => Promise<void>): void {
+  private _scheduleReprobe(
+    watch: number,
+    status: NetworkStatus,
+    wait: number,
+    probe: () => Promise<void>,
+  ): void {
     this.clock.clearTimeout(this._reprobe);
     this._reprobe = undefined;
     if (status === NetworkStatus.online) return;
     this._reprobe = this.clock.setTimeout(() => {
       this._reprobe = undefined;
       if (watch === this._watch) void probe();
-    }, REPROBE_MS);
+    }, wait);
   }
 
   async checkCurrentStatus(): Promise<NetworkStatus> {
