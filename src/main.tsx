@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { installWindowErrorHook, reactErrorHandler } from './app/errorReport';
+import { installWindowErrorHook, onUiError, reactErrorHandler } from './app/errorReport';
+import { stepErrors } from './pages/screenState';
 import { MyApp } from './app/MyApp';
 import { orientationPlatform } from './platform/orientation';
 import { appNavigator } from './routers/appNavigator';
@@ -11,6 +12,8 @@ import './app/app.css';
 async function main(): Promise<void> {
   void orientationPlatform.get().lockPortrait();
   installWindowErrorHook(window);
+  // A screen step that threw (not a failure the server answered) goes into the error report too.
+  stepErrors.report = (where, error) => onUiError({ exception: error, context: where });
   try {
     await PreferencesSingleService.instance.init();
   } catch (e) {

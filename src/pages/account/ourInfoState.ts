@@ -1,9 +1,10 @@
+import { ServerException } from '../../utils/requestUtils';
 import { CancelAccountEvent, LoginOutEvent, type GoBackEvent, type MemberEvent } from '../../models/events';
 import { LoginOutModel } from '../../models/loginOutModel';
 import type { MemberModel } from '../../models/memberModel';
 import type { ImageSource } from '../../platform/imagePicker';
 import type { Subscription } from '../../utils/eventBus';
-import { ScreenState } from '../screenState';
+import { failureText, ScreenState, StepFailure } from '../screenState';
 import type { AccountDeps } from './accountDeps';
 import { maskMobile } from './mobileMask';
 
@@ -48,10 +49,21 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
 
   async _initData(): Promise<void> {
     // On a failure the display keeps its first values and says why; a later profile event fills it.
-    const member = await this.runStep(() => this.deps.getProfile(false), {
-      failure: PROFILE_FAILED,
-      onFailure: (m) => this.deps.toast(m),
-    });
+    const member = await this.runStep(
+      async () => {
+        try {
+          return await this.deps.getProfile(false);
+        } catch (e) {
+          // The server's answer, not a fault of ours: shown, not reported.
+          if (e instanceof ServerException) throw new StepFailure(failureText(e, PROFILE_FAILED));
+          throw e;
+        }
+      },
+      {
+        failure: PROFILE_FAILED,
+        onFailure: (m) => this.deps.toast(m),
+      },
+    );
     if (!member) return;
     this.setState(() => {
       this._member = member;

@@ -162,6 +162,6 @@ function textOf(v: unknown): string | undefined {
  */
 export function failureText(reply: { code?: number; message?: string } | undefined, fixed: string): string {
   const m = reply?.message;
-  if (reply?.code === MALFORMED_REPLY_CODE) return fixed;
+  if (reply?.code === MALFORMED_REPLY_CODE || m === MALFORMED_REPLY_MESSAGE) return fixed;
   return typeof m === 'string' && m.trim() !== '' ? m : fixed;
 }
