@@ -54,8 +54,8 @@ export class PromptHelper {
   }
 
   static _show(message: string, options: PromptOptions): void {
-    PromptHelper._hideToast();
     if (typeof message !== 'string' || message.trim() === '') return;
+    PromptHelper._hideToast();
     const transparent = options.backgroundColor >>> 24 === 0;
     const content = createElement(
       'div',

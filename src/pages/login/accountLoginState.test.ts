@@ -69,8 +69,7 @@ describe('password page: signing in', () => {
     ['another error', new Error('socket'), ['登录失败:socket'], []],
   ] as const)('%s: busy layer off, the page stays', async (_, kind, toasts, fired) => {
     const deps = new FakeLoginDeps();
-    if (kind === 'profile') deps.profile = new ServerException('账号异常', 500);
-    else deps.passwordLogin = kind;
+    deps.passwordLogin = kind;
     const { s } = await ready(deps);
     s.toggleAgree();
     await s._loginHandle();
