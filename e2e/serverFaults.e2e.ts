@@ -456,7 +456,7 @@ let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer({ staticDir: APP_DIR, quiet: true });
+  server = await startServer({ staticDir: APP_DIR, quiet: true, testRoutes: true });
   rmSync(APP_DIR, { recursive: true, force: true });
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   const built = spawnSync(

@@ -105,6 +105,11 @@ export interface LaunchedApp {
   url: string;
   /** Console messages and uncaught page errors, for assertions and for debugging a failure. */
   logs: string[];
+  /**
+   * Content-Security-Policy violations the page reported; `close` fails the test when any is left (a test
+   * that provokes one on purpose empties the list).
+   */
+  violations: string[];
   /** Switches the network off or on while the app runs. */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
@@ -183,9 +188,28 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
       });
     });
 
+    // Every policy violation of the built page's Content-Security-Policy is reported back to the test.
+    const violations: string[] = [];
+    await context.exposeBinding(
+      '__reportCspViolation',
+      (_source, text: string) => void violations.push(text),
+    );
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportCspViolation(t: string): void }).__reportCspViolation;
+        report(
+          `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+        );
+      });
+    });
+
     const page = await context.newPage();
     const logs: string[] = [];
-    page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
+    page.on('console', (m) => {
+      logs.push(`[${m.type()}] ${m.text()}`);
+      // Workers and worklets have no document event; the browser's own console line tells of theirs.
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
     page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
 
     if (opts.preferences && Object.keys(opts.preferences).length > 0) {
@@ -206,7 +230,12 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     if (opts.offline) await setOffline(true);
 
     await page.goto(url + (opts.path ?? '').replace(/^\/+/, ''));
-    return { browser, context, page, url, logs, setOffline, close: () => browser.close() };
+    const close = async () => {
+      await browser.close();
+      if (violations.length > 0)
+        throw new Error('Content-Security-Policy violations:\n' + [...new Set(violations)].join('\n'));
+    };
+    return { browser, context, page, url, logs, violations, setOffline, close };
   } catch (e) {
     await browser.close();
     throw e;

@@ -6,7 +6,7 @@ let server: RunningServer;
 const TTL = 30;
 
 beforeAll(async () => {
-  server = await startServer({ quiet: true, tokenTtlSeconds: TTL });
+  server = await startServer({ quiet: true, testRoutes: true, tokenTtlSeconds: TTL });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,5 +1,6 @@
 /** Courses with their chapter trees, play addresses and playback positions. */
 import { fail, ok, ownOrigin, type DevApp, type DevRequest } from '../app';
+import { signedPlayPath, VIDEO_DIR } from '../playUrls';
 import type { DevState } from '../state';
 import { caller, signedIn, userOfToken, type Caller, type User } from './auth';
 
@@ -114,15 +115,19 @@ export function register(app: DevApp): void {
     if (found.lesson.Preview !== true && !isBought(state, who.user, found.course.Code)) {
       return fail(who.user ? '暂未获得课程' : '请先登录', 403);
     }
-    return ok(`${ownOrigin(req)}kestrova_app/static/videos/${encodeURIComponent(file.AttachmentCode)}.mp4`);
+    // Codes that could leave the videos folder or name a file of another lesson get no address.
+    if (!/^[A-Za-z0-9_-]+$/.test(file.AttachmentCode)) return fail('视频不存在', 404);
+    return ok(ownOrigin(req) + signedPlayPath(app, `${VIDEO_DIR}${file.AttachmentCode}.mp4`));
   });
 
   app.post(
     'api/courseinfo/saveplaybackposition',
     signedIn(app, (req, user) => {
-      const chapter = String(req.body?.CourseChapterCode ?? '');
-      const language = String(req.body?.LanguageDictCode ?? '');
-      const second = req.body?.PlayedSecond;
+      const chapter: unknown = req.body?.CourseChapterCode;
+      const language: unknown = req.body?.LanguageDictCode ?? '';
+      const second: unknown = req.body?.PlayedSecond;
+      // Wrong types are the caller's fault, answered plainly, never turned into text or a server error.
+      if (typeof chapter !== 'string' || typeof language !== 'string') return fail('参数格式不正确', 400);
       const found = findLesson(state, chapter);
       if (!found) return fail('课程章节不存在', 404);
       if (typeof second !== 'number' || !(second >= 0)) return fail('播放进度不正确', 400);

@@ -36,6 +36,11 @@ export const settingDefinitions = {
   apiBaseUrl: url('VITE_API_BASE_URL', DEFAULT_SERVER_URL),
   /** Base address of the content server (pictures such as "kestrova_app/static/images/customer.png"). */
   contentBaseUrl: url('VITE_CONTENT_BASE_URL', DEFAULT_SERVER_URL),
+  /**
+   * Origins besides the API server's that receive the access token (a video host that checks it); empty:
+   * the token goes to the API server only.
+   */
+  authOrigins: list('VITE_AUTH_ORIGINS', ''),
   /** Time-out of a whole REST call in milliseconds (connecting, sending and receiving together). */
   requestTimeoutMs: text('VITE_REQUEST_TIMEOUT_MS', '15000'),
   /** The mobile carrier's number-authentication service (one-key sign-in); the stand-in server plays it locally. */
@@ -46,10 +51,11 @@ export const settingDefinitions = {
    */
   networkProbeUrl: text('VITE_NETWORK_PROBE_URL', DEFAULT_NETWORK_PROBE_URL),
   /**
-   * Schemes that links from the server (advertisements, the video-channel page) may use; the social-video
-   * app's scheme (`socialVideoScheme`) is always allowed too. javascript:, file:, intent:, data: and content: never are.
+   * Schemes that links from the server (advertisements, the video-channel page) may use: web pages and the
+   * messaging app, whose video-channel page the settings tab opens. The social-video app's scheme
+   * (`socialVideoScheme`) is always allowed too. javascript:, file:, intent:, data: and content: never are.
    */
-  deepLinkSchemes: list('VITE_DEEP_LINK_SCHEMES', 'https'),
+  deepLinkSchemes: list('VITE_DEEP_LINK_SCHEMES', 'https,weixin'),
   /** The social-video app's URL scheme; the maker's profile opens at "<scheme>://user/profile/<id>". */
   socialVideoScheme: text('VITE_SOCIAL_VIDEO_SCHEME', 'snssdk1128'),
   /** The maker's profile id in the social-video app. */

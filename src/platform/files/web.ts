@@ -67,7 +67,7 @@ export class OpfsFiles implements FilesPlatform {
   }
   async delete(path: string): Promise<void> {
     const at = await dirOf(path, false);
-    await at?.dir.removeEntry(at.name).catch(() => undefined);
+    await at?.dir.removeEntry(at.name, { recursive: true }).catch(() => undefined);
   }
   async rename(from: string, to: string): Promise<void> {
     const h = await fileHandle(from);

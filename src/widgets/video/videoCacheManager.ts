@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../../utils/clock';
 import { filesPlatform, md5Hex, type DownloadWorkerHandle, type WorkerMessage } from '../../platform/files';
+import { HTTPApi } from '../../utils/http/httpApi';
 
 export interface ProgressSubscription {
   cancel(): void;
@@ -82,6 +83,9 @@ export class VideoCacheManager {
   fetchImpl: typeof fetch = (...a) => fetch(...a);
   /** Times the probe out; tests replace it. */
   clock: Clock = systemClock;
+  /** The headers of the probe and the download: the app's one token rule adds the token where it may go. */
+  requestHeaders: (url: string, headers: Record<string, string>) => Record<string, string> = (url, headers) =>
+    HTTPApi.api.headersFor(url, headers);
 
   async requestStoragePermission(): Promise<boolean> {
     const status = await filesPlatform.get().requestStoragePermission();
@@ -156,9 +160,10 @@ export class VideoCacheManager {
 
   private async _start(
     url: string,
-    headers: Record<string, string>,
+    callerHeaders: Record<string, string>,
     listeners: Set<Listener>,
   ): Promise<void> {
+    const headers = this.requestHeaders(url, callerHeaders);
     const end = (error?: string) => {
       for (const l of listeners) {
         if (error === undefined) l.onDone();
@@ -288,6 +293,15 @@ export class VideoCacheManager {
   }
 
   /** Stops every download; temp files stay so that a later request resumes from them. */
+  /** Stops every download and removes the cached videos with their temp files (after account cancellation). */
+  async clearCache(): Promise<void> {
+    this.dispose();
+    const files = filesPlatform.get();
+    for (const base of [await files.externalStorageDirectory(), await files.applicationSupportDirectory()]) {
+      if (base !== undefined) await files.delete(base.replace(/\/+$/, '') + '/video_cache');
+    }
+  }
+
   dispose(): void {
     for (const task of this._tasks.values()) {
       task.worker?.terminate();

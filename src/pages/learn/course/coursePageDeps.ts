@@ -20,7 +20,6 @@ export function makeCoursePageDeps(): CoursePageDeps {
     getPlayUrl: (chapter, language, attachment) => zorva.courseAPI.getPlayUrl(chapter, language, attachment),
     isLogin: () => zorva.isLogin,
     getProfileMobile: async () => (await zorva.getProfile(false)).mobile,
-    accessToken: () => zorva.userAPI.token,
     showError: (m) => PromptHelper.showError(m),
     onLogin: (h) => zorva.on(LoginEvent).listen(h),
     gotoLogin: () => Tools.gotoLogin(sim),

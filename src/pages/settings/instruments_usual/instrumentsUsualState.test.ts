@@ -31,6 +31,8 @@ let listAnswer: CallResult;
 let saveAnswers: CallResult[];
 let posted: unknown[];
 let clock: ManualClock;
+/** Holds the save's answer back until it resolves. */
+let saveGate: Promise<void> | undefined;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -41,6 +43,7 @@ function make() {
     get: async () => listAnswer,
     post: async (p, body) => {
       posted.push({ p, body });
+      await saveGate;
       return saveAnswers.shift() ?? { code: 200, message: '' };
     },
     syncToneInfoData: async () => void log.push('syncTones'),
@@ -74,6 +77,7 @@ beforeEach(async () => {
   log = [];
   posted = [];
   saveAnswers = [];
+  saveGate = undefined;
   listAnswer = {
     code: 200,
     message: '',
@@ -183,6 +187,21 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
       expect([posted, log]).toEqual([[], ['pop']]);
     },
   );
+
+  it('a save answered after the page was closed still syncs and tells the settings tab, without a second close', async () => {
+    let answer!: () => void;
+    saveGate = new Promise((r) => (answer = r));
+    const st = make();
+    await flush();
+    tap(st, 'pipa');
+    st.back();
+    await flush();
+    st.detach();
+    answer();
+    await flush();
+    expect(posted).toHaveLength(1);
+    expect(log).toEqual(['syncTones', 'fire:UsualInstrumentsEvent:true']);
+  });
 
   it('nothing selected and no records: closes without a request', async () => {
     listAnswer = { code: 200, message: '', list: [] };

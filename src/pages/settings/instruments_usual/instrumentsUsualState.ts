@@ -190,8 +190,15 @@ export class _InstrumentsUsualPageState extends ScreenState {
     const body = this.buildSaveBody();
     if (body.DeleteItemList.length === 0 && body.ItemList.length === 0) return this.deps.pop();
     this._posting = true;
-    const r = await this.runStep(
-      async () => this.expectOk(await this.deps.post(SAVE_USUAL_PATH, { ...body }), USUAL_SAVE_FAILED),
+    const saved = await this.runStep(
+      async () => {
+        this.expectOk(await this.deps.post(SAVE_USUAL_PATH, { ...body }), USUAL_SAVE_FAILED);
+        // The server has the new list even when the page was closed meanwhile: the tunings and the
+        // settings tab catch up either way; only closing the page needs it still shown.
+        void this.deps.syncToneInfoData();
+        this.deps.fire(new UsualInstrumentsEvent(true));
+        return true;
+      },
       {
         failure: USUAL_SAVE_FAILED,
         busy: (on) => (this._isLoading = on),
@@ -202,9 +209,6 @@ export class _InstrumentsUsualPageState extends ScreenState {
       },
     );
     this._posting = false;
-    if (!r) return;
-    void this.deps.syncToneInfoData();
-    this.deps.fire(new UsualInstrumentsEvent(true));
-    this.deps.pop();
+    if (saved) this.deps.pop();
   }
 }
