@@ -27,7 +27,9 @@ function securityPolicy(): Plugin {
 export default defineConfig({
   plugins: [react(), securityPolicy()],
   publicDir: 'public',
-  build: { outDir: 'dist', sourcemap: true },
+  // No source maps in the bundle that goes into the APK (dist/); `vite build --sourcemap` adds them, as the
+  // end-to-end build does for readable traces.
+  build: { outDir: 'dist', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_PASSWORD } from './routes/auth';
 import { MAX_BODY_BYTES, redacted, REQUEST_LOG_LIMIT, startServer, type RunningServer } from './server';
+import { apiCall } from './testKit';
 
 let server: RunningServer;
 /** The server's injected clock, stepped by the tests. */
@@ -19,25 +20,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-interface Reply {
-  http: number;
-  StatusCode?: number;
-  Errors?: string;
-  Data?: any;
-}
-
-async function call(path: string, body?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = 'Bearer ' + token;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { http: res.status, ...(res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : {}) };
-}
+const call = (path: string, body?: unknown, token?: string) => apiCall(server, path, body, token);
 
 const USER = '13800138000';
 const sendCode = (mobile: string) => call('api/cuserinfo/loginverificationcode', { Mobile: mobile });

@@ -32,7 +32,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
     const built = spawnSync(
       process.execPath,
-      [vite, 'build', '--outDir', E2E_APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+      [vite, 'build', '--outDir', E2E_APP_DIR, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'],
       {
         cwd: ROOT,
         stdio: 'inherit',

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { systemClock, type Clock } from '../../utils/clock';
+import { nativeHead } from '../../platform/files/nativeHttp';
 import { filesPlatform, md5Hex, type DownloadWorkerHandle, type WorkerMessage } from '../../platform/files';
 import { HTTPApi } from '../../utils/http/httpApi';
 
@@ -79,8 +81,8 @@ export class VideoCacheManager {
   /** Raised by `dispose`, so that a start still waiting for the file system starts no worker. */
   private _generation = 0;
 
-  /** Probes use this; tests replace it. */
-  fetchImpl: typeof fetch = (...a) => fetch(...a);
+  /** Probes use this (on the device the native HTTP client, as the download does); tests replace it. */
+  fetchImpl: typeof fetch = Capacitor.isNativePlatform() ? nativeHead() : (...a) => fetch(...a);
   /** Times the probe out; tests replace it. */
   clock: Clock = systemClock;
   /** The headers of the probe and the download: the app's one token rule adds the token where it may go. */
