@@ -46,6 +46,8 @@ interface Row {
   calls?: number;
   /** What shows when the app coped without a message to give (null entries skipped, the start going on). */
   content?: string;
+  /** Name of the screenshot taken of the screen with its HTTP 500 failure (the panels with "重新加载"). */
+  shot?: string;
   /** A favourite tuning is stored for the user first. */
   collected?: boolean;
   /** A background step: the screen going on (`content`) is the right answer to its failure. */
@@ -113,6 +115,7 @@ const ROWS: Row[] = [
     lists: true,
     calls: 3,
     content: '.init-select-page .instrument-cards button[data-code]',
+    shot: 'first-run',
   },
   {
     endpoint: 'api/cpopulartoneinfo/syncpopulartoneinfo',
@@ -163,6 +166,7 @@ const ROWS: Row[] = [
     leaves: true,
     reach: (c) => push(c, '/instruments/usual'),
     content: '.instruments-usual-page button[data-code]',
+    shot: 'usual-instruments',
   },
   {
     endpoint: 'api/cusualinstruments/saveusualinstrumentsinfo',
@@ -585,6 +589,9 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
     if (messages.length === 0 && content === 0) problems.push('no message');
     if (messages.some((m) => m.includes('[object Object]')))
       problems.push(`message "${messages.join(' | ')}"`);
+
+    if (row.shot && fault === 'http500' && problems.length === 0)
+      await screenshot(page, `faults-${row.shot}`);
 
     if (row.leaves) {
       const back = page.locator(`${top} [alt="返回"][role="button"]`).first();

@@ -38,5 +38,10 @@ describe('Result.init never throws', () => {
     expect(failureText(read({ StatusCode: 400, Errors: [1] }), '收藏失败')).toBe('收藏失败');
     expect(failureText(read({ StatusCode: 400, Errors: '已收藏' }), '收藏失败')).toBe('已收藏');
     expect(failureText(read({ StatusCode: 400 }), '收藏失败')).toBe('收藏失败');
+    const http500 = Result.fromReply({ status: 500, statusText: 'Internal Server Error' });
+    expect([http500.message, failureText(http500, '收藏失败')]).toEqual([
+      'Internal Server Error',
+      '收藏失败',
+    ]);
   });
 });

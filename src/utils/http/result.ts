@@ -157,11 +157,16 @@ function textOf(v: unknown): string | undefined {
 }
 
 /**
- * The text to show for a failed call: the server's own message, else (no message, or a reply that could
- * not be read) the call's fixed text.
+ * The text to show for a failed call: the server's own message, else (no message, an HTTP error status, or
+ * a reply that could not be read) the call's fixed text.
  */
-export function failureText(reply: { code?: number; message?: string } | undefined, fixed: string): string {
+export function failureText(
+  reply: { code?: number; message?: string; status?: number } | undefined,
+  fixed: string,
+): string {
   const m = reply?.message;
   if (reply?.code === MALFORMED_REPLY_CODE || m === MALFORMED_REPLY_MESSAGE) return fixed;
+  // An HTTP error status carries only the transport's English status text, nothing meant for the user.
+  if (reply?.code === 0 && reply.status !== undefined && reply.status !== 200) return fixed;
   return typeof m === 'string' && m.trim() !== '' ? m : fixed;
 }
