@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
+import { FaultTable, faultReply, HANG_MS, withNullEntries } from './faults';
 import { isProtectedPath, openPlayPath, PLAY_PREFIX } from './playUrls';
 import { resolveInside, sendFile } from './static';
 import { createState, redacted, type DevState } from './state';
@@ -153,7 +154,13 @@ function isOwnHost(host: string | undefined, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
-function registerTestRoutes(app: DevApp, reset: () => void): void {
+function registerTestRoutes(app: DevApp, reset: () => void, faults: FaultTable): void {
+  // Makes one endpoint misbehave (see faults.ts): {"path", "kind", "scope"?}; no kind clears it.
+  app.post(TEST_PREFIX + 'fault', (req) => {
+    const { path, kind, scope } = req.body ?? {};
+    if (typeof path !== 'string' || (scope !== undefined && typeof scope !== 'string')) return status(400);
+    return faults.set(scope ?? '', path.replace(/^\/+/, ''), kind) ? json({ path, kind }) : status(400);
+  });
   app.get(TEST_PREFIX + 'state', (req) => json(req.state));
   // Shallow merge, so a test can put a record in place before the app asks for it.
   app.post(TEST_PREFIX + 'state', (req) => {
@@ -191,16 +198,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
   const state = createState(opts.fixturesDir);
+  const faults = new FaultTable();
   let app = build();
 
   function build(): DevApp {
     const next = new DevApp(state, options);
     for (const mod of [...routeModules, ...(opts.routes ?? [])]) mod.register(next);
-    registerTestRoutes(next, reset);
+    registerTestRoutes(next, reset, faults);
     return next;
   }
 
   function reset(): void {
+    faults.clear();
     for (const key of Object.keys(state)) delete state[key];
     Object.assign(state, createState(opts.fixturesDir));
     app = build();
@@ -283,9 +292,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : undefined,
         state,
       };
+      const fault = path.startsWith(TEST_PREFIX) ? undefined : faults.find(path, req.headers.cookie);
+      if (fault === 'down') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault === 'hang') {
+        // Silence, then a bare failure: the real handler never runs, so nothing changes late behind a test.
+        await new Promise((r) => setTimeout(r, HANG_MS).unref());
+        if (!res.destroyed) send(status(504));
+        return;
+      }
       let reply: DevReply;
       try {
-        reply = await route.handler(request);
+        reply =
+          fault === 'http500' || fault === 'notJson' || fault === 'wrongTypes'
+            ? faultReply(fault)
+            : await route.handler(request);
+        if (fault === 'nullEntries') reply = withNullEntries(reply);
       } catch (e) {
         // The cause goes to the console only; the caller learns nothing of the server's inside.
         if (!opts.quiet) console.error(`[devserver] ${method} ${path} failed:`, e);

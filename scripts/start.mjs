@@ -129,6 +129,8 @@ if (!(await waitFor(API_URL + 'api/health', isStandIn, 15000))) {
     VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? API_URL,
     VITE_CONTENT_BASE_URL: process.env.VITE_CONTENT_BASE_URL ?? API_URL,
     VITE_CARRIER_AUTH_URL: process.env.VITE_CARRIER_AUTH_URL ?? API_URL,
+    // The stand-in plays the internet too: the start screen's reachability probe asks it.
+    VITE_NETWORK_PROBE_URL: process.env.VITE_NETWORK_PROBE_URL ?? API_URL + 'api/health',
   });
   if (await waitFor(APP_URL, isOurApp, 30000)) {
     console.log(

@@ -8,7 +8,7 @@ import { isNullOrWhiteSpace } from '../../../utils/extensions/stringExtensions';
 import { Tools } from '../../../utils/tools';
 import { VideoPlayerKey } from '../../../widgets/video';
 import { VideoSharedState } from '../../../widgets/video/videoSharedState';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import {
   chapterRows,
   fileForLanguage,
@@ -22,6 +22,8 @@ import { TAB_ANIMATION_MS, TabPageController } from './tabPageController';
 export const VIDEO_USER_AGENT = 'Tuner-Video-Player';
 
 /** What the course page needs from the rest of the app. */
+export const CHAPTERS_FAILED = '课程章节获取错误，请稍后重试';
+
 export interface CoursePageDeps {
   clock: Clock;
   getCourseInfo(code: string): Promise<ApiPair<Json>>;
@@ -55,6 +57,8 @@ export type VideoMessageState = -1 | 0 | 1;
 export class _CoursePageState extends ScreenState<CoursePageProps> {
   courseInfo: Json | undefined;
   chapterList: Json[] | undefined;
+  /** Why the chapter list could not be loaded; the tab shows it with "重新加载". */
+  chaptersFailed: string | undefined;
   currentChapter: Json | undefined;
   playUrl = '';
   videoHeaders: Record<string, string> = {};
@@ -203,14 +207,32 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
   }
 
   async _getCourseChapters(courseCode: string): Promise<void> {
-    const [list, error] = await this.deps.getAllCourseChapter(courseCode);
-    if (!this.mounted) return;
-    if (!list) {
-      this.deps.showError(error);
-      return;
-    }
+    const list = await this.runStep(
+      async () => {
+        const [list, error] = await this.deps.getAllCourseChapter(courseCode);
+        if (!list) throw new StepFailure(error);
+        return list;
+      },
+      {
+        failure: CHAPTERS_FAILED,
+        busy: (on) => {
+          if (on) this.chaptersFailed = undefined;
+        },
+        onFailure: (message) => {
+          // The tab offers "重新加载" in place of its spinner.
+          this.chaptersFailed = message;
+          this.deps.showError(message);
+        },
+      },
+    );
+    if (!list) return;
     this.setState(() => (this.chapterList = list));
     this._initializeExpansionStates(list);
+  }
+
+  /** "重新加载" of the chapter tab. */
+  retryChapters(): void {
+    void this._getCourseChapters(this.courseCode);
   }
 
   _initializeExpansionStates(list: Json[]): void {
@@ -281,9 +303,11 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     const code = Tools.getStringValue(node, 'Code');
     const attachmentCode = Tools.getStringValue(file, 'AttachmentCode');
     const cover = Tools.getStringValue(node, 'Cover');
-    const [url] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    const [url, error] = await this.deps.getPlayUrl(code, language, attachmentCode);
     if (!this.mounted) return;
     const player = this.playerKey.currentState;
+    // A player tells its own failure when it reloads; without one only this page can say why nothing plays.
+    if (!url && !player) this.deps.showError(error);
     this.setState(() => {
       this.videoHeaders = this._buildVideoHeaders();
       const info: Json = { ...(this.courseInfo ?? {}), CourseChapterCode: code };
