@@ -1,4 +1,6 @@
 /** Courses with their chapter trees, play addresses and playback positions. */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { fail, ok, ownOrigin, type DevApp, type DevRequest } from '../app';
 import type { DevState } from '../state';
 import { caller, signedIn, userOfToken, type Caller, type User } from './auth';
@@ -23,6 +25,20 @@ export interface Course {
   DefaultLanguageDictCode: string;
   Syllabus: string;
   Chapters: ChapterNode[];
+}
+
+const VIDEOS_DIR = fileURLToPath(new URL('../content/kestrova_app/static/videos/', import.meta.url));
+
+/**
+ * The content path of one lesson file: its HLS rendition (made by scripts/videos/hlsRendition.ts) where
+ * there is one, else its MP4.
+ */
+export function lessonVideoPath(attachmentCode: string): string {
+  const code = encodeURIComponent(attachmentCode);
+  if (/^[A-Za-z0-9_-]+$/.test(attachmentCode) && existsSync(`${VIDEOS_DIR}hls/${code}/index.m3u8`)) {
+    return `kestrova_app/static/videos/hls/${code}/index.m3u8`;
+  }
+  return `kestrova_app/static/videos/${code}.mp4`;
 }
 
 export function courses(state: DevState): Course[] {
@@ -114,7 +130,7 @@ export function register(app: DevApp): void {
     if (found.lesson.Preview !== true && !isBought(state, who.user, found.course.Code)) {
       return fail(who.user ? '暂未获得课程' : '请先登录', 403);
     }
-    return ok(`${ownOrigin(req)}kestrova_app/static/videos/${encodeURIComponent(file.AttachmentCode)}.mp4`);
+    return ok(ownOrigin(req) + lessonVideoPath(file.AttachmentCode));
   });
 
   app.post(
