@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { filesPlatform } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/fake';
-import { cacheExtension, cacheId, VideoCacheManager } from './videoCacheManager';
+import { cacheExtension, cacheId, isPlaylistAddress, VideoCacheManager } from './videoCacheManager';
 
 const VIDEO = new Uint8Array(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 251));
 
@@ -310,5 +310,34 @@ describe('downloadVideoWithBreakpoint', () => {
     await r.done;
     expect(r.values.at(-1)).toBe(1);
     expect(await VideoCacheManager.instance.checkCacheExists(url)).toBeUndefined();
+  });
+});
+
+describe('playlists and unplayable files', () => {
+  it('a playlist is never cached: no request, no file, and a playlist file left by an older version goes', async () => {
+    const m = VideoCacheManager.instance;
+    const url = `${base}/v/hls/lesson/index.m3u8?sig=1`;
+    expect(isPlaylistAddress(url)).toBe(true);
+    expect(isPlaylistAddress(`${base}/v/a.mp4?list=x.m3u8`)).toBe(false);
+    const leftover = await m.finalPath(url);
+    files.files.set(leftover, new Uint8Array(286));
+    expect(await m.checkCacheExists(url)).toBeUndefined();
+    expect(files.files.has(leftover)).toBe(false);
+    const r = run(url);
+    await r.done;
+    expect(r.error).toBeTruthy();
+    expect(seen).toHaveLength(0);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('removeCache deletes the final file and the partial one', async () => {
+    const m = VideoCacheManager.instance;
+    const url = `${base}/v/a.mp4`;
+    const path = await m.finalPath(url);
+    files.files.set(path, VIDEO);
+    files.files.set(path + '.temp', VIDEO);
+    await m.removeCache(url);
+    expect(await m.checkCacheExists(url)).toBeUndefined();
+    expect([...files.files.keys()]).toEqual([]);
   });
 });

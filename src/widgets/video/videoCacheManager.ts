@@ -53,6 +53,15 @@ export function cacheExtension(url: string): string {
   return ext === '.m3u8' || ext === '.mp4' ? ext : '.mp4';
 }
 
+/**
+ * Playlists (HLS ".m3u8"/".m3u", DASH ".mpd") name their media in further files: stored as one file they
+ * cannot play, so they are always streamed and never cached.
+ */
+export function isPlaylistAddress(url: string): boolean {
+  const path = lenientPath(url).toLowerCase();
+  return /\.(m3u8|m3u|mpd)$/.test(path);
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -105,9 +114,22 @@ export class VideoCacheManager {
     return (await this.finalPath(url)) + '.temp';
   }
 
+  /** The complete cache file of the address; never one for a playlist (a leftover one is deleted). */
   async checkCacheExists(url: string): Promise<string | undefined> {
+    if (isPlaylistAddress(url)) {
+      await this.removeCache(url);
+      return undefined;
+    }
     const path = await this.finalPath(url);
     return (await filesPlatform.get().exists(path)) ? path : undefined;
+  }
+
+  /** Deletes the address's cache file and partial download (a file that would not play). */
+  async removeCache(url: string): Promise<void> {
+    const files = filesPlatform.get();
+    const path = await this.finalPath(url);
+    await files.delete(path);
+    await files.delete(path + '.temp');
   }
 
   isDownloading(url: string): boolean {
@@ -178,6 +200,7 @@ export class VideoCacheManager {
 
     // Fails here, before any file work, for an address without a readable extension.
     cacheExtension(url);
+    if (isPlaylistAddress(url)) return end('播放列表不缓存');
     if (!(await this.requestStoragePermission())) return end('存储权限被拒绝');
     const files = filesPlatform.get();
     const finalPath = await this.finalPath(url);

@@ -7,6 +7,9 @@ import { FileUtils } from '../../../utils/fileUtils';
 import { PromptHelper } from '../../../utils/promptHelper';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import { Tools } from '../../../utils/tools';
+import { VideoCacheManager } from '../../../widgets/video';
+import { keptAddressWithCacheFile } from '../../../widgets/video/lastPlayAddress';
+import { lastPlayAddresses } from '../../../widgets/video/videoPlayerDeps';
 import type { CoursePageDeps } from './coursePageState';
 
 /** The course page wired to the app's services. */
@@ -18,6 +21,16 @@ export function makeCoursePageDeps(): CoursePageDeps {
     getCourseInfo: (code) => zorva.courseAPI.getCourseInfo(code),
     getAllCourseChapter: (code) => zorva.courseAPI.getAllCourseChapter(code),
     getPlayUrl: (chapter, language, attachment) => zorva.courseAPI.getPlayUrl(chapter, language, attachment),
+    cachedPlayUrl: async (chapter, language, attachment) =>
+      (
+        await keptAddressWithCacheFile(
+          lastPlayAddresses(),
+          VideoCacheManager.instance,
+          chapter,
+          language,
+          attachment,
+        )
+      )?.url,
     isLogin: () => zorva.isLogin,
     getProfileMobile: async () => (await zorva.getProfile(false)).mobile,
     accessToken: () => zorva.userAPI.token,

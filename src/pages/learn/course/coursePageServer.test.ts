@@ -36,6 +36,7 @@ function deps(
     getCourseInfo: (c) => app.courseAPI.getCourseInfo(c),
     getAllCourseChapter: (c) => app.courseAPI.getAllCourseChapter(c),
     getPlayUrl: (c, l, a) => app.courseAPI.getPlayUrl(c, l, a),
+    cachedPlayUrl: async () => undefined,
     isLogin: () => app.isLogin,
     getProfileMobile: async () => (await app.getProfile(false)).mobile,
     accessToken: () => app.userAPI.token,

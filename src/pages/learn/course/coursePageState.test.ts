@@ -84,6 +84,7 @@ function deps(): CoursePageDeps {
     getCourseInfo: async (code) => (log.push(`info:${code}`), courseAnswer()),
     getAllCourseChapter: async (code) => (log.push(`chapters:${code}`), chapterAnswer()),
     getPlayUrl: async (c, l, a) => (log.push(`url:${c}:${l}:${a}`), urlAnswer(c, l, a)),
+    cachedPlayUrl: async () => undefined,
     isLogin: () => signedIn,
     getProfileMobile: () => profile(),
     accessToken: () => token,

@@ -27,6 +27,12 @@ export interface CoursePageDeps {
   getCourseInfo(code: string): Promise<ApiPair<Json>>;
   getAllCourseChapter(code: string): Promise<ApiPair<Json[]>>;
   getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  /** The lesson file's last play address when its cache file is complete (it plays without the server). */
+  cachedPlayUrl(
+    chapterCode: string,
+    languageCode: string,
+    attachmentCode: string,
+  ): Promise<string | undefined>;
   isLogin(): boolean;
   /** The signed-in user's profile (cached when there is one); fails when it cannot be had. */
   getProfileMobile(): Promise<string>;
@@ -147,7 +153,8 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = this.courseInfo === undefined;
-        this._applyVideoMessage();
+        // A failed load is no course without lessons: "暂未获得课程" would say otherwise.
+        if (!this.loadFailed) this._applyVideoMessage();
       });
       return;
     }
@@ -165,9 +172,11 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this.currentLanguageCode = typeof defaultLanguage === 'string' ? defaultLanguage : '';
     let newUrl = '';
     if (!isNullOrWhiteSpace(chapterCode) && !isNullOrWhiteSpace(attachmentCode)) {
-      const [url] = await this.deps.getPlayUrl(chapterCode, this.currentLanguageCode, attachmentCode);
+      const lesson = [chapterCode, this.currentLanguageCode, attachmentCode] as const;
+      const [url] = await this.deps.getPlayUrl(...lesson);
       if (stale()) return;
-      newUrl = url ?? '';
+      newUrl = url ?? (await this.deps.cachedPlayUrl(...lesson)) ?? '';
+      if (stale()) return;
     }
 
     this.pageController?.dispose();
@@ -282,7 +291,9 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     const code = Tools.getStringValue(node, 'Code');
     const attachmentCode = Tools.getStringValue(file, 'AttachmentCode');
     const cover = Tools.getStringValue(node, 'Cover');
-    const [url] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    const [asked] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    if (!this.mounted) return;
+    const url = asked ?? (await this.deps.cachedPlayUrl(code, language, attachmentCode));
     if (!this.mounted) return;
     const player = this.playerKey.currentState;
     this.setState(() => {
