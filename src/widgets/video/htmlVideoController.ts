@@ -94,6 +94,8 @@ export class HtmlVideoController implements VideoController {
       const mse = typeof MediaSource !== 'undefined' && typeof MediaSource.isTypeSupported === 'function';
       this.road = hlsRoad(v, mse);
     }
+    // For a look from outside (tools, end-to-end runs): hls.js plays through a blob address.
+    v.dataset.road = this.road;
     const { default: HlsClass } =
       this.road === 'hls.js' ? await import('hls.js/light') : { default: undefined };
     if (this._disposed) throw new Error('已关闭');
@@ -135,7 +137,11 @@ export class HtmlVideoController implements VideoController {
     const v = this.element;
     if (v.ended || (v.duration > 0 && v.currentTime >= v.duration)) v.currentTime = 0;
     try {
-      await v.play();
+      const started = v.play();
+      // "paused" is false from here on; the "play" event comes later, and a move to the cache file in
+      // between must already see the video as playing.
+      this._refresh();
+      await started;
     } catch (e) {
       // A refused autoplay leaves the video paused; the play button remains.
       console.log('播放被拒绝', e);

@@ -73,6 +73,7 @@ let token: string;
 let courseAnswer: () => ApiPair<Json>;
 let chapterAnswer: () => ApiPair<Json[]>;
 let urlAnswer: (chapter: string, language: string, attachment: string) => ApiPair<string>;
+let cachedAnswer: (chapter: string, language: string, attachment: string) => string | undefined;
 let profile: () => Promise<string>;
 let saveAnswer: boolean;
 let landscape: boolean;
@@ -84,7 +85,7 @@ function deps(): CoursePageDeps {
     getCourseInfo: async (code) => (log.push(`info:${code}`), courseAnswer()),
     getAllCourseChapter: async (code) => (log.push(`chapters:${code}`), chapterAnswer()),
     getPlayUrl: async (c, l, a) => (log.push(`url:${c}:${l}:${a}`), urlAnswer(c, l, a)),
-    cachedPlayUrl: async () => undefined,
+    cachedPlayUrl: async (c, l, a) => cachedAnswer(c, l, a),
     isLogin: () => signedIn,
     getProfileMobile: () => profile(),
     accessToken: () => token,
@@ -122,6 +123,7 @@ beforeEach(() => {
   courseAnswer = () => [info(), ''];
   chapterAnswer = () => [chapters, ''];
   urlAnswer = (c, l, a) => [`http://v/${c}/${l}/${a}.mp4`, ''];
+  cachedAnswer = () => undefined;
   profile = async () => '13800138000';
   saveAnswer = true;
   landscape = false;
@@ -202,12 +204,22 @@ describe('loading the course', () => {
     expect(log.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 
+  it('without a play address (offline), a lesson whose cache file is complete still gets its player', async () => {
+    urlAnswer = () => [undefined, '网络异常，请检查网络'];
+    cachedAnswer = (c, l, a) => `http://v/${c}/${l}/${a}.mp4`;
+    const { state } = await open();
+    expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
+    expect(state.videoMessageState).toBe(-1);
+  });
+
   it('reports a missing course and offers to try again', async () => {
     courseAnswer = () => [undefined, '课程不存在'];
     const { state } = await open();
     expect(log).toEqual(['info:C1', 'error:课程不存在']);
     expect(state.isLoading).toBe(false);
     expect(state.loadFailed).toBe(true);
+    // A failure, not a course without lessons: no "暂未获得课程".
+    expect(state.videoMessageState).toBe(-1);
     courseAnswer = () => [info(), ''];
     state.retry();
     await flush();
