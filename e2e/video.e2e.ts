@@ -350,7 +350,7 @@ const FAULTS: FaultCase[] = [
     },
   },
   {
-    name: 'offline, "立即重试" plays the lesson from its complete cache file',
+    name: 'offline, "立即重试" and a new visit play the lesson from its complete cache file',
     run: async (app) => {
       const { page } = app;
       await page.waitForSelector(`${PLAYER}[data-local="true"]`, { timeout: 15000 });
@@ -362,6 +362,16 @@ const FAULTS: FaultCase[] = [
       await play(page);
       await waitVideo(page, 'v.currentTime > 1');
       await screenshot(page, 'video-05-offline-from-cache');
+      // Opened again without a network: the course kept from this visit shows and its lesson plays.
+      await page.goBack();
+      await page.waitForSelector(ACTIVE('MainPage'));
+      await pushRoute(page, '/learn/course', { courseCode: 'C2025001' });
+      await page.waitForSelector(`${COURSE} .course-title:has-text("二胡零基础入门")`);
+      await waitVideo(page, 'v.src.startsWith("blob:") && v.readyState >= 1');
+      expect(await page.isVisible(`${COURSE} [data-testid="course-failed"]`)).toBe(false);
+      expect(await page.isVisible(`${PLAYER} [data-testid="video-error"]`)).toBe(false);
+      await play(page);
+      await waitVideo(page, 'v.currentTime > 1');
     },
   },
   {

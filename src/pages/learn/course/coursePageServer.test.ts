@@ -37,6 +37,7 @@ function deps(
     getAllCourseChapter: (c) => app.courseAPI.getAllCourseChapter(c),
     getPlayUrl: (c, l, a) => app.courseAPI.getPlayUrl(c, l, a),
     cachedPlayUrl: async () => undefined,
+    keptCourseInfo: { get: () => undefined, set: () => undefined },
     isLogin: () => app.isLogin,
     getProfileMobile: async () => (await app.getProfile(false)).mobile,
     accessToken: () => app.userAPI.token,

@@ -74,6 +74,7 @@ let courseAnswer: () => ApiPair<Json>;
 let chapterAnswer: () => ApiPair<Json[]>;
 let urlAnswer: (chapter: string, language: string, attachment: string) => ApiPair<string>;
 let cachedAnswer: (chapter: string, language: string, attachment: string) => string | undefined;
+let kept: Map<string, Json>;
 let profile: () => Promise<string>;
 let saveAnswer: boolean;
 let landscape: boolean;
@@ -86,6 +87,7 @@ function deps(): CoursePageDeps {
     getAllCourseChapter: async (code) => (log.push(`chapters:${code}`), chapterAnswer()),
     getPlayUrl: async (c, l, a) => (log.push(`url:${c}:${l}:${a}`), urlAnswer(c, l, a)),
     cachedPlayUrl: async (c, l, a) => cachedAnswer(c, l, a),
+    keptCourseInfo: { get: (c) => kept.get(c), set: (c, i) => kept.set(c, i) },
     isLogin: () => signedIn,
     getProfileMobile: () => profile(),
     accessToken: () => token,
@@ -124,6 +126,7 @@ beforeEach(() => {
   chapterAnswer = () => [chapters, ''];
   urlAnswer = (c, l, a) => [`http://v/${c}/${l}/${a}.mp4`, ''];
   cachedAnswer = () => undefined;
+  kept = new Map();
   profile = async () => '13800138000';
   saveAnswer = true;
   landscape = false;
@@ -210,6 +213,19 @@ describe('loading the course', () => {
     const { state } = await open();
     expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
     expect(state.videoMessageState).toBe(-1);
+  });
+
+  it('with the server out of reach, the course kept from the last visit opens and its cached lesson plays', async () => {
+    await open();
+    courseAnswer = () => [undefined, '网络异常，请检查网络'];
+    urlAnswer = () => [undefined, '网络异常，请检查网络'];
+    cachedAnswer = (c, l, a) => `http://v/${c}/${l}/${a}.mp4`;
+    log = [];
+    const { state } = await open();
+    expect(state.loadFailed).toBe(false);
+    expect(state.courseInfo?.['Title']).toBe('二胡入门');
+    expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
+    expect(log).toContain('error:网络异常，请检查网络');
   });
 
   it('reports a missing course and offers to try again', async () => {

@@ -33,6 +33,11 @@ export interface CoursePageDeps {
     languageCode: string,
     attachmentCode: string,
   ): Promise<string | undefined>;
+  /**
+   * The last course information the server gave per course, so that a course whose lesson is in the
+   * video cache opens (and plays it) when the server cannot be reached.
+   */
+  keptCourseInfo: { get(courseCode: string): Json | undefined; set(courseCode: string, info: Json): void };
   isLogin(): boolean;
   /** The signed-in user's profile (cached when there is one); fails when it cannot be had. */
   getProfileMobile(): Promise<string>;
@@ -128,8 +133,13 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this._loadChapterCode = '';
     const courseCode = this.courseCode;
 
-    const [info, error] = await this.deps.getCourseInfo(courseCode);
+    const [answered, error] = await this.deps.getCourseInfo(courseCode);
     if (stale()) return;
+    if (answered) this.deps.keptCourseInfo.set(courseCode, answered);
+    const kept = answered ? undefined : this.deps.keptCourseInfo.get(courseCode);
+    // From memory the course still opens; the toast tells why what it shows may be dated.
+    if (kept) this.deps.showError(error);
+    const info = answered ?? kept;
 
     if (this.deps.isLogin()) {
       try {
