@@ -381,6 +381,7 @@ const FAULTS: FaultCase[] = [
       context.route(/\/api\/courseinfo\/searchcourseinfo/, (route) => route.abort('internetdisconnected')),
     run: async ({ page }) => {
       await page.waitForSelector(`${COURSE} [data-testid="course-failed"]`);
+      await page.waitForTimeout(400); // the page's slide
       const text = await page.textContent(COURSE);
       expect(text).not.toContain('暂未获得课程');
       expect(text).not.toContain('共0节');
@@ -395,13 +396,21 @@ const FAULTS: FaultCase[] = [
     // Every draw of a corner falls on the top left, beside the back icon.
     initScript: 'Math.random = () => 0.1;',
     run: async ({ page }) => {
+      await play(page);
       for (const size of [
         { width: 390, height: 844 },
         { width: 844, height: 390 },
       ]) {
         await page.setViewportSize(size);
-        await page.waitForSelector(`${PLAYER} [data-testid="video-watermark"] [data-corner="topLeft"]`);
-        await page.waitForTimeout(300);
+        // Shown 2 s out of every 7.
+        await page.waitForFunction(
+          (sel) => {
+            const e = document.querySelector(sel);
+            return !!e && getComputedStyle(e).opacity === '0.3';
+          },
+          `${PLAYER} [data-testid="video-watermark"] [data-corner="topLeft"]`,
+          { timeout: 10000 },
+        );
         const [mark, back] = await Promise.all([
           page.$eval(`${PLAYER} [data-testid="video-watermark"] span`, (e) =>
             e.getBoundingClientRect().toJSON(),
