@@ -26,43 +26,43 @@ const NOTES = readJson<Array<{ Code: string; Name: string; Frequency: number }>>
 type Col = [number, number[], number, 'r' | 'w' | 'h'];
 type Row = [string, string, Col | null, Col | null, 'fit' | 'stretch' | 'stretchOverlay'];
 const VIEWS: Record<string, Row> = {
-  BaiSanXianWidgets: ['bai_sanxian', '', [160, [1], 0, 'r'], [130, [0, 2], 20, 'r'], 'fit'],
+  BaiSanXianWidgets: ['bai_sanxian', '', [160, [0], 0, 'r'], [130, [1, 2], 20, 'r'], 'fit'],
   DombraWidgets: ['dombra', '', null, [50, [0, 1], 30, 'r'], 'fit'],
   DutarWidgets: ['dutar', '', [80, [0], 0, 'r'], [160, [1], 0, 'r'], 'fit'],
-  ErhuWidgets: ['erhu', '', null, [180, [1, 0], 20, 'r'], 'fit'],
-  GuoWoWidgets: ['guowo', '', [70, [0, 2, 4], 20, 'r'], [70, [1, 3, 5], 20, 'r'], 'fit'],
-  HanSanXianWidgets: ['han_sanxian', '', [150, [1], 0, 'r'], [110, [0, 2], 20, 'r'], 'fit'],
-  KopuzWidgets: ['kopuz', '', [70, [0, 1, 3, 2], 20, 'r'], null, 'fit'],
+  ErhuWidgets: ['erhu', '', null, [50, [0, 1], 10, 'r'], 'fit'],
+  GuoWoWidgets: ['guowo', '', [70, [0, 1, 2], 20, 'r'], [70, [5, 4, 3], 20, 'r'], 'fit'],
+  HanSanXianWidgets: ['han_sanxian', '', [150, [0], 0, 'r'], [110, [1, 2], 20, 'r'], 'fit'],
+  KopuzWidgets: ['kopuz', '', [70, [3, 2, 1, 0], 20, 'r'], null, 'fit'],
   MandolinWidgets: [
     'tibetan_mandolin',
     '',
-    [60.35, [3, 2, 1, 0], 10, 'h'],
-    [60.35, [4, 5, 6, 7], 10, 'h'],
+    [60.35, [0, 1, 2, 3], 10, 'h'],
+    [60.35, [7, 6, 5, 4], 10, 'h'],
     'stretch',
   ],
   MoonguitarFourStringWidgets: [
     'moonguitar',
     'fourstring',
-    [100, [0, 2], 15, 'r'],
-    [130, [1, 3], 15, 'w'],
+    [100, [1, 0], 15, 'r'],
+    [130, [2, 3], 15, 'w'],
     'fit',
   ],
   MoonguitarThreeStringWidgets: [
     'moonguitar',
     'threestring',
-    [160, [1], 0, 'r'],
-    [130, [0, 2], 15, 'r'],
+    [160, [0], 0, 'r'],
+    [130, [1, 2], 15, 'r'],
     'fit',
   ],
-  MoonguitarTwoStringWidgets: ['moonguitar', 'twostring', [170, [1], 0, 'r'], [130, [0], 0, 'r'], 'fit'],
+  MoonguitarTwoStringWidgets: ['moonguitar', 'twostring', [170, [0], 0, 'r'], [130, [1], 0, 'r'], 'fit'],
   MorinhumurWidgets: ['morinhumur', '', [180, [0], 0, 'r'], [130, [1], 0, 'r'], 'fit'],
-  PipaWidgets: ['pipa', '', [120, [0, 2], 20, 'r'], [145, [1, 3], 20, 'r'], 'fit'],
-  RawapWidgets: ['rawap', '', [30, [0, 2, 4, 6], 15, 'r'], [30, [1, 3, 5], 15, 'r'], 'fit'],
+  PipaWidgets: ['pipa', '', [120, [1, 0], 20, 'r'], [145, [2, 3], 20, 'r'], 'fit'],
+  RawapWidgets: ['rawap', '', [30, [3, 2, 1, 0], 15, 'r'], [30, [4, 5, 6], 15, 'r'], 'fit'],
   RuanWidgets: ['ruan', '', [70, [1, 0], 20, 'r'], [100, [2, 3], 20, 'r'], 'fit'],
   StringWidgets: ['tibetan_string', '', null, [120, [0, 1], 40, 'r'], 'fit'],
-  TanburWidgets: ['tanbur', '', [110, [1, 0], 20, 'r'], [80, [4, 3, 2], 20, 'r'], 'fit'],
+  TanburWidgets: ['tanbur', '', [110, [1, 0], 20, 'r'], [80, [2, 3, 4], 20, 'r'], 'fit'],
   TobshuerWidgets: ['tobshuer', '', [150, [0], 0, 'r'], [200, [1], 0, 'r'], 'fit'],
-  TuWaStringWidgets: ['tuwastring', '', [70, [0, 2], 40, 'r'], [120, [1], 0, 'r'], 'fit'],
+  TuWaStringWidgets: ['tuwastring', '', [70, [1, 0], 40, 'r'], [120, [2], 0, 'r'], 'fit'],
   ZhanMuNianWidgets: [
     'tibetan_zhamunian',
     '',
@@ -247,14 +247,16 @@ describe('choosing a string and tuning it', () => {
     const root = await viewShown(page, view);
     const button = root.locator(`[data-slot="${slot}"]`);
 
-    await button.tap();
+    // A corner of the square, outside the drawn circle: the whole square takes the tap.
+    await button.tap({ position: { x: 3, y: 3 } });
     await expect.poll(() => button.getAttribute('data-selected')).toBe('true');
     await expect
       .poll(() => page.getByTestId('tuning-note').getAttribute('data-color'), { timeout: 10_000 })
       .toBe(GREEN);
     await expect.poll(() => button.getAttribute('data-tuned'), { timeout: 5_000 }).toBe('true');
     const [name, lift, number, shown] = await readout(page);
-    expect([name, lift, number]).toEqual([string.Name, string.Lift, string.Number]);
+    // The catalogue's ASCII flat shows as the flat sign.
+    expect([name, lift, number]).toEqual([string.Name, string.Lift.replace('b', '♭'), string.Number]);
     expect(shown).toBe(target.toFixed(1));
     // Only the chosen string is selected and marked.
     const others = await root

@@ -41,6 +41,13 @@ describe('settings tab', () => {
     await screenshot(page, 'settings-customer-sheet');
     await page.click('.customer-sheet-close');
     await page.locator('.customer-sheet').waitFor({ state: 'detached' });
+    // "保存二维码" saves the shipped picture (a download in a browser), says so and closes the sheet.
+    await page.click('[data-testid="row-service"]');
+    const download = page.waitForEvent('download');
+    await page.click('.customer-sheet .save-code');
+    expect((await download).suggestedFilename()).toBe('customer.jpg');
+    await page.locator('.platform-toast', { hasText: '保存成功' }).waitFor();
+    await page.locator('.customer-sheet').waitFor({ state: 'detached' });
 
     await page.click('.settings-page .display-name');
     // The browser has no SIM card with a number, so the SMS-code sign-in opens.
@@ -66,6 +73,17 @@ describe('settings tab', () => {
     ).toEqual(['erhu', 'pipa']);
     await page.waitForTimeout(300);
     await screenshot(page, 'settings-usual-instruments');
+    // One app bar: the back arrow stands on the title's middle line.
+    const middle = async (sel: string) => {
+      const b = (await page.locator(sel).boundingBox())!;
+      return b.y + b.height / 2;
+    };
+    expect(
+      Math.abs(
+        (await middle('.instruments-usual-page .app-bar-back')) -
+          (await middle('.instruments-usual-page h1')),
+      ),
+    ).toBeLessThan(1);
     await page.click('.instruments-usual-page .app-bar-back');
     await page.locator('.instruments-usual-page').waitFor({ state: 'detached' });
 

@@ -33,6 +33,6 @@ describe('banner routes', () => {
 
   it('refuses another place, and answers the video-channel scheme', async () => {
     expect((await get('api/cversioninfo/adbannerinfo?place=elsewhere')).StatusCode).not.toBe(200);
-    expect((await get('api/cversioninfo/videonumberpageschemeinfo')).Data.Scheme).toMatch(/^kvchannel:\/\//);
+    expect((await get('api/cversioninfo/videonumberpageschemeinfo')).Data.Scheme).toMatch(/^weixin:\/\//);
   });
 });

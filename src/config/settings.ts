@@ -40,10 +40,11 @@ export const settingDefinitions = {
   /** Address the network watcher asks (2 s limit) to tell "internet reachable"; empty: "api/health" on the API server. */
   networkProbeUrl: text('VITE_NETWORK_PROBE_URL', ''),
   /**
-   * Schemes that links from the server (advertisements, the video-channel page) may use; the social-video
-   * app's scheme (`socialVideoScheme`) is always allowed too. javascript:, file:, intent:, data: and content: never are.
+   * Schemes that links from the server (advertisements, the video-channel page) may use: web pages and the
+   * messaging app, whose video-channel page the settings tab opens. The social-video app's scheme
+   * (`socialVideoScheme`) is always allowed too. javascript:, file:, intent:, data: and content: never are.
    */
-  deepLinkSchemes: list('VITE_DEEP_LINK_SCHEMES', 'https'),
+  deepLinkSchemes: list('VITE_DEEP_LINK_SCHEMES', 'https,weixin'),
   /** The social-video app's URL scheme; the maker's profile opens at "<scheme>://user/profile/<id>". */
   socialVideoScheme: text('VITE_SOCIAL_VIDEO_SCHEME', 'snssdk1128'),
   /** The maker's profile id in the social-video app. */

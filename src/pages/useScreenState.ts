@@ -4,7 +4,7 @@ import type { ScreenState } from './screenState';
 
 /**
  * Binds one state object to a mounted view: made once per mount, set up after the first render,
- * torn down on unmount, and each setState or change of the screen's size redraws the view.
+ * drawn again once set up, torn down on unmount, and each setState or change of the screen's size redraws the view.
  */
 export function useScreenState<P, S extends ScreenState<P>>(make: () => S, props: P): S {
   const [state] = useState(make);
@@ -13,6 +13,9 @@ export function useScreenState<P, S extends ScreenState<P>>(make: () => S, props
 
   useEffect(() => {
     state.attach(lastProps.current, redraw);
+    // The first render came before set-up: draw again so fields that initState set without a
+    // setState (arguments read from the route, for one) show at once.
+    redraw();
     return () => state.detach();
   }, [state]);
 

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { appSettingsPlatform } from '../platform/appSettings';
-import { galleryPlatform, type GalleryPermission } from '../platform/gallery';
+import { galleryPermissionKind, galleryPlatform } from '../platform/gallery';
 import { PromptHelper } from './promptHelper';
 
 export const CUSTOMER_PICTURE_PATH = 'kestrova_app/static/images/customer.png';
@@ -51,7 +51,7 @@ export class FileUtils {
   /** Storage permission below API level 33, photos from 33 on; limited photo access counts as granted. */
   static async _requestGalleryPermission(): Promise<boolean> {
     const gallery = galleryPlatform.get();
-    const kind: GalleryPermission = (await gallery.apiLevel()) >= 33 ? 'photos' : 'storage';
+    const kind = await galleryPermissionKind(gallery);
     let status = await gallery.permissionStatus(kind);
     if (status === 'permanentlyDenied') {
       console.log('【权限警告】相册权限被永久拒绝，正在引导用户前往设置界面。');

@@ -40,7 +40,7 @@ const customer = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 800" 
   <circle cx="300" cy="410" r="26" fill="#00D296"/>
   <path d="M290 424 v-26 l20 -5 v26" stroke="#FFFFFF" stroke-width="5" fill="none" stroke-linecap="round"/>
   <circle cx="286" cy="424" r="6" fill="#FFFFFF"/><circle cx="306" cy="419" r="6" fill="#FFFFFF"/>
-  <text x="300" y="668" font-size="26" text-anchor="middle" fill="#1B1C1D">客服时间 周一至周五 9:00-18:00</text>
+  <text x="300" y="668" font-size="26" text-anchor="middle" fill="#1B1C1D">在线时间 9:00 - 21:00</text>
   <text x="300" y="712" font-size="22" text-anchor="middle" fill="#9A9EA3">长按保存图片，在微信中识别</text>
 </svg>`;
 

@@ -11,7 +11,7 @@
  * server's tunings name their strings' "Image" by this rule.
  */
 import type { ImageSpec } from '../render';
-import { viewLayout } from '../../../src/widgets/instrument/layout';
+import { laneOrder, viewLayout } from '../../../src/widgets/instrument/layout';
 import {
   assetFolder,
   DESIGN_HEIGHT,
@@ -55,16 +55,6 @@ function pegsOf(spec: InstrumentViewSpec): Peg[] {
   const layout = viewLayout(spec, DESIGN_WIDTH, DESIGN_HEIGHT);
   const top = layout.picture.y;
   return layout.buttons.map((b) => ({ slot: b.slot, side: b.side, y: b.y + b.height / 2 - top }));
-}
-
-/**
- * Left-to-right order of the strings across the neck: left pegs from the bottom up, then right pegs
- * from the top down. With it no string crosses another string or a lower peg's shaft.
- */
-function laneOrder(pegs: Peg[]): number[] {
-  const left = pegs.filter((p) => p.side === 'left').sort((a, b) => b.y - a.y);
-  const right = pegs.filter((p) => p.side === 'right').sort((a, b) => a.y - b.y);
-  return [...left, ...right].map((p) => p.slot);
 }
 
 const f = (n: number) => Number(n.toFixed(2));
@@ -226,8 +216,11 @@ interface Design {
   peg: PegStyle;
   /** Left and right edge of the head at a height: where a peg leaves it. */
   headEdge: (y: number) => [number, number];
-  /** Where strings wind: across the slot of a pegbox (horn, rod) or on posts near the edges (machine). */
-  wind: { spread: number } | { posts: [number, number] };
+  /**
+   * Where strings wind: across the slot of a pegbox (horn, rod), or on posts (machine), the farthest
+   * ones `inset` inside the head's edges; each side's strings run parallel from their posts to the nut.
+   */
+  wind: { spread: number } | { inset: number };
   /** Heights and spreads the strings pass after their peg: nut, any tie, bridge, tail. */
   stops: Array<{ y: number; spread: number }>;
   /** Thickness of the strings, thickest first in lane order. */
@@ -562,13 +555,12 @@ function machineLute(o: {
     rect(CX - 18, o.headBottom - 4, 36, 5, 2, 'url(#bone)') +
     bridge(o.hole[1] + o.hole[2] + 30, spread / 2 + 10, 6) +
     rect(CX - spread / 2 - 6, 396, spread + 12, 7, 3, 'url(#metal)');
-  const [l, r] = edge((o.headTop + o.headBottom) / 2);
   return {
     back,
     front,
     peg: 'machine',
     headEdge: edge,
-    wind: { posts: [l + 14, r - 14] },
+    wind: { inset: 14 },
     stops: [
       { y: o.headBottom - 2, spread: spread * 0.75 },
       { y: o.hole[1] + o.hole[2] + 30, spread: spread + 8 },
@@ -1003,16 +995,29 @@ interface StringRun {
   width: number;
 }
 
-function stringRuns(design: Design, pegs: Peg[]): StringRun[] {
-  const order = laneOrder(pegs);
+function stringRuns(design: Design, pegs: Peg[], postHead: boolean): StringRun[] {
+  const order = laneOrder(pegs, postHead);
   const n = order.length;
   const [g0, g1] = design.gauge ?? [1.5, 1.0];
+  const nut = design.stops[0];
+  const wind = design.wind;
+  // Posts: one slant for every string, taken from the highest peg, whose post stands `inset` inside the
+  // head's edge; parallel strings never meet, and each passes outside the lower posts.
+  let slant = 0;
+  if ('inset' in wind) {
+    const top = pegs.reduce((a, b) => (b.y < a.y ? b : a));
+    const i = order.indexOf(top.slot);
+    const [l, r] = design.headEdge(top.y);
+    const post = top.side === 'left' ? l + wind.inset : r - wind.inset;
+    slant = Math.abs(lane(i, n, nut.spread) - post) / (nut.y - top.y);
+  }
   return order.map((slot, i) => {
     const peg = pegs.find((p) => p.slot === slot)!;
+    const atNut = lane(i, n, nut.spread);
     const x0 =
-      'posts' in design.wind
-        ? design.wind.posts[peg.side === 'left' ? 0 : 1]
-        : lane(i, n, design.wind.spread);
+      'inset' in wind
+        ? atNut + (peg.side === 'left' ? -1 : 1) * slant * (nut.y - peg.y)
+        : lane(i, n, wind.spread);
     const points: Array<[number, number]> = [[x0, peg.y]];
     for (const stop of design.stops) points.push([lane(i, n, stop.spread), stop.y]);
     return { slot, points, width: n === 1 ? g0 : g0 + ((g1 - g0) * i) / (n - 1) };
@@ -1029,7 +1034,7 @@ const polyline = (pts: Array<[number, number]>, stroke: string, w: number, extra
 export function instrumentSvg(spec: InstrumentViewSpec, lit?: number): string {
   const design = DESIGNS[spec.view]();
   const pegs = pegsOf(spec);
-  const runs = stringRuns(design, pegs);
+  const runs = stringRuns(design, pegs, spec.postHead === true);
   const shafts = runs
     .map((r) => {
       const peg = pegs.find((p) => p.slot === r.slot)!;

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import {
-  acceptScale,
   clampTransform,
   fitRect,
   initialCropRect,
   shownRect,
   sourceRect,
+  takeScale,
   zoomAbout,
   type Rect,
   type Size,
@@ -89,9 +89,9 @@ export function CropView({ image, onStatus, maskColor, radius }: CropViewProps) 
   };
 
   const zoomTo = (scale: number, at: { x: number; y: number }) => {
-    // A zoom that would reach the limit is refused as a whole, not cut to the limit.
-    if (!layout || !acceptScale(scale)) return;
-    apply(zoomAbout(layout.fit, t, scale, at.x, at.y));
+    const next = takeScale(scale);
+    if (!layout || next === undefined || next === t.scale) return;
+    apply(zoomAbout(layout.fit, t, next, at.x, at.y));
   };
 
   const onPointerDown = (e: PointerEvent) => {

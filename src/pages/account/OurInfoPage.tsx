@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { Avatar } from '../../widgets/common/Avatar';
 import { useScreenState } from '../useScreenState';
 import { makeAccountDeps } from './accountDeps';
 import { AccountPage, commonImage } from './AccountWidgets';
@@ -58,13 +59,7 @@ export function OurInfoPage() {
           {row(
             '头像',
             'row-avatar',
-            <img
-              className="account-avatar"
-              data-testid="avatar"
-              src={state._avatarUrl === '' ? commonImage('normalpic.png') : state._avatarUrl}
-              alt="头像"
-              style={{ width: w(40), height: w(40) }}
-            />,
+            <Avatar className="account-avatar" testId="avatar" url={state._avatarUrl} size={w(40)} />,
             () => state._chageAvatarHandle(),
           )}
           {row('修改手机号', 'row-mobile', text(state._maskedMobile, 'masked-mobile'), () =>

@@ -19,10 +19,20 @@ export interface Rect {
 export const CROP_INSET = 24;
 /** Zoom scales from this value on are refused. */
 export const MAX_SCALE = 5;
+/**
+ * The smallest zoom: the fitted picture. The crop window lies inside it, so from this scale on the picture
+ * always covers the window and the upload is exactly what the window shows.
+ */
+export const MIN_SCALE = 1;
 
-/** A new zoom scale is taken only while it stays below the maximum (and above nothing). */
-export function acceptScale(next: number): boolean {
-  return Number.isFinite(next) && next > 0 && next < MAX_SCALE;
+/**
+ * The zoom scale a gesture asks for, as taken: below the minimum it stops at the minimum (a pinch that
+ * shrinks further settles on the fitted picture); one that would reach the maximum is refused as a whole
+ * (undefined), as is a scale that is not a number.
+ */
+export function takeScale(next: number): number | undefined {
+  if (!Number.isFinite(next) || next >= MAX_SCALE) return undefined;
+  return Math.max(MIN_SCALE, next);
 }
 
 /** The picture's rectangle at scale 1: as large as fits in the view, centred. */
@@ -57,10 +67,12 @@ export function shownRect(fit: Rect, t: Transform): Rect {
 }
 
 /**
- * Keeps the crop rectangle on the picture: the offset is limited so that the picture always covers it. A
- * picture smaller than the rectangle on one axis is centred on it there.
+ * Keeps the crop rectangle on the picture: the scale is at least the minimum and the offset is limited so
+ * that the picture always covers the rectangle. (A picture smaller than the rectangle on one axis, which the
+ * minimum scale rules out for the first rectangle, would be centred on it there.)
  */
 export function clampTransform(fit: Rect, crop: Rect, t: Transform): Transform {
+  const scale = Math.max(MIN_SCALE, t.scale);
   const clampAxis = (fitPos: number, size: number, cropPos: number, cropSize: number, d: number) => {
     const min = cropPos + cropSize - size - fitPos;
     const max = cropPos - fitPos;
@@ -68,9 +80,9 @@ export function clampTransform(fit: Rect, crop: Rect, t: Transform): Transform {
     return Math.min(max, Math.max(min, d));
   };
   return {
-    scale: t.scale,
-    dx: clampAxis(fit.x, fit.width * t.scale, crop.x, crop.width, t.dx),
-    dy: clampAxis(fit.y, fit.height * t.scale, crop.y, crop.height, t.dy),
+    scale,
+    dx: clampAxis(fit.x, fit.width * scale, crop.x, crop.width, t.dx),
+    dy: clampAxis(fit.y, fit.height * scale, crop.y, crop.height, t.dy),
   };
 }
 
@@ -82,7 +94,10 @@ export function zoomAbout(fit: Rect, t: Transform, nextScale: number, px: number
   return { scale: nextScale, dx: px - (px - x0) * k - fit.x, dy: py - (py - y0) * k - fit.y };
 }
 
-/** The part of the source picture under the crop rectangle, in source pixels, kept within the picture. */
+/**
+ * The part of the source picture under the crop rectangle, in source pixels. Under a clamped transform
+ * that is exactly what the window shows; the bounds only absorb rounding.
+ */
 export function sourceRect(image: Size, fit: Rect, crop: Rect, t: Transform): Rect {
   const shown = shownRect(fit, t);
   const perPixel = image.width / shown.width;

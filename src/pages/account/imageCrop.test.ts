@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAccount, mount, settle } from './accountTestKit';
 import {
-  acceptScale,
   clampTransform,
   fitRect,
   initialCropRect,
   shownRect,
   sourceRect,
+  takeScale,
   zoomAbout,
 } from './cropGeometry';
 import { _ImageCropPageState, type CropController } from './imageCropState';
 
 describe('crop geometry', () => {
   it.each([
-    [1, true],
-    [4.99, true],
-    [5, false],
-    [7, false],
-    [0, false],
-    [Number.NaN, false],
-  ])('zoom scale %s accepted: %s', (scale, accepted) => expect(acceptScale(scale)).toBe(accepted));
+    [1, 1],
+    [4.99, 4.99],
+    [5, undefined],
+    [7, undefined],
+    [0.5, 1],
+    [0, 1],
+    [Number.NaN, undefined],
+  ])('zoom scale %s is taken as %s', (scale, taken) => expect(takeScale(scale)).toBe(taken));
 
   it('the first crop square is the shown picture inset by 24, centred', () => {
     const fit = fitRect({ width: 800, height: 600 }, { width: 390, height: 700 });
@@ -27,28 +28,29 @@ describe('crop geometry', () => {
     expect(initialCropRect(fit)).toEqual({ x: 72.75, y: 227.75, width: 244.5, height: 244.5 });
   });
 
-  it('dragging cannot uncover the crop square, at any zoom', () => {
-    const image = { width: 800, height: 600 };
+  it.each([
+    ['wide, dragged away', { width: 800, height: 600 }, { scale: 1, dx: 500, dy: -500 }],
+    ['wide, zoomed and dragged far', { width: 800, height: 600 }, { scale: 3, dx: -9000, dy: 9000 }],
+    ['wide, zoomed out below 1', { width: 800, height: 600 }, { scale: 0.5, dx: 0, dy: 0 }],
+    ['tall, zoomed out and dragged', { width: 300, height: 1200 }, { scale: 0.3, dx: 40, dy: -900 }],
+    ['square, zoomed in', { width: 1000, height: 1000 }, { scale: 2.5, dx: -120, dy: -60 }],
+  ])('%s: the picture covers the crop window and the upload is exactly what it shows', (_, image, t) => {
     const fit = fitRect(image, { width: 390, height: 700 });
     const crop = initialCropRect(fit);
-    for (const t of [
-      { scale: 1, dx: 500, dy: -500 },
-      { scale: 3, dx: -9000, dy: 9000 },
-      { scale: 0.5, dx: 0, dy: 0 },
-    ]) {
-      const c = clampTransform(fit, crop, t);
-      const shown = shownRect(fit, c);
-      if (shown.width >= crop.width) {
-        expect(shown.x).toBeLessThanOrEqual(crop.x + 1e-9);
-        expect(shown.x + shown.width).toBeGreaterThanOrEqual(crop.x + crop.width - 1e-9);
-      }
-      const src = sourceRect(image, fit, crop, c);
-      expect(src.x).toBeGreaterThanOrEqual(0);
-      expect(src.y).toBeGreaterThanOrEqual(0);
-      expect(src.x + src.width).toBeLessThanOrEqual(800 + 1e-9);
-      expect(src.y + src.height).toBeLessThanOrEqual(600 + 1e-9);
-      expect(src.width).toBeCloseTo(src.height);
-    }
+    const c = clampTransform(fit, crop, t);
+    const shown = shownRect(fit, c);
+    expect(c.scale).toBeGreaterThanOrEqual(1);
+    expect(shown.x).toBeLessThanOrEqual(crop.x + 1e-9);
+    expect(shown.y).toBeLessThanOrEqual(crop.y + 1e-9);
+    expect(shown.x + shown.width).toBeGreaterThanOrEqual(crop.x + crop.width - 1e-9);
+    expect(shown.y + shown.height).toBeGreaterThanOrEqual(crop.y + crop.height - 1e-9);
+    // The window's corners mapped back into the picture: the cut must be that square, not a shifted one.
+    const perPixel = image.width / shown.width;
+    const src = sourceRect(image, fit, crop, c);
+    expect(src.x).toBeCloseTo((crop.x - shown.x) * perPixel, 6);
+    expect(src.y).toBeCloseTo((crop.y - shown.y) * perPixel, 6);
+    expect(src.width).toBeCloseTo(crop.width * perPixel, 6);
+    expect(src.height).toBeCloseTo(crop.height * perPixel, 6);
   });
 
   it('zooming about a point keeps that point over the same spot of the picture', () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { AppColors } from '../../config/theme';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { Avatar } from '../../widgets/common/Avatar';
 import { BusyBlock } from '../../widgets/common/BusyLayer';
 import { useScreenState } from '../useScreenState';
 import { makeSettingsDeps } from './index/settingsDeps';
@@ -56,19 +57,20 @@ export function SettingsPage() {
           onClick={() => state.tapProfile()}
           style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginBottom: h(24) }}
         >
-          <img
-            className="avatar"
-            src={state.avatar !== '' ? state.avatar : asset('assets/images/common/normalpic.png')}
-            alt="头像"
+          <Avatar className="avatar" url={state.avatar} size={w(64)} style={{ background: '#2F3234' }} />
+          <span
+            className="display-name"
             style={{
-              width: w(64),
-              height: w(64),
-              borderRadius: '50%',
-              objectFit: 'cover',
-              background: '#2F3234',
+              flex: 1,
+              minWidth: 0,
+              marginLeft: w(16),
+              fontSize: sp(20),
+              fontWeight: 600,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
             }}
-          />
-          <span className="display-name" style={{ marginLeft: w(16), fontSize: sp(20), fontWeight: 600 }}>
+          >
             {state.displayName}
           </span>
         </div>

@@ -8,6 +8,7 @@ import { DarkPage } from '../../widgets/common/DarkPage';
 import { useScreenState } from '../useScreenState';
 import { makeToneSettingsDeps } from './tone_settings/toneSettingsDeps';
 import { _ToneSettingsPageState } from './tone_settings/toneSettingsState';
+import { liftSign } from '../../models/noteSign';
 
 const GROUP_BUTTONS = ['4弦', '3弦', '2弦'];
 
@@ -91,7 +92,9 @@ export function ToneSettingsPage() {
                   lineHeight: 1.1,
                 }}
               >
-                <span style={{ visibility: s.lift === '' ? 'hidden' : 'visible' }}>{s.lift || '#'}</span>
+                <span style={{ visibility: s.lift === '' ? 'hidden' : 'visible' }}>
+                  {s.lift === '' ? '#' : liftSign(s.lift)}
+                </span>
                 <span style={{ color: 'rgba(255,255,255,0.6)' }}>{s.number}</span>
               </span>
             </div>

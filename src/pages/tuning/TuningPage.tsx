@@ -7,6 +7,7 @@ import { ArcBar } from '../../widgets/tools/ArcBar';
 import { useScreenState } from '../useScreenState';
 import { CustomPopupWithBlur } from './CustomPopupWithBlur';
 import { _TuningPageState } from './tuningPageState';
+import { liftSign } from '../../models/noteSign';
 
 export { _TuningPageState } from './tuningPageState';
 
@@ -186,7 +187,7 @@ export function TuningPage() {
                         visibility: s._noteLift === '' ? 'hidden' : 'visible',
                       }}
                     >
-                      {s._noteLift === '' ? '#' : s._noteLift}
+                      {s._noteLift === '' ? '#' : liftSign(s._noteLift)}
                     </span>
                     <span data-testid="tuning-note-number" style={{ fontSize: sp(20), lineHeight: 1.1 }}>
                       {s._noteNumber}

@@ -38,3 +38,10 @@ export class WebAssetBundle implements AssetBundle {
 }
 
 export const assetBundle = provider<AssetBundle>(() => new WebAssetBundle());
+
+/** The bytes of a shipped file (a picture), read afresh: pictures are not kept like the text files. */
+export async function loadAssetBytes(path: string): Promise<Uint8Array> {
+  const res = await fetch(assetBundle.get().url(path));
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}

@@ -16,8 +16,13 @@ export interface GalleryPlatform {
   apiLevel(): Promise<number>;
   permissionStatus(kind: GalleryPermission): Promise<PermissionState>;
   requestPermission(kind: GalleryPermission): Promise<PermissionState>;
-  /** Saves a picture (PNG or JPEG bytes) into the gallery under `name`. */
+  /** Saves a picture (PNG or JPEG bytes) into the gallery under `name` (a name without an ending gets one). */
   saveImage(bytes: Uint8Array, options: { quality: number; name: string }): Promise<GallerySaveResult>;
+}
+
+/** The permission that guards the gallery: storage below API level 33, photos from 33 on. */
+export async function galleryPermissionKind(gallery: GalleryPlatform): Promise<GalleryPermission> {
+  return (await gallery.apiLevel()) >= 33 ? 'photos' : 'storage';
 }
 
 export const galleryPlatform = provider<GalleryPlatform>(() => new WebGallery());

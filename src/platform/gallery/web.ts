@@ -68,7 +68,8 @@ export class WebGallery implements GalleryPlatform {
       });
     }
     const { mime, ext } = imageType(bytes);
-    const fileName = `${options.name}.${ext}`;
+    // A name that carries its own ending is kept as given.
+    const fileName = /\.(png|jpe?g)$/i.test(options.name) ? options.name : `${options.name}.${ext}`;
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
     try {
       const a = document.createElement('a');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLauncher } from './fake';
-import { isAllowedLink, launcherPlatform, openExternalLink } from './index';
+import { isAllowedLink, launcherPlatform, openExternalLink, openInAppWebView } from './index';
 
 const allowed = ['https', 'kvideo', 'javascript'];
 
@@ -27,6 +27,17 @@ describe('isAllowedLink', () => {
   });
 });
 
+describe('the default schemes', () => {
+  it('let the messaging app and web pages open, and still refuse the forbidden ones', () => {
+    // The video-channel page the server names lives in the messaging app.
+    expect(
+      ['weixin://dl/channels/profile?finderUserName=x', 'https://v.example.cn/', 'javascript:alert(1)'].map(
+        (l) => isAllowedLink(l),
+      ),
+    ).toEqual([true, true, false]);
+  });
+});
+
 describe('openExternalLink', () => {
   let launcher: FakeLauncher;
   beforeEach(() => {
@@ -40,5 +51,12 @@ describe('openExternalLink', () => {
     expect(await openExternalLink('javascript:alert(1)', allowed)).toBe(false);
     expect(launcher.opened).toEqual(['https://v.example.cn/a']);
     expect(launcher.asked).not.toContain('javascript:alert(1)');
+  });
+
+  it('opens a web page in the in-app view; anything but https stays closed', async () => {
+    expect(await openInAppWebView('https://beian.example.cn')).toBe(true);
+    expect(await openInAppWebView('weixin://dl/x')).toBe(false);
+    expect(await openInAppWebView('javascript:alert(1)')).toBe(false);
+    expect([launcher.openedInApp, launcher.opened]).toEqual([['https://beian.example.cn'], []]);
   });
 });

@@ -8,6 +8,8 @@ export interface LauncherPlatform {
   canOpen(url: string): Promise<boolean>;
   /** Opens `url` outside the app's web view; answers whether it was opened. */
   open(url: string): Promise<boolean>;
+  /** Opens the web page `url` in an in-app web view over the app (a new tab in a browser). */
+  openInApp(url: string): Promise<boolean>;
 }
 
 export const launcherPlatform = provider<LauncherPlatform>(() => new CapacitorLauncher());
@@ -70,6 +72,24 @@ export async function openExternalLink(link: string, allowed?: readonly string[]
     return await launcher.open(target);
   } catch (e) {
     console.log('打开链接失败', String(e));
+    return false;
+  }
+}
+
+/**
+ * Opens a web page in an in-app web view, under the same rule as `openExternalLink` but for web pages
+ * only; answers whether it was opened. Never throws.
+ */
+export async function openInAppWebView(link: string): Promise<boolean> {
+  const target = link.trim();
+  if (!isAllowedLink(target, ['https'])) {
+    console.log('链接不允许打开: ' + target);
+    return false;
+  }
+  try {
+    return await launcherPlatform.get().openInApp(target);
+  } catch (e) {
+    console.log('打开网页失败', String(e));
     return false;
   }
 }

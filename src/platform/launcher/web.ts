@@ -6,10 +6,10 @@ import type { LauncherPlatform } from './index';
 const isWeb = (url: string) => /^https?:/i.test(url);
 
 /**
- * Web pages open in the system browser (a custom tab on the device, a new tab in a browser); other
- * schemes go to the system as a view intent, so the app that owns the scheme opens them. Nothing is ever
- * loaded into the app's own web view. A browser cannot tell whether a custom scheme has an owner, so it
- * opens web pages only.
+ * Web pages open in the Browser plugin's view over the app (a custom tab on the device, a new tab in a
+ * browser), both for `open` and `openInApp`; other schemes go to the system as a view intent, so the app
+ * that owns the scheme opens them. Nothing is ever loaded into the app's own web view. A browser cannot
+ * tell whether a custom scheme has an owner, so it opens web pages only.
  */
 export class CapacitorLauncher implements LauncherPlatform {
   async canOpen(url: string): Promise<boolean> {
@@ -31,5 +31,15 @@ export class CapacitorLauncher implements LauncherPlatform {
     if (!Capacitor.isNativePlatform()) return false;
     const { completed } = await AppLauncher.openUrl({ url });
     return completed;
+  }
+
+  async openInApp(url: string): Promise<boolean> {
+    if (!isWeb(url)) return false;
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url });
+      return true;
+    }
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   }
 }

@@ -52,15 +52,20 @@ describe('InstrumentView', () => {
     const view = container.querySelector<HTMLElement>('[data-view="ErhuWidgets"]')!;
     expect(view.style.height).toBe('410px');
     const [b0, b1] = [0, 1].map((k) => container.querySelector<HTMLElement>(`[data-slot="${k}"]`)!);
-    expect([b0.style.left, b0.style.top, b1.style.top]).toEqual(['310px', '248px', '180px']);
+    expect([b0.style.left, b0.style.top, b1.style.top]).toEqual(['310px', '50px', '108px']);
     // A note without a mark keeps the mark's room, invisible.
     const marks = [b0, b1].map((b) => b.querySelector('.scale-lift') as HTMLElement);
-    expect([marks[0].style.opacity, marks[1].style.opacity, marks[1].textContent]).toEqual(['0', '1', 'b']);
+    // The catalogue's ASCII flat shows as the one flat sign, in the mark and in the name.
+    expect([marks[0].style.opacity, marks[1].style.opacity, marks[1].textContent]).toEqual(['0', '1', '♭']);
+    expect(b1.getAttribute('aria-label')).toBe('B♭3');
+    // The button itself is the square tap area; only its face inside is round.
+    const face = (b: HTMLElement) => b.querySelector<HTMLElement>('.scale-face')!;
+    expect([b1.style.borderRadius, b1.style.width, b1.style.height]).toEqual(['', '48px', '48px']);
 
     fireEvent.click(b1);
     await settle();
     expect(b1.dataset.selected).toBe('true');
-    expect(b1.style.background).toBe('rgb(255, 255, 255)');
+    expect(face(b1).style.background).toBe('rgb(255, 255, 255)');
     const layers = [...container.querySelectorAll<HTMLImageElement>('.instrument-overlay img')];
     expect(layers.map((i) => i.getAttribute('src'))).toEqual([
       '/assets/images/common/instruments/erhu/erhu.png',
@@ -69,7 +74,7 @@ describe('InstrumentView', () => {
     fireEvent.click(b1);
     await settle();
     expect(b1.dataset.selected).toBe('false');
-    expect(b1.style.background).toBe('rgb(46, 47, 52)');
+    expect(face(b1).style.background).toBe('rgb(46, 47, 52)');
     expect(events.filter((e) => e instanceof ScaleEvent || e instanceof ScaleClearEvent)).toEqual([
       new ScaleEvent('e2', 'B', '3', 'b', 233.08, 'A#3'),
       new ScaleClearEvent(true),

@@ -80,3 +80,21 @@ export function viewLayout(spec: InstrumentViewSpec, screenWidth: number, screen
   buttons.sort((a, b) => a.slot - b.slot);
   return { width: screenWidth, height, picture: place(pictureSize), overlay: place(overlaySize), buttons };
 }
+
+/**
+ * Left-to-right order of the strings across the neck, as the pictures draw them, so that no string
+ * crosses another string, a peg's shaft or a post. Through a pegbox (the default) the string of a lower
+ * peg runs outside the higher ones: left pegs from the bottom up, then right pegs from the top down. On a
+ * post head (`postHead`) the string of a higher post runs outside the lower posts: left pegs from the top
+ * down, then right pegs from the bottom up. Works on any places: the view's buttons or the pictures' pegs.
+ */
+export function laneOrder(
+  pegs: ReadonlyArray<{ slot: number; side: 'left' | 'right'; y: number }>,
+  postHead = false,
+): number[] {
+  const down = (a: { y: number }, b: { y: number }) => a.y - b.y;
+  const up = (a: { y: number }, b: { y: number }) => b.y - a.y;
+  const left = pegs.filter((p) => p.side === 'left').sort(postHead ? down : up);
+  const right = pegs.filter((p) => p.side === 'right').sort(postHead ? up : down);
+  return [...left, ...right].map((p) => p.slot);
+}

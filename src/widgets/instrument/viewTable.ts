@@ -13,7 +13,12 @@ export type Factor = 'r' | 'w' | 'h';
 export interface ColumnSpec {
   /** Distance of the column's first button from the view's top edge (scaled by height). */
   top: number;
-  /** Slot numbers from top to bottom; slot k shows string k of the tuning. */
+  /**
+   * Slot numbers from top to bottom; slot k shows string k of the tuning. Ordered so that across the
+   * neck the strings lie in tuning order, string 0 on the left, and each runs straight to its own peg
+   * (see `laneOrder`): on a pegbox the left column counts down and the right one up, on a post head the
+   * other way round.
+   */
   slots: readonly number[];
   /** Space between neighbouring buttons. */
   gap: number;
@@ -41,6 +46,11 @@ export interface InstrumentViewSpec {
   /** File name of the instrument picture inside the folder. */
   picture: string;
   slots: number;
+  /**
+   * A flat head whose tuners wind the strings on posts (a guitar's): the string of the farthest peg runs
+   * outermost. Without it the pegs go through a pegbox and the string of the nearest peg runs outermost.
+   */
+  postHead?: boolean;
   boxes: BoxRule;
   left?: ColumnSpec;
   right?: ColumnSpec;
@@ -94,8 +104,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'baisanxian/',
     picture: 'baisanxian.png',
     slots: 3,
-    left: col(160, [1]),
-    right: col(130, [0, 2], 20),
+    left: col(160, [0]),
+    right: col(130, [1, 2], 20),
   },
   DombraWidgets: {
     instrument: 'dombra',
@@ -117,30 +127,34 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'erhu/',
     picture: 'erhu.png',
     slots: 2,
-    right: col(180, [1, 0], 20),
+    // Both pegs at the top of the rod, under the scroll: the inner string's above the outer one's.
+    right: col(50, [0, 1], 10),
   },
   GuoWoWidgets: {
     instrument: 'guowo',
     folder: 'guowo/',
     picture: 'guowo.png',
     slots: 6,
-    left: col(70, [0, 2, 4], 20),
-    right: col(70, [1, 3, 5], 20),
+    // Three and three: the bass strings on the left, the treble ones on the right, the outer strings on
+    // the farthest posts.
+    postHead: true,
+    left: col(70, [0, 1, 2], 20),
+    right: col(70, [5, 4, 3], 20),
   },
   HanSanXianWidgets: {
     instrument: 'han_sanxian',
     folder: 'hansanxian/',
     picture: 'hansanxian.png',
     slots: 3,
-    left: col(150, [1]),
-    right: col(110, [0, 2], 20),
+    left: col(150, [0]),
+    right: col(110, [1, 2], 20),
   },
   KopuzWidgets: {
     instrument: 'kopuz',
     folder: 'kopuz/',
     picture: 'kopuz.png',
     slots: 4,
-    left: col(70, [0, 1, 3, 2], 20),
+    left: col(70, [3, 2, 1, 0], 20),
   },
   MandolinWidgets: {
     instrument: 'tibetan_mandolin',
@@ -148,8 +162,9 @@ const ROWS: Record<ViewName, Row> = {
     picture: 'mandolin.png',
     slots: 8,
     boxes: 'stretch',
-    left: col(60.35, [3, 2, 1, 0], 10, 'h'),
-    right: col(60.35, [4, 5, 6, 7], 10, 'h'),
+    postHead: true,
+    left: col(60.35, [0, 1, 2, 3], 10, 'h'),
+    right: col(60.35, [7, 6, 5, 4], 10, 'h'),
   },
   MoonguitarFourStringWidgets: {
     instrument: 'moonguitar',
@@ -157,8 +172,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'moonguitar/fourstring/',
     picture: 'moonguitarfourstring.png',
     slots: 4,
-    left: col(100, [0, 2], 15),
-    right: col(130, [1, 3], 15, 'w'),
+    left: col(100, [1, 0], 15),
+    right: col(130, [2, 3], 15, 'w'),
   },
   MoonguitarThreeStringWidgets: {
     instrument: 'moonguitar',
@@ -166,8 +181,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'moonguitar/threestring/',
     picture: 'moonguitarthreestring.png',
     slots: 3,
-    left: col(160, [1]),
-    right: col(130, [0, 2], 15),
+    left: col(160, [0]),
+    right: col(130, [1, 2], 15),
   },
   MoonguitarTwoStringWidgets: {
     instrument: 'moonguitar',
@@ -175,8 +190,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'moonguitar/twostring/',
     picture: 'moonguitartwostring.png',
     slots: 2,
-    left: col(170, [1]),
-    right: col(130, [0]),
+    left: col(170, [0]),
+    right: col(130, [1]),
   },
   MorinhumurWidgets: {
     instrument: 'morinhumur',
@@ -192,16 +207,16 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'pipa/',
     picture: 'pipa.png',
     slots: 4,
-    left: col(120, [0, 2], 20),
-    right: col(145, [1, 3], 20),
+    left: col(120, [1, 0], 20),
+    right: col(145, [2, 3], 20),
   },
   RawapWidgets: {
     instrument: 'rawap',
     folder: 'rawap/',
     picture: 'rawap.png',
     slots: 7,
-    left: col(30, [0, 2, 4, 6], 15),
-    right: col(30, [1, 3, 5], 15),
+    left: col(30, [3, 2, 1, 0], 15),
+    right: col(30, [4, 5, 6], 15),
   },
   RuanWidgets: {
     instrument: 'ruan',
@@ -224,7 +239,7 @@ const ROWS: Record<ViewName, Row> = {
     picture: 'tanbur.png',
     slots: 5,
     left: col(110, [1, 0], 20),
-    right: col(80, [4, 3, 2], 20),
+    right: col(80, [2, 3, 4], 20),
   },
   TobshuerWidgets: {
     instrument: 'tobshuer',
@@ -239,8 +254,8 @@ const ROWS: Record<ViewName, Row> = {
     folder: 'tuwastring/',
     picture: 'tuwastring.png',
     slots: 3,
-    left: col(70, [0, 2], 40),
-    right: col(120, [1]),
+    left: col(70, [1, 0], 40),
+    right: col(120, [2]),
   },
   ZhanMuNianWidgets: {
     instrument: 'tibetan_zhamunian',

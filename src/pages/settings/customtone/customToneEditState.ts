@@ -4,6 +4,7 @@ import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
 import { ScreenState } from '../../screenState';
+import { liftSign } from '../../../models/noteSign';
 
 /** What the custom-tone editor needs from the rest of the app. */
 export interface CustomToneEditDeps {
@@ -104,7 +105,7 @@ export class _CustomToneEditPageState extends ScreenState<CustomToneEditProps> {
       this._scaleList = notes;
       if (amount > 3 && notes.length > 0) {
         const n = notes[0];
-        this._firstStringText = `${n.name} ${n.lift}${n.number}`;
+        this._firstStringText = `${n.name} ${liftSign(n.lift)}${n.number}`;
       }
       this._bodyWidget = notes;
     });

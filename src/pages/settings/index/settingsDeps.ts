@@ -1,11 +1,11 @@
 import { zorva } from '../../../application';
 import { settings } from '../../../config/settings';
-import { openExternalLink } from '../../../platform/launcher';
+import { galleryPermissionKind, galleryPlatform } from '../../../platform/gallery';
+import { openExternalLink, openInAppWebView } from '../../../platform/launcher';
 import { packageInfoPlatform } from '../../../platform/packageInfo';
-import { assetBundle } from '../../../platform/assets';
+import { assetBundle, loadAssetBytes } from '../../../platform/assets';
 import { toastPlatform } from '../../../platform/toast';
 import { navigation } from '../../../routers/navigation';
-import { FileUtils } from '../../../utils/fileUtils';
 import { HTTPApi } from '../../../utils/http/httpApi';
 import { Tools } from '../../../utils/tools';
 import type { SettingsDeps } from './settingsPageState';
@@ -27,7 +27,13 @@ export function makeSettingsDeps(): SettingsDeps {
     gotoLogin: () => Tools.gotoLogin(),
     toast: (m) => toastPlatform.get().show(m),
     openLink: (url) => openExternalLink(url),
-    saveCustomerImage: () => FileUtils.saveNetworkImageToGallery(),
+    openInAppWebView: (url) => openInAppWebView(url),
+    requestGalleryAccess: async () => {
+      const gallery = galleryPlatform.get();
+      return gallery.requestPermission(await galleryPermissionKind(gallery));
+    },
+    loadAssetBytes: (p) => loadAssetBytes(p),
+    saveToGallery: (bytes, name) => galleryPlatform.get().saveImage(bytes, { quality: 100, name }),
     links: {
       socialVideoScheme: settings.socialVideoScheme,
       socialVideoProfileId: settings.socialVideoProfileId,

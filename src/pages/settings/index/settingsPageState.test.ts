@@ -9,6 +9,7 @@ import {
 } from '../../../models/events';
 import { LoginOutModel } from '../../../models/loginOutModel';
 import { MemberModel } from '../../../models/memberModel';
+import type { GallerySaveResult, PermissionState } from '../../../platform/gallery';
 import { EventBus } from '../../../utils/eventBus';
 import { PreferencesSingleService } from '../../../utils/preferences';
 import {
@@ -34,7 +35,8 @@ let signedIn: boolean;
 let member: MemberModel | Error;
 let answers: Record<string, CallResult>;
 let openable: (url: string) => boolean;
-let saved: boolean;
+let galleryAnswer: PermissionState;
+let saveResult: GallerySaveResult | Error;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -57,7 +59,14 @@ function make() {
     gotoLogin: async () => void log.push('login'),
     toast: (m) => log.push(`toast:${m}`),
     openLink: async (u) => (log.push(`open:${u}`), openable(u)),
-    saveCustomerImage: async () => (log.push('saveImage'), saved),
+    openInAppWebView: async (u) => (log.push(`inApp:${u}`), true),
+    requestGalleryAccess: async () => (log.push('access'), galleryAnswer),
+    loadAssetBytes: async (p) => (log.push(`bytes:${p}`), new Uint8Array([1, 2, 3])),
+    saveToGallery: async (bytes, name) => {
+      log.push(`save:${name}:${bytes.length}`);
+      if (saveResult instanceof Error) throw saveResult;
+      return saveResult;
+    },
     links: {
       socialVideoScheme: 'snssdk1128',
       socialVideoProfileId: 'maker',
@@ -90,7 +99,8 @@ beforeEach(async () => {
     },
   };
   openable = () => true;
-  saved = true;
+  galleryAnswer = 'granted';
+  saveResult = { isSuccess: true };
 });
 
 describe('maskMobile', () => {
@@ -269,30 +279,43 @@ describe('_SettingsPageState links, version and customer service', () => {
     expect(log.filter((l) => l.startsWith('toast:'))).toEqual(toasts);
   });
 
-  it('the social-video profile opens in its app, else on the web; the filing site opens by its host', async () => {
+  it('the social-video profile opens in its app, else on the web; the filing site opens by its host in an in-app view', async () => {
     const st = make();
     await flush();
     await st._openDouYin();
     openable = (u) => u.startsWith('https:');
     await st._openDouYin();
     await st._showBeiAnWebHandle();
-    expect(log.filter((l) => l.startsWith('open:'))).toEqual([
+    expect(log.filter((l) => l.startsWith('open:') || l.startsWith('inApp:'))).toEqual([
       'open:snssdk1128://user/profile/maker',
       'open:snssdk1128://user/profile/maker',
       'open:https://www.example.cn/user/maker-web',
-      'open:https://beian.example.cn',
+      'inApp:https://beian.example.cn',
     ]);
   });
 
-  it.each([
-    [true, false],
-    [false, true],
-  ])('customer sheet: saved %s leaves it open %s', async (ok, open) => {
-    saved = ok;
+  const savedLog = ['access', 'bytes:assets/images/common/customer.png', 'save:customer.jpg:3'];
+  it.each<[string, PermissionState, GallerySaveResult | Error, string[], boolean]>([
+    [
+      'full access saves the shipped picture',
+      'granted',
+      { isSuccess: true },
+      [...savedLog, 'toast:保存成功'],
+      false,
+    ],
+    ['limited access does nothing', 'limited', { isSuccess: true }, ['access'], true],
+    ['refused access does nothing', 'denied', { isSuccess: true }, ['access'], true],
+    ['a failed save is told', 'granted', { isSuccess: false }, [...savedLog, 'toast:保存失败'], true],
+    ['a throwing save is told', 'granted', new Error('disk full'), [...savedLog, 'toast:保存失败'], true],
+  ])('customer sheet "保存二维码": %s', async (_n, access, result, want, stillOpen) => {
+    galleryAnswer = access;
+    saveResult = result;
     const st = make();
     await flush();
+    log = [];
     st._customerServiceHandle();
     await st._saveCustomerServiceImage();
-    expect(st._isShowCustomerSheet).toBe(open);
+    expect(log).toEqual(want);
+    expect(st._isShowCustomerSheet).toBe(stillOpen);
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '../../../models/events';
 import { MemberModel } from '../../../models/memberModel';
 import { UsualInstrumentModel } from '../../../models/records';
+import type { GallerySaveResult, PermissionState } from '../../../platform/gallery';
 import type { PackageInfo } from '../../../platform/packageInfo';
 import type { DirectScreen } from '../../../routers/navigation';
 import type { EventClass, Subscription } from '../../../utils/eventBus';
@@ -21,6 +22,9 @@ export const USUAL_LIST_PATH = 'api/cusualinstruments/usualinstrumentslist';
 export const VERSION_PATH = 'api/cversioninfo/lastversioninfo?type=android';
 export const VIDEO_CHANNEL_PATH = 'api/cversioninfo/videonumberpageschemeinfo';
 export const SIGNED_OUT_NAME = '登录/注册';
+/** The customer-service code shipped with the app, and the name it is saved under. */
+export const CUSTOMER_IMAGE_ASSET = 'assets/images/common/customer.png';
+export const CUSTOMER_IMAGE_NAME = 'customer.jpg';
 
 /** The answer of a REST call, as far as these screens read it. */
 export interface CallResult {
@@ -58,8 +62,12 @@ export interface SettingsDeps {
   toast(message: string): void;
   /** Opens an outside link under the app's scheme rule; answers whether it opened. */
   openLink(url: string): Promise<boolean>;
-  /** Saves the customer-service picture to the gallery; tells the outcome itself, answers whether it saved. */
-  saveCustomerImage(): Promise<boolean>;
+  /** Opens a web page in an in-app web view; answers whether it opened. */
+  openInAppWebView(url: string): Promise<boolean>;
+  /** Asks for access to the photo gallery; answers the state afterwards. */
+  requestGalleryAccess(): Promise<PermissionState>;
+  loadAssetBytes(path: string): Promise<Uint8Array>;
+  saveToGallery(bytes: Uint8Array, name: string): Promise<GallerySaveResult>;
   links: SettingsLinks;
   log(message: string): void;
 }
@@ -289,7 +297,7 @@ export class _SettingsPageState extends ScreenState {
   }
 
   async _showBeiAnWebHandle(): Promise<void> {
-    if (!(await this.deps.openLink(`https://${this.deps.links.filingHost}`)))
+    if (!(await this.deps.openInAppWebView(`https://${this.deps.links.filingHost}`)))
       this.deps.log('打开备案网站失败');
   }
 
@@ -301,10 +309,27 @@ export class _SettingsPageState extends ScreenState {
     this.setState(() => (this._isShowCustomerSheet = false));
   }
 
+  /**
+   * Saves the shipped code picture to the gallery. Only full access saves: a refused or limited answer
+   * does nothing. A save that fails is told, and the sheet stays open for another try.
+   */
   async _saveCustomerServiceImage(): Promise<void> {
-    const saved = await this.deps.saveCustomerImage();
-    if (!this.mounted) return;
-    if (saved) this.closeCustomerSheet();
+    const d = this.deps;
+    let result: GallerySaveResult;
+    try {
+      if ((await d.requestGalleryAccess()) !== 'granted') return;
+      const bytes = await d.loadAssetBytes(CUSTOMER_IMAGE_ASSET);
+      result = await d.saveToGallery(bytes, CUSTOMER_IMAGE_NAME);
+    } catch (e) {
+      result = { isSuccess: false, errorMessage: String(e) };
+    }
+    if (!result.isSuccess) {
+      d.log('保存客服二维码失败: ' + (result.errorMessage ?? ''));
+      d.toast('保存失败');
+      return;
+    }
+    d.toast('保存成功');
+    this.closeCustomerSheet();
   }
 
   _showPrivacyAgreementHandle(): Promise<void> {

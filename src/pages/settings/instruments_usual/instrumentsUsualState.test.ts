@@ -31,6 +31,8 @@ let listAnswer: CallResult;
 let saveAnswers: CallResult[];
 let posted: unknown[];
 let clock: ManualClock;
+/** Holds the save's answer back until it resolves. */
+let saveGate: Promise<void> | undefined;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -41,6 +43,7 @@ function make() {
     get: async () => listAnswer,
     post: async (p, body) => {
       posted.push({ p, body });
+      await saveGate;
       return saveAnswers.shift() ?? { code: 200, message: '' };
     },
     syncToneInfoData: async () => void log.push('syncTones'),
@@ -74,6 +77,7 @@ beforeEach(async () => {
   log = [];
   posted = [];
   saveAnswers = [];
+  saveGate = undefined;
   listAnswer = {
     code: 200,
     message: '',
@@ -156,6 +160,21 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
       },
     ]);
     expect(log).toEqual(['syncTones', 'fire:UsualInstrumentsEvent:true', 'pop']);
+  });
+
+  it('a save answered after the page was closed still syncs and tells the settings tab, without a second close', async () => {
+    let answer!: () => void;
+    saveGate = new Promise((r) => (answer = r));
+    const st = make();
+    await flush();
+    tap(st, 'pipa');
+    st.back();
+    await flush();
+    st.detach();
+    answer();
+    await flush();
+    expect(posted).toHaveLength(1);
+    expect(log).toEqual(['syncTones', 'fire:UsualInstrumentsEvent:true']);
   });
 
   it('a tile toggled twice still posts the unchanged list; a failed list answer makes every choice new', async () => {

@@ -164,14 +164,16 @@ export class _InstrumentsUsualPageState extends ScreenState {
     this.setState(() => (this._isLoading = true));
     const r = await this.deps.post(SAVE_USUAL_PATH, { ...body });
     this._posting = false;
-    if (!this.mounted) return;
     if (r.code !== 200) {
+      if (!this.mounted) return;
       this.setState(() => (this._isLoading = false));
       this.deps.toast(r.message);
       return;
     }
+    // The server has the new list even when the page was closed meanwhile: the tunings and the
+    // settings tab catch up either way; only closing the page needs it still shown.
     void this.deps.syncToneInfoData();
     this.deps.fire(new UsualInstrumentsEvent(true));
-    this.deps.pop();
+    if (this.mounted) this.deps.pop();
   }
 }
