@@ -218,6 +218,11 @@ export function VideoToolbar(props: {
   onSeekStart: (target: number) => void;
   onTargetLoaded: (status: ProgressStatus) => void;
   onLanguageChange: (language: LanguageModel) => void;
+  /**
+   * The player's controller at the moment of a tap. The toolbar draws `controller`, but in the frame where
+   * the player moves to the cache file that one is already gone, and a tap must reach its successor.
+   */
+  currentController?: () => VideoController | undefined;
 }) {
   const { controller, sharedState } = props;
   useController(controller);
@@ -228,11 +233,12 @@ export function VideoToolbar(props: {
   const shown = sharedState.showToolbar;
 
   const playOrPause = () => {
-    if (controller.value.isPlaying) {
-      void controller.pause();
+    const target = props.currentController?.() ?? controller;
+    if (target.value.isPlaying) {
+      void target.pause();
       sharedState.cancelTimer();
     } else {
-      void controller.play();
+      void target.play();
       sharedState.changeToolbarOpacity();
     }
     sharedState.hideCover();

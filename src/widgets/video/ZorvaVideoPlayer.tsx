@@ -179,6 +179,7 @@ export function ZorvaVideoPlayer(props: ZorvaVideoPlayerProps) {
             })
           }
           onLanguageChange={(l) => props.onLanguageChange(l)}
+          currentController={() => state._videoController}
         />
       )}
     </div>
