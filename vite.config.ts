@@ -1,11 +1,35 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy';
+import { readSettings } from './src/config/settings';
+
+/** The built index.html carries the Content-Security-Policy for this build's settings (not the dev server). */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(readSettings({ ...loadEnv(config.mode, config.root, 'VITE_') }));
+    },
+    // Right after the charset, so that it governs every script and style the page names.
+    transformIndexHtml(html) {
+      const charset = /(<meta charset="UTF-8" \/>)/;
+      if (!charset.test(html))
+        throw new Error('index.html: no <meta charset="UTF-8" /> to put the policy after');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+      return html.replace(charset, `$1\n    ${meta}`);
+    },
+  };
+}
 
 // Public files keep the paths the app and the catalogues name ("assets/config/...", "assets/images/...").
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   publicDir: 'public',
-  build: { outDir: 'dist', sourcemap: true },
+  // No source maps in the bundle that goes into the APK (dist/); `vite build --sourcemap` adds them, as the
+  // end-to-end build does for readable traces.
+  build: { outDir: 'dist', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DevState } from './state';
 
@@ -88,10 +89,16 @@ export const TEST_PREFIX = '__test/';
 /** The route table that route modules register into. Patterns are relative paths; ":name" matches one segment. */
 export class DevApp {
   private readonly routes: Route[] = [];
+  /** Signs the play addresses of this instance (see playUrls.ts); a reset makes a new one. */
+  readonly signingKey = randomBytes(32);
 
   constructor(
     readonly state: DevState,
-    readonly options: { readonly testRoutes: boolean; readonly tokenTtlSeconds: number },
+    readonly options: {
+      readonly testRoutes: boolean;
+      readonly tokenTtlSeconds: number;
+      readonly clock: () => number;
+    },
   ) {}
 
   get(pattern: string, handler: Handler): void {
@@ -104,7 +111,7 @@ export class DevApp {
 
   /** The server's notion of now, in ms since the epoch; tests shift it through "__test/advance". */
   now(): number {
-    return Date.now() + this.state.clockOffsetMs;
+    return this.options.clock() + this.state.clockOffsetMs;
   }
 
   private add(method: string, pattern: string, handler: Handler): void {

@@ -67,7 +67,13 @@ beforeAll(async () => {
   writeFileSync(join(app, 'assets', 'main.js'), 'console.log(1)');
   writeFileSync(join(dir, 'secret.txt'), 'outside');
   symlinkSync(join(dir, 'secret.txt'), join(app, 'assets', 'link.txt'));
-  server = await startServer({ staticDir: app, fixturesDir: fixtures, routes: [probe], quiet: true });
+  server = await startServer({
+    staticDir: app,
+    fixturesDir: fixtures,
+    routes: [probe],
+    quiet: true,
+    testRoutes: true,
+  });
 });
 
 afterAll(async () => {
@@ -277,8 +283,8 @@ describe('state and test routes', () => {
     server.reset();
   });
 
-  it('answers no test route when test routes are off', async () => {
-    const plain = await startServer({ testRoutes: false, quiet: true });
+  it('answers no test route unless the tests turn them on', async () => {
+    const plain = await startServer({ quiet: true });
     try {
       expect((await fetch(plain.url + '__test/state')).status).toBe(404);
       expect((await fetch(plain.url + '__test/reset', { method: 'POST' })).status).toBe(404);

@@ -8,18 +8,25 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
+import { isProtectedPath, openPlayPath, PLAY_PREFIX } from './playUrls';
 import { resolveInside, sendFile } from './static';
-import { createState, type DevState } from './state';
+import { createState, redacted, type DevState } from './state';
 
 export { DevApp, fail, json, ok, status, TEST_PREFIX } from './app';
 export type { DevReply, DevRequest, Envelope, Handler } from './app';
+export { redacted } from './state';
 export type { DevState, RequestLogEntry } from './state';
 export type { RouteModule } from './routes/index';
 
 /** Pictures of the content server; a request path maps to a file below it ("kestrova_app/static/..."). */
 export const CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url));
 
-const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** Largest request body; the avatar upload may be larger (a camera picture before it is scaled). */
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const MAX_UPLOAD_BODY_BYTES = 10 * 1024 * 1024;
+const UPLOAD_PATHS = new Set(['api/cuserinfo/uploadavatar']);
+/** The request log keeps this many of the latest requests. */
+export const REQUEST_LOG_LIMIT = 500;
 
 export interface ServerOptions {
   /** 0 or absent: any free port. */
@@ -29,8 +36,13 @@ export interface ServerOptions {
   staticDir?: string;
   /** Lifetime of issued access tokens; the sign-in routes read it from `app.options`. */
   tokenTtlSeconds?: number;
-  /** The "__test/" control routes; on unless false. */
+  /**
+   * The "__test/" control routes (state with live tokens and codes, reset, clock). Off unless a test turns
+   * them on: `npm run server` and `npm start` never answer them.
+   */
   testRoutes?: boolean;
+  /** The wall clock in ms since the epoch (`Date.now` when absent); token lifetimes and limits run on it. */
+  clock?: () => number;
   /** No console output for requests and handler errors. */
   quiet?: boolean;
   /** Another fixtures folder (tests). */
@@ -66,15 +78,23 @@ export function corsHeaders(origin: string | undefined): Record<string, string> 
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+/** The body, refused (without reading further) beyond `limit` bytes, announced or sent. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      req.resume();
+      reject(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('body too large'));
-        req.destroy();
+      if (size > limit) {
+        reject(new BodyTooLarge());
+        req.pause();
         return;
       }
       chunks.push(chunk);
@@ -100,11 +120,37 @@ function parseBody(raw: Buffer, contentType: string | undefined): { ok: true; bo
   return { ok: true, body: undefined };
 }
 
-function flatHeaders(req: IncomingMessage): Record<string, string> {
+/** Header and body members that carry a credential: passwords, codes, tokens. */
+const SECRET_HEADERS = new Set(['authorization', 'cookie']);
+const SECRET_FIELDS = new Set(['Password', 'Token', 'AccessToken', 'RefreshToken', 'CarrierToken']);
+/** Routes that carry a typed code under "Mobile" (the bound-phone checks). */
+const CODE_IN_MOBILE = /^api\/cuserinfo\/chick/;
+
+/** The headers as the log keeps them: credentials replaced. */
+function loggedHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers))
-    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v === undefined) continue;
+    const value = Array.isArray(v) ? v.join(', ') : v;
+    out[k] = SECRET_HEADERS.has(k) ? redacted(value) : value;
+  }
   return out;
+}
+
+/** A body or query as the log keeps it: credentials replaced, uploads left out. */
+function loggedFields(path: string, fields: unknown): unknown {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return fields;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) {
+    const secret = SECRET_FIELDS.has(k) || (k === 'Mobile' && CODE_IN_MOBILE.test(path));
+    out[k] = secret ? redacted(typeof v === 'string' ? v : (JSON.stringify(v) ?? '')) : v;
+  }
+  return out;
+}
+
+/** Host names this server answers to: itself on the loopback, by address or by name, on its port. */
+function isOwnHost(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
 function registerTestRoutes(app: DevApp, reset: () => void): void {
@@ -121,8 +167,8 @@ function registerTestRoutes(app: DevApp, reset: () => void): void {
     return json({ reset: true });
   });
   app.post(TEST_PREFIX + 'advance', (req) => {
-    const seconds = Number(req.body?.seconds);
-    if (!Number.isFinite(seconds)) return status(400);
+    const seconds: unknown = req.body?.seconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return status(400);
     req.state.clockOffsetMs += seconds * 1000;
     return json({ clockOffsetMs: req.state.clockOffsetMs });
   });
@@ -137,7 +183,11 @@ function registerTestRoutes(app: DevApp, reset: () => void): void {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('the stand-in server listens on 127.0.0.1 only');
-  const options = { testRoutes: opts.testRoutes !== false, tokenTtlSeconds: opts.tokenTtlSeconds ?? 7200 };
+  const options = {
+    testRoutes: opts.testRoutes === true,
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? 7200,
+    clock: opts.clock ?? Date.now,
+  };
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
   const state = createState(opts.fixturesDir);
@@ -157,7 +207,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = corsHeaders(req.headers.origin);
+    const testControl = (req.url ?? '').replace(/^\/+/, '').startsWith(TEST_PREFIX);
+    // The test controls are for the tests themselves: no other page may read or drive them across origins.
+    const cors = testControl ? {} : corsHeaders(req.headers.origin);
     const send = (reply: DevReply) => {
       const body = reply.body ?? '';
       res.writeHead(reply.status, reply.statusText, {
@@ -167,6 +219,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
+
+    // A page elsewhere that points a name of its own at this address (DNS rebinding) is not answered.
+    if (!isOwnHost(req.headers.host, port)) {
+      send(status(421, undefined, 'unknown host'));
+      return;
+    }
+
+    if (
+      testControl &&
+      req.headers.origin !== undefined &&
+      req.headers.origin !== `http://${req.headers.host}`
+    ) {
+      send(status(403, undefined, 'test controls answer no other origin'));
+      return;
+    }
 
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
@@ -187,9 +254,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
     let raw: Buffer;
     try {
-      raw = await readBody(req);
-    } catch {
-      send(status(413));
+      raw = await readBody(req, UPLOAD_PATHS.has(path) ? MAX_UPLOAD_BODY_BYTES : MAX_BODY_BYTES);
+    } catch (e) {
+      if (!(e instanceof BodyTooLarge)) throw e;
+      // The rest is read and thrown away, so the caller gets the answer rather than a broken connection.
+      req.resume();
+      res.setHeader('Connection', 'close');
+      send(status(413, undefined, 'request body too large'));
       return;
     }
 
@@ -216,25 +287,36 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       try {
         reply = await route.handler(request);
       } catch (e) {
+        // The cause goes to the console only; the caller learns nothing of the server's inside.
         if (!opts.quiet) console.error(`[devserver] ${method} ${path} failed:`, e);
-        reply = status(500, undefined, String((e as Error)?.message ?? e));
+        reply = status(500, undefined, 'internal server error');
       }
       if (!path.startsWith(TEST_PREFIX)) {
         state.requests.push({
           method,
           path,
-          query: request.query,
-          headers: flatHeaders(req),
-          body: request.body,
+          query: loggedFields(path, request.query) as Record<string, string>,
+          headers: loggedHeaders(req),
+          body: loggedFields(path, request.body),
           status: reply.status,
         });
+        if (state.requests.length > REQUEST_LOG_LIMIT)
+          state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
         log(`[devserver] ${method} /${path} -> ${reply.status}`);
       }
       send(reply);
       return;
     }
 
-    if (method === 'GET' || method === 'HEAD') {
+    if ((method === 'GET' || method === 'HEAD') && path.startsWith(PLAY_PREFIX)) {
+      const lessonFile = openPlayPath(app, path);
+      const found = lessonFile ? await resolveInside(CONTENT_DIR, lessonFile) : undefined;
+      if (found) sendFile(req, res, found.file, found.stats, cors);
+      else send(status(lessonFile ? 404 : 403));
+      return;
+    }
+
+    if ((method === 'GET' || method === 'HEAD') && !isProtectedPath(path)) {
       const found =
         (await resolveInside(CONTENT_DIR, path)) ??
         (opts.staticDir ? await resolveInside(opts.staticDir, path) : undefined) ??
@@ -247,6 +329,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     send(app.knowsPath(path) ? status(405) : status(404));
   }
 
+  let port = 0;
   const server = createServer((req, res) => {
     handle(req, res).catch((e) => {
       if (!opts.quiet) console.error('[devserver]', e);
@@ -262,7 +345,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
 
   return {
     url: `http://${host}:${port}/`,

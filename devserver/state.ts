@@ -1,10 +1,21 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
-/** One request as the server saw it, kept so that tests can tell which calls the app made. */
+/**
+ * How the request log keeps a credential (password, code, token, "Authorization"): a short fingerprint, so
+ * that a test can still tell which one was sent while the log holds nothing that would sign anyone in.
+ * An empty value stays empty.
+ */
+export function redacted(secret: string): string {
+  if (secret === '') return '';
+  return 'redacted:' + createHash('sha256').update(secret).digest('hex').slice(0, 12);
+}
+
+/** One request as the server saw it (credentials `redacted`), so that tests can tell which calls the app made. */
 export interface RequestLogEntry {
   method: string;
   path: string;
@@ -21,7 +32,7 @@ export interface RequestLogEntry {
  */
 export interface DevState {
   [key: string]: any;
-  /** Every request answered so far, oldest first (test routes are not logged). */
+  /** The latest requests answered, oldest first (test routes are not logged); bounded in length. */
   requests: RequestLogEntry[];
   /** Added to the wall clock by `DevApp.now()`; tests move it forward to expire tokens. */
   clockOffsetMs: number;

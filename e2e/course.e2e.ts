@@ -117,7 +117,7 @@ describe('the course page', () => {
     const infos = (await testServer.requests()).filter((r) => r.path === INFO);
     expect(infos.map((r) => r.headers['authorization'] ?? '')).toEqual([
       '',
-      expect.stringMatching(/^Bearer .+/),
+      expect.stringMatching(/^redacted:[0-9a-f]+$/),
     ]);
     await openTab(page, '课程');
     await pictures(page);

@@ -26,13 +26,13 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await startServer({ staticDir: E2E_APP_DIR, quiet: true });
+  const server = await startServer({ staticDir: E2E_APP_DIR, quiet: true, testRoutes: true });
   try {
     rmSync(E2E_APP_DIR, { recursive: true, force: true });
     const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
     const built = spawnSync(
       process.execPath,
-      [vite, 'build', '--outDir', E2E_APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+      [vite, 'build', '--outDir', E2E_APP_DIR, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'],
       {
         cwd: ROOT,
         stdio: 'inherit',

@@ -44,6 +44,32 @@ const apiHealth = (page: LaunchedApp['page']) =>
   );
 
 describe('launchApp', () => {
+  it('serves the built page under its Content-Security-Policy and reports every violation', async () => {
+    app = await launchApp();
+    const policy = await app.page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) =>
+      m.getAttribute('content'),
+    );
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src 'self' ${new URL(app.url).origin}`);
+    // An inline script and a picture from a plain-http foreign host are refused, and the test hears of both.
+    const ran = await app.page.evaluate(async () => {
+      const w = window as unknown as { inlineRan?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.body.append(script);
+      const img = document.createElement('img');
+      img.src = 'http://tracker.example/p.gif';
+      document.body.append(img);
+      await new Promise((r) => setTimeout(r, 200));
+      return w.inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => app!.violations.length).toBeGreaterThanOrEqual(2);
+    expect(app.violations.join('\n')).toMatch(/script-src-elem blocked \(inline\)|script-src/);
+    expect(app.violations.join('\n')).toContain('img-src blocked http://tracker.example/p.gif');
+    app.violations.length = 0;
+  });
+
   it('stores the given preferences where the app reads them and keeps later writes on reload', async () => {
     app = await launchApp({ preferences: { Instruments: 'erhu', InstrumentsString: '0' } });
     const read = () =>

@@ -1,21 +1,38 @@
 /**
  * Chromium plays a recording as the microphone; the app's recorder (getUserMedia, audio worklet,
- * 16-bit blocks) feeds AubioTuner, and the guarded readings must match the recording's pitch.
+ * 16-bit blocks) feeds AubioTuner, and the guarded readings must match the recording's pitch; in a
+ * noisy room the tuning screen must still name the note, in tune.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchApp, type LaunchedApp } from './support';
+import { launchApp, screenshot, type LaunchedApp } from './support';
 
 const RECORDINGS =
   process.env.PITCH_RECORDINGS ?? fileURLToPath(new URL('./fixtures/recordings/', import.meta.url));
-/** A plucked, noise-free note: no vibrato to allow for. */
-const FILE = 'p24_n50_b0_s-.wav';
+/**
+ * Plucked D3 of a nylon-string guitar (no vibrato to allow for): clean, and with white noise 10 dB
+ * below it (a fan, a busy room). Case: file, largest error in cents of a guarded reading, least share
+ * of the blocks from 0.5 s on with a reading (the noisy pluck's tail may give none).
+ */
+const CASES: Array<[string, number, number]> = [
+  ['p24_n50_b0_s-.wav', 2, 1],
+  ['p24_n50_b0_w10.wav', 8, 0.8],
+];
+const NOISY = 'p24_n50_b0_w10.wav';
 const PAGE_DIR = '__pitch';
 
-const haveRecording = existsSync(path.join(RECORDINGS, FILE));
+const haveRecording = CASES.every(([file]) => existsSync(path.join(RECORDINGS, file)));
+
+function referenceHz(file: string): number {
+  const manifest = JSON.parse(readFileSync(path.join(RECORDINGS, 'manifest.json'), 'utf8')) as Array<{
+    file: string;
+    referenceHz: number;
+  }>;
+  return manifest.find((m) => m.file === file)!.referenceHz;
+}
 
 let app: LaunchedApp | undefined;
 
@@ -36,38 +53,70 @@ afterEach(async () => {
 });
 
 describe.skipIf(!haveRecording)('pitch road in Chromium', () => {
-  it('reads a recording played as the microphone within 2 cents of its pitch', async () => {
-    const manifest = JSON.parse(readFileSync(path.join(RECORDINGS, 'manifest.json'), 'utf8')) as Array<{
-      file: string;
-      referenceHz: number;
-    }>;
-    const referenceHz = manifest.find((m) => m.file === FILE)!.referenceHz;
-    app = await launchApp({ fakeAudioFile: path.join(RECORDINGS, FILE), path: `${PAGE_DIR}/index.html` });
+  it.each(CASES)(
+    'reads %s played as the microphone within %f cents of its pitch',
+    async (file, maxCents, share) => {
+      const ref = referenceHz(file);
+      app = await launchApp({ fakeAudioFile: path.join(RECORDINGS, file), path: `${PAGE_DIR}/index.html` });
+      const { page } = app;
+      await page.click('#start');
+      // 2.2 s of blocks of 2048 samples at 44100 Hz
+      await page.waitForFunction(
+        () => {
+          const road = (window as unknown as { pitchRoad: { blocks: unknown[]; error: string } }).pitchRoad;
+          return road.error !== '' || road.blocks.length >= 48;
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
+      const road = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              pitchRoad: { blocks: Array<{ bytes: number; hz: number | null }>; error: string };
+            }
+          ).pitchRoad,
+      );
+      expect(road.error).toBe('');
+      expect(road.blocks.every((b) => b.bytes === 4096)).toBe(true);
+      // From 0.5 s on, past the pluck's attack
+      const blocks = road.blocks.slice(11, 48).map((b) => b.hz);
+      const readings = blocks.filter((hz): hz is number => hz !== null);
+      expect(readings.length / blocks.length).toBeGreaterThanOrEqual(share);
+      for (const hz of readings) expect(Math.abs(1200 * Math.log2(hz / ref))).toBeLessThan(maxCents);
+    },
+  );
+
+  it('names the note of a string in tune under white noise at 10 dB, within 3 cents, in green', async () => {
+    app = await launchApp({
+      fakeAudioFile: path.join(RECORDINGS, NOISY),
+      preferences: { Instruments: 'erhu', InstrumentsString: '', Tone: 'erhu_d4a4', NoviceState: 'false' },
+    });
     const { page } = app;
-    await page.click('#start');
-    // 2.2 s of blocks of 2048 samples at 44100 Hz
+    await page.locator('[data-screen="TuningPage"]').waitFor({ timeout: 20_000 });
+    const shown = () =>
+      page.evaluate(() => {
+        const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        return {
+          note: text('tuning-note-name') + text('tuning-note-number'),
+          cents: Number.parseInt(text('tuning-cents'), 10),
+          color: document.querySelector('[data-testid="tuning-note"]')?.getAttribute('data-color') ?? '',
+        };
+      });
     await page.waitForFunction(
-      () => {
-        const road = (window as unknown as { pitchRoad: { blocks: unknown[]; error: string } }).pitchRoad;
-        return road.error !== '' || road.blocks.length >= 48;
-      },
+      () => (document.querySelector('[data-testid="tuning-note-name"]')?.textContent ?? '') === 'D',
       undefined,
-      { timeout: 20_000 },
+      { timeout: 5_000, polling: 20 },
     );
-    const road = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            pitchRoad: { blocks: Array<{ bytes: number; hz: number | null }>; error: string };
-          }
-        ).pitchRoad,
-    );
-    expect(road.error).toBe('');
-    expect(road.blocks.every((b) => b.bytes === 4096)).toBe(true);
-    // From 0.5 s on, past the pluck's attack
-    const readings = road.blocks.slice(11, 48).map((b) => b.hz);
-    expect(readings.every((hz) => hz !== null)).toBe(true);
-    const cents = readings.map((hz) => 1200 * Math.log2(hz! / referenceHz));
-    for (const c of cents) expect(Math.abs(c)).toBeLessThan(2);
+    // The screen through the held part of the pluck: D3, at most 3 cents off, in the in-tune colour.
+    for (let i = 0; i < 5; i++) {
+      const s = await shown();
+      expect(s.note).toBe('D3');
+      expect(Math.abs(s.cents)).toBeLessThanOrEqual(3);
+      expect(s.color).toBe('rgb(0, 210, 150)');
+      await page.waitForTimeout(200);
+    }
+    await screenshot(page, 'tuning-noisy-d3');
+    expect(app.logs.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
   });
 });

@@ -166,7 +166,7 @@ const cacheName = (path: string, ext: string) =>
   createHash('md5').update(path.toLowerCase()).digest('hex') + ext;
 
 const L1_PATH = '/kestrova_app/static/videos/A-erhu-L1-zh.mp4';
-const HLS_PATH = '/kestrova_app/static/videos/hls/A-mandolin-L2-zh/index.m3u8';
+const HLS_PATH = '/kestrova_app/static/videos/A-mandolin-L2-zh.m3u8';
 /** Nothing of the HLS lesson in the cache (the course's first lesson, an MP4, is cached beside it). */
 const noHlsFile = async (page: Page) =>
   expect((await cacheNames(page)).filter((n) => n.startsWith(cacheName(HLS_PATH, '')))).toEqual([]);
@@ -271,7 +271,7 @@ const FAULTS: FaultCase[] = [
     run: async ({ page }) => {
       await page.click(`${COURSE} .course-tab:has-text("课程")`);
       await page.click(`${COURSE} .chapter-lesson[data-code="${MANDOLIN}-L2"]`);
-      await waitVideo(page, 'v.src.endsWith("/index.m3u8")');
+      await waitVideo(page, 'v.src.endsWith("/A-mandolin-L2-zh.m3u8")');
       await play(page);
       await waitVideo(page, 'v.currentTime > 2.5');
       expect(await page.isVisible(`${PLAYER} [data-testid="video-error"]`)).toBe(false);

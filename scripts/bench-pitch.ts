@@ -21,6 +21,15 @@ const AUBIO_CONFIDENCE = 0.75;
 interface ManifestEntry {
   file: string;
   referenceHz: number;
+  /** Signal-to-noise ratio of the mix in dB; null or absent for a clean file. */
+  snrDb?: number | null;
+}
+
+/** Gross errors (more than 50 cents off) by what they are: an octave up or down (within a semitone), or other. */
+interface GrossByKind {
+  octaveUp: number;
+  octaveDown: number;
+  other: number;
 }
 
 interface FileFigures {
@@ -29,9 +38,12 @@ interface FileFigures {
   cents: number[];
   /** Every hop of the steady part that the tuner keeps (note in (20, 110), confidence above 0.75), unguarded. */
   hopCents: number[];
+  /** Every hop of the whole file: cents from the reference (null for no pitch) and confidence. */
+  allHops: Array<[number | null, number]>;
   firstReadingMs: number | undefined;
   cpuMs: number;
   seconds: number;
+  snrDb: number | null;
 }
 
 interface Figures {
@@ -41,6 +53,7 @@ interface Figures {
   p95AbsCents: number | null;
   maxAbsCents: number | null;
   grossErrors: number;
+  grossByKind: GrossByKind;
   firstReadingMs: number | null;
   cpuMsPerAudioSecond: number;
   /** The same error figures for the hops before the guard. */
@@ -49,8 +62,19 @@ interface Figures {
     medianAbsCents: number | null;
     p95AbsCents: number | null;
     grossErrors: number;
+    grossByKind: GrossByKind;
   };
+  /** Hops over the whole of every file with a confidence above 0.75 and more than 50 cents off. */
+  confidentWrongHops: number;
+  /** Hops analysed over the whole of every file. */
+  hops: number;
 }
+
+/** The figures of the files of one noise level ("clean", or the SNR in dB). */
+type LevelFigures = Pick<
+  Figures,
+  'files' | 'readings' | 'medianAbsCents' | 'p95AbsCents' | 'grossErrors' | 'confidentWrongHops' | 'hops'
+>;
 
 function quantile(sorted: number[], q: number): number | null {
   if (sorted.length === 0) return null;
@@ -62,6 +86,25 @@ function quantile(sorted: number[], q: number): number | null {
 
 function round(x: number | null, digits = 3): number | null {
   return x === null ? null : Number(x.toFixed(digits));
+}
+
+function grossByKind(cents: number[]): GrossByKind {
+  const kinds: GrossByKind = { octaveUp: 0, octaveDown: 0, other: 0 };
+  for (const c of cents) {
+    if (Math.abs(c) <= GROSS_CENTS) continue;
+    if (Math.abs(c - 1200) <= 100) kinds.octaveUp++;
+    else if (Math.abs(c + 1200) <= 100) kinds.octaveDown++;
+    else kinds.other++;
+  }
+  return kinds;
+}
+
+function confidentWrong(rows: FileFigures[]): number {
+  let n = 0;
+  for (const r of rows)
+    for (const [c, conf] of r.allHops)
+      if (c !== null && conf > AUBIO_CONFIDENCE && Math.abs(c) > GROSS_CENTS) n++;
+  return n;
 }
 
 function summarise(rows: FileFigures[]): Figures {
@@ -77,6 +120,7 @@ function summarise(rows: FileFigures[]): Figures {
     p95AbsCents: round(quantile(abs, 0.95)),
     maxAbsCents: round(abs.length ? abs[abs.length - 1] : null),
     grossErrors: abs.filter((c) => c > GROSS_CENTS).length,
+    grossByKind: grossByKind(rows.flatMap((r) => r.cents)),
     firstReadingMs: round(quantile(first, 0.5), 1),
     cpuMsPerAudioSecond: round(rows.reduce((s, r) => s + r.cpuMs, 0) / seconds) ?? 0,
     perHop: {
@@ -84,8 +128,34 @@ function summarise(rows: FileFigures[]): Figures {
       medianAbsCents: round(quantile(hops, 0.5)),
       p95AbsCents: round(quantile(hops, 0.95)),
       grossErrors: hops.filter((c) => c > GROSS_CENTS).length,
+      grossByKind: grossByKind(rows.flatMap((r) => r.hopCents)),
     },
+    confidentWrongHops: confidentWrong(rows),
+    hops: rows.reduce((s, r) => s + r.allHops.length, 0),
   };
+}
+
+/** The main figures per noise level, so that clean and noisy targets can be read apart. */
+function byLevel(rows: FileFigures[]): Record<string, LevelFigures> {
+  const levels = new Map<string, FileFigures[]>();
+  for (const r of rows) {
+    const key = r.snrDb === null ? 'clean' : `${r.snrDb}dB`;
+    levels.set(key, [...(levels.get(key) ?? []), r]);
+  }
+  const out: Record<string, LevelFigures> = {};
+  for (const [key, group] of [...levels].sort()) {
+    const f = summarise(group);
+    out[key] = {
+      files: f.files,
+      readings: f.readings,
+      medianAbsCents: f.medianAbsCents,
+      p95AbsCents: f.p95AbsCents,
+      grossErrors: f.grossErrors,
+      confidentWrongHops: f.confidentWrongHops,
+      hops: f.hops,
+    };
+  }
+  return out;
 }
 
 /** Wraps a library to see each hop's note and confidence as the tuner receives them. */
@@ -105,6 +175,7 @@ function watched(lib: TunerLibrary, onHop: (midi: number, confidence: number) =>
 async function measure(
   file: string,
   referenceHz: number,
+  snrDb: number | null,
   library: TunerLibrary = new YinTunerLibrary(),
 ): Promise<FileFigures> {
   const wav = readWav(file);
@@ -112,13 +183,17 @@ async function measure(
     file: path.basename(file),
     cents: [],
     hopCents: [],
+    allHops: [],
     firstReadingMs: undefined,
     cpuMs: 0,
     seconds: wav.samples.length / wav.sampleRate,
+    snrDb,
   };
   let hop = 0;
+  const centsOf = (midi: number) => 1200 * Math.log2((440 * 2 ** ((midi - 69) / 12)) / referenceHz);
   const lib = watched(library, (midi, confidence) => {
     const time = (++hop * 512) / 44100;
+    row.allHops.push([midi > 20 && midi < 110 ? centsOf(midi) : null, confidence]);
     if (
       time < STEADY_FROM ||
       time > STEADY_TO ||
@@ -126,7 +201,7 @@ async function measure(
       !(confidence > AUBIO_CONFIDENCE)
     )
       return;
-    row.hopCents.push(1200 * Math.log2((440 * 2 ** ((midi - 69) / 12)) / referenceHz));
+    row.hopCents.push(centsOf(midi));
   });
   await runRoad(wav, {
     library: () => lib,
@@ -178,6 +253,7 @@ function line(r: FileFigures): string {
     `median ${med === null ? '  -  ' : med.toFixed(2).padStart(6)} c`,
     `max |${abs.length ? Math.max(...abs).toFixed(2) : '-'}| c`,
     `first ${r.firstReadingMs === undefined ? '-' : r.firstReadingMs.toFixed(0)} ms`,
+    `confident wrong hops ${confidentWrong([r])}`,
   ].join('  ');
 }
 
@@ -191,16 +267,17 @@ async function main(): Promise<void> {
   const entries = manifest.filter((e) => typeof e.file === 'string' && typeof e.referenceHz === 'number');
 
   // Warm the JIT on a few files so the timing reflects a tuner that has been running for a while.
-  for (const e of entries.slice(0, 5)) await measure(path.join(dir, e.file), e.referenceHz);
+  const snrOf = (e: ManifestEntry) => (typeof e.snrDb === 'number' ? e.snrDb : null);
+  for (const e of entries.slice(0, 5)) await measure(path.join(dir, e.file), e.referenceHz, snrOf(e));
 
   const ours: FileFigures[] = [];
   for (const e of entries) {
-    const row = await measure(path.join(dir, e.file), e.referenceHz);
+    const row = await measure(path.join(dir, e.file), e.referenceHz, snrOf(e));
     ours.push(row);
     console.log('ours  ' + line(row));
   }
 
-  let aubio: Figures | null = null;
+  let aubio: (Figures & { byLevel: Record<string, LevelFigures> }) | null = null;
   const py = findAubioPython();
   if (!py) {
     console.log('aubio: python3-aubio not found, skipped (apt-get install python3-aubio)');
@@ -217,16 +294,17 @@ async function main(): Promise<void> {
     for (const [i, e] of entries.entries()) {
       const res = results[i];
       // Notes that the app drops (confidence at most 0.75, notes outside (20, 110)) are dropped by the same tuner code.
-      const row = await measure(path.join(dir, e.file), e.referenceHz, replayLibrary(res.hops));
+      const row = await measure(path.join(dir, e.file), e.referenceHz, snrOf(e), replayLibrary(res.hops));
       row.cpuMs = res.cpuMs;
       rows.push(row);
       console.log('aubio ' + line(row));
     }
-    aubio = summarise(rows);
+    aubio = { ...summarise(rows), byLevel: byLevel(rows) };
   }
 
   const figures = {
     ...summarise(ours),
+    byLevel: byLevel(ours),
     aubio,
     hopConfidence: AUBIO_CONFIDENCE,
     steadyPart: [STEADY_FROM, STEADY_TO],

@@ -6,6 +6,8 @@
 import { fail, ok, type DevApp } from '../app';
 import {
   authState,
+  countWrongGuess,
+  guessesRefused,
   hashPassword,
   MOBILE,
   sendSmsCode,
@@ -51,7 +53,16 @@ export function register(app: DevApp): void {
   const codeKey = (purpose: Purpose, user: User, mobile: string) => `${purpose}:${user.Code}:${mobile}`;
 
   const sendCode = (purpose: Purpose, user: User, mobile: string) =>
-    sendSmsCode(app, account.codes, codeKey(purpose, user, mobile), mobile);
+    sendSmsCode(app, account.codes, codeKey(purpose, user, mobile), mobile, 'account');
+
+  /** Checks an account-change code; wrong guesses count against the number across all of its codes. */
+  const checkCode = (purpose: Purpose, user: User, mobile: string, code: string) => {
+    const refused = guessesRefused(app, 'account', mobile);
+    if (refused) return refused;
+    if (takeCode(app, account.codes, codeKey(purpose, user, mobile), code)) return undefined;
+    countWrongGuess(app, 'account', mobile);
+    return fail('验证码错误或已过期', 400);
+  };
 
   const isVerified = (purpose: 'mobile' | 'pwd', user: User) =>
     (account.verified[`${purpose}:${user.Code}`] ?? 0) > app.now();
@@ -80,10 +91,8 @@ export function register(app: DevApp): void {
     app.post(
       check,
       signedIn(app, (req, user) => {
-        const code = text(req.body, 'Mobile');
-        if (!takeCode(app, account.codes, codeKey(purpose, user, user.Mobile), code)) {
-          return fail('验证码错误或已过期', 400);
-        }
+        const refused = checkCode(purpose, user, user.Mobile, text(req.body, 'Mobile'));
+        if (refused) return refused;
         account.verified[`${purpose}:${user.Code}`] = app.now() + VERIFIED_TTL_MS;
         return ok(undefined, '验证成功');
       }),
@@ -109,9 +118,8 @@ export function register(app: DevApp): void {
       const mobile = text(req.body, 'UserName');
       const code = text(req.body, 'Password');
       if (!MOBILE.test(mobile)) return fail('手机号格式不正确', 400);
-      if (!takeCode(app, account.codes, codeKey('newmobile', user, mobile), code)) {
-        return fail('验证码错误或已过期', 400);
-      }
+      const refused = checkCode('newmobile', user, mobile, code);
+      if (refused) return refused;
       // Checked again: another account may have taken the number since the code was sent.
       if (users(state).some((u) => u !== user && u.Mobile === mobile)) {
         return fail('该手机号已绑定其他账号', 400);
@@ -126,11 +134,11 @@ export function register(app: DevApp): void {
   // An account without a password sets its first one without a code; changing one needs the bound phone.
   app.post(
     'api/cuserinfo/modifypasswordinfo',
-    signedIn(app, (req, user) => {
+    signedIn(app, async (req, user) => {
       if (user.PasswordHash !== '' && !isVerified('pwd', user)) return fail('请先验证已绑定手机', 400);
       const password = text(req.body, 'Password');
       if (password.trim().length < MIN_PASSWORD_LENGTH) return fail('密码需为6个字符以上', 400);
-      user.PasswordHash = hashPassword(password);
+      user.PasswordHash = await hashPassword(password);
       delete account.verified[`pwd:${user.Code}`];
       revokeTokens(app, user.Code);
       return ok(undefined, '修改成功');

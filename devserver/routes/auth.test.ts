@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../server';
 import { MAX_CODE_TRIES, SEEDED_PASSWORD } from './auth';
+import { apiCall } from '../testKit';
 
 let server: RunningServer;
 const TTL = 30;
 
 beforeAll(async () => {
-  server = await startServer({ quiet: true, tokenTtlSeconds: TTL });
+  server = await startServer({ quiet: true, testRoutes: true, tokenTtlSeconds: TTL });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -14,25 +15,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-interface Reply {
-  http: number;
-  StatusCode?: number;
-  Errors?: string;
-  Data?: any;
-}
-
-async function call(path: string, body?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = 'Bearer ' + token;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { http: res.status, ...(res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : {}) };
-}
+const call = (path: string, body?: unknown, token?: string) => apiCall(server, path, body, token);
 
 const advance = (seconds: number) => (server.state.clockOffsetMs += seconds * 1000);
 

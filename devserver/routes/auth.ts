@@ -3,9 +3,21 @@
  * expiring access tokens with a refresh that rotates both tokens. Also the helpers the other areas use to
  * find the signed-in user of a request.
  */
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import { fail, json, ok, status, TEST_PREFIX, type DevApp, type DevReply, type DevRequest } from '../app';
+import {
+  CODE_GUESSES,
+  Limiter,
+  PASSWORD_FAILURES,
+  SMS_PER_DAY,
+  SMS_RESEND,
+  waitText,
+  type Limit,
+} from '../limits';
 import type { DevState } from '../state';
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const CARRIER_TOKEN_TTL_MS = 2 * 60 * 1000;
@@ -54,6 +66,8 @@ export interface AuthState {
   carrierTokens: Record<string, { mobile: string; expiresAt: number }>;
   /** Every SMS the server would have sent, oldest first. */
   sentSms: { Mobile: string; Code: string }[];
+  /** Times of codes sent, wrong guesses and failed sign-ins, by "<what>:<number>" (see `limits.ts`). */
+  limits: Record<string, number[]>;
 }
 
 export function authState(state: DevState): AuthState {
@@ -64,16 +78,30 @@ export function users(state: DevState): User[] {
   return state.users as User[];
 }
 
-export function hashPassword(password: string, salt = randomBytes(16)): string {
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`;
+/** Hashed off the event loop, so that sign-ins never hold other requests. */
+export async function hashPassword(password: string, salt = randomBytes(16)): Promise<string> {
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, 32)).toString('hex')}`;
 }
 
-function passwordMatches(stored: string, password: string): boolean {
+async function passwordMatches(stored: string, password: string): Promise<boolean> {
   const [kind, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const want = Buffer.from(hash, 'hex');
-  const got = scryptSync(password, Buffer.from(salt, 'hex'), want.length);
+  const got = await scryptAsync(password, Buffer.from(salt, 'hex'), want.length);
   return timingSafeEqual(want, got);
+}
+
+/** Compared against when there is no password to compare with. */
+const unmatchableHash = hashPassword(randomBytes(16).toString('hex'));
+
+export function limiter(app: DevApp): Limiter {
+  return new Limiter(app, authState(app.state).limits);
+}
+
+/** The refusal while `key` is over `limit`, or undefined when it may go on. */
+function overLimit(app: DevApp, key: string, limit: Limit, message: (wait: string) => string) {
+  const wait = limiter(app).waitMs(key, limit);
+  return wait > 0 ? fail(message(waitText(wait)), 429) : undefined;
 }
 
 const secret = () => randomBytes(24).toString('base64url');
@@ -130,24 +158,35 @@ export function text(body: unknown, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** Which kind of code a number was sent: sign-in codes and account-change codes are counted apart. */
+export type CodeKind = 'login' | 'account';
+
+/**
+ * The refusal while a number has had too many wrong guesses in the last hour, across all of its codes of
+ * this kind; undefined when its next guess may be checked.
+ */
+export function guessesRefused(app: DevApp, kind: CodeKind, mobile: string): DevReply | undefined {
+  return overLimit(app, `guess:${kind}:${mobile}`, CODE_GUESSES, (w) => `验证码错误次数过多，请${w}后再试`);
+}
+
+/** Counts one wrong guess of a number's code. */
+export function countWrongGuess(app: DevApp, kind: CodeKind, mobile: string): void {
+  limiter(app).count(`guess:${kind}:${mobile}`);
+}
+
 /** Checks a code and uses it up; a code is void after its time or after too many wrong guesses. */
-export function takeCode(
-  app: DevApp,
-  table: Record<string, CodeRecord>,
-  mobile: string,
-  code: string,
-): boolean {
-  const rec = table[mobile];
+export function takeCode(app: DevApp, table: Record<string, CodeRecord>, key: string, code: string): boolean {
+  const rec = table[key];
   if (!rec) return false;
   if (rec.expiresAt <= app.now() || rec.tries >= MAX_CODE_TRIES) {
-    delete table[mobile];
+    delete table[key];
     return false;
   }
   if (rec.code !== code) {
     rec.tries++;
     return false;
   }
-  delete table[mobile];
+  delete table[key];
   return true;
 }
 
@@ -158,14 +197,25 @@ export function newCode(app: DevApp, digits: number): CodeRecord {
 
 /**
  * The stand-in's "SMS": a fresh four-digit code for `mobile`, kept in `table` under `key`, logged for the
- * developer and recorded for tests ("__test/sms").
+ * developer and recorded for tests ("__test/sms"). Each code (`key`) is sent at most once a minute (the
+ * app's resend countdown), a number at most ten codes of a kind a day; more are refused with the wait.
  */
 export function sendSmsCode(
   app: DevApp,
   table: Record<string, CodeRecord>,
   key: string,
   mobile: string,
+  kind: CodeKind,
 ): DevReply {
+  // The minute runs per code (each page that asks has its own countdown), the day per number.
+  const resendKey = `resend:${kind}:${key}`;
+  const dayKey = `sms:${kind}:${mobile}`;
+  const refused =
+    overLimit(app, resendKey, SMS_RESEND, (w) => `验证码发送过于频繁，请${w}后再试`) ??
+    overLimit(app, dayKey, SMS_PER_DAY, (w) => `今日验证码发送次数已达上限，请${w}后再试`);
+  if (refused) return refused;
+  limiter(app).count(resendKey);
+  limiter(app).count(dayKey);
   const rec = newCode(app, 4);
   table[key] = rec;
   authState(app.state).sentSms.push({ Mobile: mobile, Code: rec.code });
@@ -183,6 +233,7 @@ export function register(app: DevApp): void {
     refreshTokens: {},
     carrierTokens: {},
     sentSms: [],
+    limits: {},
   } satisfies AuthState;
   state.carrier ??= { DeviceMobile: DEFAULT_DEVICE_MOBILE };
   const auth = authState(state);
@@ -190,14 +241,21 @@ export function register(app: DevApp): void {
   app.post('api/cuserinfo/loginverificationcode', (req) => {
     const mobile = text(req.body, 'Mobile');
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确', 400);
-    return sendSmsCode(app, auth.smsCodes, mobile, mobile);
+    return sendSmsCode(app, auth.smsCodes, mobile, mobile, 'login');
   });
 
-  app.post('api/cuserinfo/login', (req) => {
+  app.post('api/cuserinfo/login', async (req) => {
     const mobile = text(req.body, 'UserName');
     const password = text(req.body, 'Password');
+    // Ten failures in a quarter of an hour close the number to passwords for the rest of that window.
+    const failuresKey = `password:${mobile}`;
+    const locked = overLimit(app, failuresKey, PASSWORD_FAILURES, (w) => `密码错误次数过多，请${w}后再试`);
+    if (locked) return locked;
     const user = users(state).find((u) => u.Mobile === mobile);
-    if (!user || !user.PasswordHash || !passwordMatches(user.PasswordHash, password)) {
+    // A number without an account or password takes as long as one with: the answer's time tells nothing.
+    const stored = user?.PasswordHash || (await unmatchableHash);
+    if (!(await passwordMatches(stored, password)) || !user?.PasswordHash) {
+      limiter(app).count(failuresKey);
       return fail('账号或密码错误', 400);
     }
     return issueTokens(app, user);
@@ -207,9 +265,14 @@ export function register(app: DevApp): void {
     const mobile = text(req.body, 'UserName');
     const code = text(req.body, 'Password');
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确', 400);
-    // An SMS code or a one-key code: whichever this number was given.
+    const refused = guessesRefused(app, 'login', mobile);
+    if (refused) return refused;
+    // An SMS code or a one-key code: whichever this number was given. One wrong request is one guess.
     const okCode = takeCode(app, auth.smsCodes, mobile, code) || takeCode(app, auth.loginCodes, mobile, code);
-    if (!okCode) return fail('验证码错误或已过期', 400);
+    if (!okCode) {
+      countWrongGuess(app, 'login', mobile);
+      return fail('验证码错误或已过期', 400);
+    }
     let user = users(state).find((u) => u.Mobile === mobile);
     if (!user) {
       // A number without an account is registered at its first sign-in.

@@ -34,7 +34,7 @@ describe('lesson play addresses', () => {
       chapter: `${MANDOLIN}-L2`,
       code: 'A-mandolin-L2-zh',
       type: 'application/vnd.apple.mpegurl',
-      ends: '/index.m3u8',
+      ends: '/A-mandolin-L2-zh.m3u8',
     },
   ])('$name: the address is served with its type', async ({ chapter, code, type, ends }) => {
     const url = await playUrl(chapter, 'zh', code);
@@ -49,7 +49,7 @@ describe('lesson play addresses', () => {
     const text = await (await fetch(url)).text();
     const uris = text.split('\n').filter((l) => l !== '' && !l.startsWith('#'));
     expect(uris.length).toBeGreaterThan(1);
-    for (const u of [...uris, 'init.mp4']) {
+    for (const u of [...uris, 'A-mandolin-L2-zh/init.mp4']) {
       const res = await fetch(new URL(u, url));
       expect(res.status).toBe(200);
       expect(['video/mp4', 'video/iso.segment']).toContain(res.headers.get('content-type'));

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { fail, ok, ownOrigin, type DevApp, type DevRequest } from '../app';
+import { signedPlayPath, VIDEO_DIR } from '../playUrls';
 import type { DevState } from '../state';
 import { caller, signedIn, userOfToken, type Caller, type User } from './auth';
 
@@ -30,15 +31,12 @@ export interface Course {
 const VIDEOS_DIR = fileURLToPath(new URL('../content/kestrova_app/static/videos/', import.meta.url));
 
 /**
- * The content path of one lesson file: its HLS rendition (made by scripts/videos/hlsRendition.ts) where
- * there is one, else its MP4.
+ * The content path of one lesson file (a safe code): its HLS playlist "<code>.m3u8" (made by
+ * scripts/videos/hlsRendition.ts, segments in "<code>/") where there is one, else its MP4.
  */
 export function lessonVideoPath(attachmentCode: string): string {
-  const code = encodeURIComponent(attachmentCode);
-  if (/^[A-Za-z0-9_-]+$/.test(attachmentCode) && existsSync(`${VIDEOS_DIR}hls/${code}/index.m3u8`)) {
-    return `kestrova_app/static/videos/hls/${code}/index.m3u8`;
-  }
-  return `kestrova_app/static/videos/${code}.mp4`;
+  const hls = existsSync(`${VIDEOS_DIR}${attachmentCode}.m3u8`);
+  return `${VIDEO_DIR}${attachmentCode}${hls ? '.m3u8' : '.mp4'}`;
 }
 
 export function courses(state: DevState): Course[] {
@@ -130,15 +128,19 @@ export function register(app: DevApp): void {
     if (found.lesson.Preview !== true && !isBought(state, who.user, found.course.Code)) {
       return fail(who.user ? '暂未获得课程' : '请先登录', 403);
     }
-    return ok(ownOrigin(req) + lessonVideoPath(file.AttachmentCode));
+    // Codes that could leave the videos folder or name a file of another lesson get no address.
+    if (!/^[A-Za-z0-9_-]+$/.test(file.AttachmentCode)) return fail('视频不存在', 404);
+    return ok(ownOrigin(req) + signedPlayPath(app, lessonVideoPath(file.AttachmentCode)));
   });
 
   app.post(
     'api/courseinfo/saveplaybackposition',
     signedIn(app, (req, user) => {
-      const chapter = String(req.body?.CourseChapterCode ?? '');
-      const language = String(req.body?.LanguageDictCode ?? '');
-      const second = req.body?.PlayedSecond;
+      const chapter: unknown = req.body?.CourseChapterCode;
+      const language: unknown = req.body?.LanguageDictCode ?? '';
+      const second: unknown = req.body?.PlayedSecond;
+      // Wrong types are the caller's fault, answered plainly, never turned into text or a server error.
+      if (typeof chapter !== 'string' || typeof language !== 'string') return fail('参数格式不正确', 400);
       const found = findLesson(state, chapter);
       if (!found) return fail('课程章节不存在', 404);
       if (typeof second !== 'number' || !(second >= 0)) return fail('播放进度不正确', 400);

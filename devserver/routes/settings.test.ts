@@ -7,7 +7,7 @@ let mine: string;
 let other: string;
 
 beforeAll(async () => {
-  server = await startServer({ quiet: true });
+  server = await startServer({ quiet: true, testRoutes: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -16,7 +16,7 @@ beforeEach(async () => {
   // The second seeded user has no password: give it one through the state, then sign in.
   const { hashPassword } = await import('./auth');
   server.state.users.find((u: { Mobile: string }) => u.Mobile === '13900139000').PasswordHash =
-    hashPassword('other-pass');
+    await hashPassword('other-pass');
   other = await signIn('13900139000', 'other-pass');
 });
 

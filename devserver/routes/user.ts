@@ -4,6 +4,17 @@ import { signedIn, type User } from './auth';
 
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** The picture's kind by its first bytes (never by its name or a declared type); undefined for anything else. */
+export function pictureKind(data: Buffer): { type: string; ext: string } | undefined {
+  if (data.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return { type: 'image/png', ext: 'png' };
+  if (data.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE))
+    return { type: 'image/jpeg', ext: 'jpg' };
+  return undefined;
+}
+
 export function accountInfo(user: User) {
   return {
     UserCode: user.Code,
@@ -53,7 +64,7 @@ export function fileParts(req: DevRequest): FilePart[] {
 
 export function register(app: DevApp): void {
   const state = app.state;
-  state.avatars = {} as Record<string, { fileName: string; base64: string }>;
+  state.avatars = {} as Record<string, { fileName: string; type: string; base64: string }>;
 
   app.get(
     'api/cuserinfo/curaccountinfo',
@@ -66,21 +77,27 @@ export function register(app: DevApp): void {
       const file = fileParts(req).find((p) => p.field === 'file');
       if (!file || file.data.length === 0) return fail('请选择图片', 400);
       if (file.data.length > MAX_AVATAR_BYTES) return fail('图片不能超过 2MB', 400);
+      const kind = pictureKind(file.data);
+      if (!kind) return fail('仅支持 PNG 或 JPEG 图片', 400);
       const version = Object.keys(state.avatars).filter((k) => k.startsWith(user.Code + '-')).length + 1;
       const key = `${user.Code}-${version}`;
-      state.avatars[key] = { fileName: file.fileName, base64: file.data.toString('base64') };
-      user.Avatar = `${ownOrigin(req)}kestrova_app/avatars/${key}.png`;
+      state.avatars[key] = { fileName: file.fileName, type: kind.type, base64: file.data.toString('base64') };
+      user.Avatar = `${ownOrigin(req)}kestrova_app/avatars/${key}.${kind.ext}`;
       return ok(user.Avatar, '上传成功');
     }),
   );
 
   app.get('kestrova_app/avatars/:file', (req) => {
-    const key = req.params.file.replace(/\.png$/, '');
+    const key = req.params.file.replace(/\.(png|jpg)$/, '');
     const avatar = state.avatars[key];
     if (!avatar) return status(404);
     return {
       status: 200,
-      headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' },
+      headers: {
+        'Content-Type': avatar.type,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-cache',
+      },
       body: Buffer.from(avatar.base64, 'base64'),
     };
   });

@@ -16,9 +16,9 @@ describe('HLS rendition of a fragmented MP4', () => {
     const seconds = r.segments.reduce((t, s) => t + s.duration, 0);
     expect(seconds).toBeCloseTo(8.03, 1);
 
-    const playlist = mediaPlaylist(r);
+    const playlist = mediaPlaylist(r, 'A-erhu-L1-zh');
     expect(playlist).toMatch(/^#EXTM3U\n/);
-    expect(playlist).toContain('#EXT-X-MAP:URI="init.mp4"');
+    expect(playlist).toContain('#EXT-X-MAP:URI="A-erhu-L1-zh/init.mp4"');
     expect(playlist.match(/^#EXTINF:/gm)).toHaveLength(r.segments.length);
     expect(playlist.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
   });
@@ -29,16 +29,16 @@ describe('HLS rendition of a fragmented MP4', () => {
   });
 
   it('the committed rendition names only relative files that exist beside the playlist', () => {
-    const dir = `${VIDEOS}/hls/A-mandolin-L2-zh`;
-    const uris = readFileSync(`${dir}/index.m3u8`, 'utf8')
+    const uris = readFileSync(`${VIDEOS}/A-mandolin-L2-zh.m3u8`, 'utf8')
       .split('\n')
       .flatMap((l) =>
         l.startsWith('#EXT-X-MAP:') ? [/URI="([^"]+)"/.exec(l)![1]] : l && !l.startsWith('#') ? [l] : [],
       );
     expect(uris.length).toBeGreaterThan(2);
     for (const u of uris) {
-      expect(u).toMatch(/^[\w.-]+$/);
-      expect(existsSync(`${dir}/${u}`)).toBe(true);
+      // Inside the lesson's own folder, so the one signed prefix of the lesson covers it.
+      expect(u).toMatch(/^A-mandolin-L2-zh\/[\w.-]+$/);
+      expect(existsSync(`${VIDEOS}/${u}`)).toBe(true);
     }
   });
 });

@@ -117,8 +117,11 @@ export function splitFragmentedMp4(buf: Buffer): Fmp4Rendition {
 export const INIT_NAME = 'init.mp4';
 export const segmentName = (i: number) => `seg-${i}.m4s`;
 
-/** A VOD playlist (version 7, fMP4) over the rendition's files, addressed relative to the playlist. */
-export function mediaPlaylist(rendition: Fmp4Rendition): string {
+/**
+ * A VOD playlist (version 7, fMP4) over the rendition's files, addressed relative to the playlist: in the
+ * folder `dir` beside it.
+ */
+export function mediaPlaylist(rendition: Fmp4Rendition, dir: string): string {
   const target = Math.ceil(Math.max(...rendition.segments.map((s) => s.duration)));
   const lines = [
     '#EXTM3U',
@@ -127,9 +130,11 @@ export function mediaPlaylist(rendition: Fmp4Rendition): string {
     '#EXT-X-MEDIA-SEQUENCE:0',
     '#EXT-X-PLAYLIST-TYPE:VOD',
     '#EXT-X-INDEPENDENT-SEGMENTS',
-    `#EXT-X-MAP:URI="${INIT_NAME}"`,
+    `#EXT-X-MAP:URI="${dir}/${INIT_NAME}"`,
   ];
-  rendition.segments.forEach((s, i) => lines.push(`#EXTINF:${s.duration.toFixed(3)},`, segmentName(i)));
+  rendition.segments.forEach((s, i) =>
+    lines.push(`#EXTINF:${s.duration.toFixed(3)},`, `${dir}/${segmentName(i)}`),
+  );
   lines.push('#EXT-X-ENDLIST', '');
   return lines.join('\n');
 }

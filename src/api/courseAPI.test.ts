@@ -9,6 +9,7 @@ import {
   SEEDED_PASSWORD,
   startStandIn,
   USER_MOBILE,
+  redacted,
 } from './testing';
 
 let server: RunningServer;
@@ -52,14 +53,14 @@ describe('CourseAPI', () => {
     expect(other?.['IsBuy']).toBe(false);
     expect(requestsTo(server, INFO)[0].query).toEqual({
       code: 'C2025001',
-      RefreshToken: a.sprefSingle.getAPIRefreshToken(),
-      Token: a.sprefSingle.getAPIToken(),
+      RefreshToken: redacted(a.sprefSingle.getAPIRefreshToken()),
+      Token: redacted(a.sprefSingle.getAPIToken()),
     });
   });
 
   it('the repetition after a refresh carries the query of the first sending', async () => {
     const a = await app(true);
-    const first = { RefreshToken: a.userAPI.refreshTokenValue, Token: a.userAPI.token };
+    const first = { RefreshToken: redacted(a.userAPI.refreshTokenValue), Token: redacted(a.userAPI.token) };
     advanceServer(server, 61);
     const [chapters, error] = await a.courseAPI.getAllCourseChapter('C2025001');
     expect(error).toBe('');
@@ -69,7 +70,7 @@ describe('CourseAPI', () => {
       [401, { code: 'C2025001', ...first }],
       [200, { code: 'C2025001', ...first }],
     ]);
-    expect(sent[1].headers.authorization).toBe('Bearer ' + a.userAPI.token);
+    expect(sent[1].headers.authorization).toBe(redacted('Bearer ' + a.userAPI.token));
   });
 
   it('codes are URL-encoded into the path', async () => {
@@ -89,8 +90,11 @@ describe('CourseAPI', () => {
     const language = attachment.endsWith('ug') ? 'ug' : 'zh';
     const [url, err] = await a.courseAPI.getPlayUrl(chapter, language, attachment);
     expect(err).toBe(error);
-    if (error === '') expect(url).toBe(`${server.url}kestrova_app/static/videos/${attachment}.mp4`);
-    else expect(url).toBeUndefined();
+    if (error === '') {
+      expect(url!.startsWith(server.url + 'play/')).toBe(true);
+      expect(url!.endsWith(`/kestrova_app/static/videos/${attachment}.mp4`)).toBe(true);
+      expect((await fetch(url!, { method: 'HEAD' })).status).toBe(200);
+    } else expect(url).toBeUndefined();
   });
 
   it('saves the playback position as 0 seconds, which the course then reports as last played', async () => {

@@ -31,13 +31,15 @@ import { SEEDED_PASSWORD, userOfToken } from '../../devserver/routes/auth';
 import { accountInfo } from '../../devserver/routes/user';
 
 export { SEEDED_PASSWORD };
+/** How the server's request log keeps a credential; compare logged tokens and passwords through it. */
+export { redacted } from '../../devserver/server';
 /** The seeded user with a password (and the stand-in carrier's default device number). */
 export const USER_MOBILE = '13800138000';
 /** The seeded user without a password. */
 export const OTHER_MOBILE = '13900139000';
 
 export function startStandIn(opts: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ quiet: true, ...opts });
+  return startServer({ quiet: true, testRoutes: true, ...opts });
 }
 
 /** What survives a restart of the app: the two platform stores. */

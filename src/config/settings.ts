@@ -33,6 +33,11 @@ export const settingDefinitions = {
   apiBaseUrl: url('VITE_API_BASE_URL', DEFAULT_SERVER_URL),
   /** Base address of the content server (pictures such as "kestrova_app/static/images/customer.png"). */
   contentBaseUrl: url('VITE_CONTENT_BASE_URL', DEFAULT_SERVER_URL),
+  /**
+   * Origins besides the API server's that receive the access token (a video host that checks it); empty:
+   * the token goes to the API server only.
+   */
+  authOrigins: list('VITE_AUTH_ORIGINS', ''),
   /** Time-out of a whole REST call in milliseconds (connecting, sending and receiving together). */
   requestTimeoutMs: text('VITE_REQUEST_TIMEOUT_MS', '15000'),
   /** The mobile carrier's number-authentication service (one-key sign-in); the stand-in server plays it locally. */

@@ -4,6 +4,7 @@ import { appSettingsPlatform } from '../platform/appSettings';
 import { FakeAppSettings } from '../platform/appSettings/fake';
 import { galleryPlatform } from '../platform/gallery';
 import { FakeGallery } from '../platform/gallery/fake';
+import { WebGallery, type GalleryWriterPlugin } from '../platform/gallery/web';
 import { ManualClock } from './clock';
 import { FileUtils } from './fileUtils';
 import { PromptHelper } from './promptHelper';
@@ -86,5 +87,66 @@ describe('FileUtils.saveNetworkImageToGallery', () => {
     arrange();
     expect(await FileUtils.saveNetworkImageToGallery()).toBe(false);
     expect(toasts).toEqual([toast]);
+  });
+});
+
+describe('FileUtils.saveNetworkImageToGallery over the device gallery', () => {
+  /** The device road with the host's answers: Capacitor permission states and the save answer. */
+  function deviceGallery(host: Partial<GalleryWriterPlugin>): WebGallery {
+    const full: GalleryWriterPlugin = {
+      checkPermissions: async () => ({ photos: 'granted' }),
+      requestPermissions: async () => ({ photos: 'granted' }),
+      saveImage: async () => ({ isSuccess: true, filePath: 'content://media/external/images/media/7' }),
+      ...host,
+    };
+    return new (class extends WebGallery {
+      override apiLevel = async () => 33;
+    })(true, full);
+  }
+
+  it.each<[string, Partial<GalleryWriterPlugin>, string, number]>([
+    ['saved', {}, '保存到相册成功', 0],
+    [
+      'asked and granted',
+      {
+        checkPermissions: async () => ({ photos: 'prompt' }),
+        requestPermissions: async () => ({ photos: 'granted' }),
+      },
+      '保存到相册成功',
+      0,
+    ],
+    [
+      'asked and refused',
+      {
+        checkPermissions: async () => ({ photos: 'prompt' }),
+        requestPermissions: async () => ({ photos: 'prompt-with-rationale' }),
+      },
+      '权限申请被拒绝，无法保存图片到相册',
+      0,
+    ],
+    [
+      'refused for good',
+      { checkPermissions: async () => ({ photos: 'denied' }) },
+      '权限申请被拒绝，无法保存图片到相册',
+      1,
+    ],
+    [
+      'no host plugin',
+      { checkPermissions: () => Promise.reject(new Error('not implemented on android')) },
+      '权限申请被拒绝，无法保存图片到相册',
+      0,
+    ],
+    [
+      'the host cannot write',
+      { saveImage: async () => ({ isSuccess: false, errorMessage: '无法写入相册' }) },
+      '保存失败',
+      0,
+    ],
+    ['the save call fails', { saveImage: () => Promise.reject(new Error('bridge gone')) }, '保存失败', 0],
+  ])('%s: "%s"', async (_case, host, toast, settingsOpened) => {
+    galleryPlatform.set(deviceGallery(host));
+    await FileUtils.saveNetworkImageToGallery();
+    expect(toasts).toEqual([toast]);
+    expect(settingsPage.opened).toBe(settingsOpened);
   });
 });

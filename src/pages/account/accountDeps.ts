@@ -9,6 +9,7 @@ import type { Subscription } from '../../utils/eventBus';
 import type { UploadForm } from '../../utils/http/apiRequest';
 import { HTTPApi } from '../../utils/http/httpApi';
 import { Tools } from '../../utils/tools';
+import { VideoCacheManager } from '../../widgets/video/videoCacheManager';
 
 /** The answer of a REST call, as far as the account pages read it. */
 export interface CallResult {
@@ -25,7 +26,7 @@ export interface AccountDeps {
   postFile(form: UploadForm): Promise<CallResult>;
   /** Local sign-out (tokens, header, signed-in flag). */
   clearLogin(): void;
-  /** Removes every stored preference. */
+  /** The local clean-up after a cancellation: every stored preference and the downloaded lesson videos. */
   cancelAccount(): Promise<void>;
   userRoleState(): string;
   syncInstrumentInfoData(): Promise<unknown>;
@@ -52,7 +53,10 @@ export function makeAccountDeps(app: Application = zorva, clock: Clock = systemC
     post: (path, body) => HTTPApi.post(path, body),
     postFile: (form) => HTTPApi.postFile(form),
     clearLogin: () => app.userAPI.clearLogin(),
-    cancelAccount: () => app.userAPI.cancelAccount(),
+    cancelAccount: async () => {
+      await app.userAPI.cancelAccount();
+      await VideoCacheManager.instance.clearCache();
+    },
     userRoleState: () => app.sprefSingle.getUserRoleState(),
     syncInstrumentInfoData: () => app.syncInstrumentInfoData(),
     syncToneInfoData: () => app.syncToneInfoData(),

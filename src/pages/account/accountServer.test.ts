@@ -14,6 +14,8 @@ import {
 } from '../../api/testing';
 import type { Application } from '../../application';
 import { MemberEvent } from '../../models/events';
+import { filesPlatform } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/fake';
 import { FakeNavigation } from '../../routers/fakeNavigation';
 import { navigation } from '../../routers/navigation';
 import { ManualClock } from '../../utils/clock';
@@ -185,7 +187,12 @@ describe('changing the bound number', () => {
 });
 
 describe('profile page', () => {
-  it('cancelling the account removes it on the server and clears the stores', async () => {
+  it('cancelling the account removes it on the server and clears the stores and the video cache', async () => {
+    const files = new MemoryFiles();
+    filesPlatform.set(files);
+    files.files.set('/external/video_cache/a.mp4', new Uint8Array([1]));
+    files.files.set('/external/video_cache/b.mp4.temp', new Uint8Array([2]));
+    files.files.set('/external/other.txt', new Uint8Array([3]));
     const oldToken = app.userAPI.token;
     const s = new _OurInfoPageState(deps);
     s.attach({});
@@ -197,6 +204,8 @@ describe('profile page', () => {
     expect(
       [...device.prefs.data.keys()].filter((k) => k !== 'ToneScale_JSON' && k !== 'ToneScale_Sync_LastTime'),
     ).toEqual([]);
+    expect([...files.files.keys()]).toEqual(['/external/other.txt']);
+    filesPlatform.reset();
     expect(await signInStatus(USER_MOBILE, SEEDED_PASSWORD)).not.toBe(200);
     expect((await post('api/cuserinfo/cancelaccountinfo', { Code: '' }, oldToken)).status).toBe(401);
   });
@@ -209,7 +218,7 @@ describe('profile page', () => {
     app.on(MemberEvent).listen((e) => members.push(e.data.avatar));
     const crop = new _ImageCropPageState(deps);
     crop.attach({ arguments: { image: new Uint8Array([1]) } });
-    crop.onCropStatus('ready', { crop: async () => new Uint8Array([137, 80, 78, 71]) });
+    crop.onCropStatus('ready', { crop: async () => new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]) });
     await crop.save();
     await until(() => members.length > 0);
     expect(device.toast.shown).toEqual(['设置成功']);

@@ -2,7 +2,8 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { showToast } from '../toast';
 import type { AppSettingsPlatform } from './index';
 
-interface AppSettingsPlugin {
+/** The host's "AppSettings" plugin (android/…/AppSettingsPlugin.java). */
+export interface AppSettingsPlugin {
   open(): Promise<void>;
 }
 
@@ -13,13 +14,18 @@ const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
  * page: the user is told where to look instead.
  */
 export class CapacitorAppSettings implements AppSettingsPlatform {
+  constructor(
+    private readonly native: boolean = Capacitor.isNativePlatform(),
+    private readonly plugin: AppSettingsPlugin = AppSettings,
+  ) {}
+
   async open(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native) {
       showToast('请在浏览器或系统设置中检查网络与权限');
       return;
     }
     try {
-      await AppSettings.open();
+      await this.plugin.open();
     } catch (e) {
       console.log('无法打开系统设置', String(e));
     }

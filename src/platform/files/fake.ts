@@ -42,7 +42,9 @@ export class MemoryFiles implements FilesPlatform {
     return this.files.get(path)?.length;
   }
   async delete(path: string): Promise<void> {
-    this.files.delete(path);
+    const inside = (p: string) => p === path || p.startsWith(path + '/');
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const d of [...this.dirs]) if (inside(d)) this.dirs.delete(d);
   }
   async rename(from: string, to: string): Promise<void> {
     const data = this.files.get(from);

@@ -24,7 +24,7 @@ export interface FilesPlatform {
   exists(path: string): Promise<boolean>;
   /** Size in bytes, undefined when the file is missing. */
   length(path: string): Promise<number | undefined>;
-  /** Nothing when the file is missing. */
+  /** A file, or a directory with everything in it; nothing when missing. */
   delete(path: string): Promise<void>;
   /** Replaces `to` when it exists. */
   rename(from: string, to: string): Promise<void>;

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { startDeviceDownload } from './deviceDownload';
 import type { DownloadParams, WorkerMessage } from './download';
 import type { DownloadWorkerHandle, FilesPlatform, StoragePermission } from './index';
 
@@ -37,9 +39,12 @@ async function fileHandle(path: string): Promise<FileSystemFileHandle | undefine
 
 /**
  * The Origin Private File System: the browser's own storage for this origin, with no external
- * directory. Downloads run in a Web Worker, which alone may write files synchronously at an offset.
+ * directory. In a browser downloads run in a Web Worker, which alone may write files synchronously at an
+ * offset; on the device they go through Capacitor's native HTTP (startDeviceDownload).
  */
 export class OpfsFiles implements FilesPlatform {
+  constructor(private readonly native: boolean = Capacitor.isNativePlatform()) {}
+
   async requestStoragePermission(): Promise<StoragePermission> {
     if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
       return 'denied';
@@ -67,7 +72,7 @@ export class OpfsFiles implements FilesPlatform {
   }
   async delete(path: string): Promise<void> {
     const at = await dirOf(path, false);
-    await at?.dir.removeEntry(at.name).catch(() => undefined);
+    await at?.dir.removeEntry(at.name, { recursive: true }).catch(() => undefined);
   }
   async rename(from: string, to: string): Promise<void> {
     const h = await fileHandle(from);
@@ -95,6 +100,7 @@ export class OpfsFiles implements FilesPlatform {
     return { url, release: () => URL.revokeObjectURL(url) };
   }
   startDownloadWorker(params: DownloadParams, onMessage: (m: WorkerMessage) => void): DownloadWorkerHandle {
+    if (this.native) return startDeviceDownload(params, onMessage);
     const worker = new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
     const channel = new MessageChannel();
     let alive = true;

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { provider } from '../provider';
+import { DeviceScreenLock } from './device';
 import { VisibilityScreenLock } from './web';
 
 export const SCREEN_LOCK_CHANNEL = 'com.example.video/lock_unlock';
@@ -18,4 +20,7 @@ export interface ScreenLockChannel {
   setMethodCallHandler(handler: MethodCallHandler | undefined): void;
 }
 
-export const screenLockChannel = provider<ScreenLockChannel>(() => new VisibilityScreenLock());
+/** The host's receiver on the device; page visibility stands in for it in a browser. */
+export const screenLockChannel = provider<ScreenLockChannel>(() =>
+  Capacitor.isNativePlatform() ? new DeviceScreenLock() : new VisibilityScreenLock(),
+);

@@ -12,6 +12,7 @@ import {
   SEEDED_PASSWORD,
   startStandIn,
   USER_MOBILE,
+  redacted,
 } from '../../api/testing';
 import { ManualClock } from '../clock';
 import { ApiRequest, UploadForm } from './apiRequest';
@@ -155,11 +156,13 @@ describe('what a call sends', () => {
   it('posts the avatar as one "file" field with its name and bytes', async () => {
     const app = await bootApp(server, newDevice());
     expect(await app.userAPI.accoundLogin(USER_MOBILE, SEEDED_PASSWORD)).toBe(true);
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     const r = await HTTPApi.postFile(UploadForm.avatar(bytes, new ManualClock(0, new Date(1735689600000))));
     expect(r.code).toBe(200);
     const saved = Object.values(server.state.avatars as Record<string, { fileName: string; base64: string }>);
-    expect(saved).toEqual([{ fileName: '1735689600000.png', base64: Buffer.from(bytes).toString('base64') }]);
+    expect(saved).toEqual([
+      { fileName: '1735689600000.png', type: 'image/png', base64: Buffer.from(bytes).toString('base64') },
+    ]);
   });
 });
 
@@ -211,11 +214,11 @@ describe('the 401 road', () => {
     expect(a.data?.['Mobile']).toBe(USER_MOBILE);
     expect(requestsTo(server, REFRESH)).toHaveLength(1);
     const sent = requestsTo(server, ACCOUNT).map((r) => [r.status, r.headers.authorization]);
-    const fresh = 'Bearer ' + app.userAPI.token;
-    expect(fresh).not.toBe('Bearer ' + oldToken);
+    const fresh = redacted('Bearer ' + app.userAPI.token);
+    expect(fresh).not.toBe(redacted('Bearer ' + oldToken));
     expect(sent).toEqual([
-      [401, 'Bearer ' + oldToken],
-      [401, 'Bearer ' + oldToken],
+      [401, redacted('Bearer ' + oldToken)],
+      [401, redacted('Bearer ' + oldToken)],
       [200, fresh],
       [200, fresh],
     ]);
@@ -273,7 +276,7 @@ describe('the 401 road', () => {
 
   it('the avatar upload is built anew for its repetition', async () => {
     await signedInWithExpiredToken();
-    const bytes = new Uint8Array([1, 2, 3, 4]);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const r = await HTTPApi.postFile(new UploadForm(bytes, '42.png'));
     expect(r.code).toBe(200);
     expect(requestsTo(server, 'api/cuserinfo/uploadavatar').map((x) => x.status)).toEqual([401, 200]);

@@ -2,6 +2,7 @@ import { settings, withTrailingSlash } from '../../config/settings';
 import { systemClock, type Clock } from '../clock';
 import { redactUrl } from './redact';
 import { CONNECTION_ERRORED, Result } from './result';
+import { TokenRule } from './tokenRule';
 
 /** The one upload path of the app (the avatar). */
 export const UPLOAD_PATH = 'api/cuserinfo/uploadavatar';
@@ -47,6 +48,8 @@ export interface ApiRequestOptions {
   baseUrl?: string;
   timeoutMs?: number;
   clock?: Clock;
+  /** Where the token may go; the build's rule (this base address plus `VITE_AUTH_ORIGINS`) when absent. */
+  tokenRule?: TokenRule;
 }
 
 export interface CallOptions {
@@ -80,12 +83,13 @@ export class ApiRequest {
   readonly timeoutMs: number;
   /** Installed by the application object; without it a 401 is answered as it came. */
   auth: AuthHooks | undefined;
+  /** Decides for every request of the app, this object's own and the video downloads, where the token goes. */
+  readonly tokenRule: TokenRule;
   private readonly _clock: Clock;
-  private readonly _origin: string;
 
   constructor(options: ApiRequestOptions = {}) {
     this.baseUrl = withTrailingSlash(options.baseUrl ?? settings.apiBaseUrl);
-    this._origin = new URL(this.baseUrl).origin;
+    this.tokenRule = options.tokenRule ?? TokenRule.fromSettings(this.baseUrl);
     this.timeoutMs = options.timeoutMs ?? timeoutSetting();
     this._clock = options.clock ?? systemClock;
     this.baseOptions = {
@@ -105,6 +109,14 @@ export class ApiRequest {
 
   removeHeader(): void {
     delete this.baseOptions.headers['Authorization'];
+  }
+
+  /**
+   * The headers for a request of the app to `address` that does not go through this object (the video
+   * probe and cache download): `headers` plus the token when the rule lets it go there.
+   */
+  headersFor(address: string, headers: Readonly<Record<string, string>>): Record<string, string> {
+    return this.tokenRule.headersFor(address, headers, this.baseOptions.headers['Authorization']);
   }
 
   get(path: string, query?: Query, options: CallOptions = {}): Promise<Result> {
@@ -160,9 +172,7 @@ export class ApiRequest {
     for (const [k, v] of Object.entries(out.query ?? {})) {
       address.searchParams.append(k, v === null || v === undefined ? '' : String(v));
     }
-    const headers: Record<string, string> = { ...this.baseOptions.headers };
-    // The bearer token is for our own server only, never for an absolute address elsewhere.
-    if (address.origin !== this._origin) delete headers['Authorization'];
+    const headers = this.headersFor(address.href, this.baseOptions.headers);
     const payload = out.body?.();
     if (payload?.contentType) headers['Content-Type'] = payload.contentType;
 

@@ -3,10 +3,14 @@ import FFT from 'fft.js';
 /**
  * YIN pitch estimator over a sliding window (de Cheveigné and Kawahara's method):
  * difference function, cumulative mean normalised difference, absolute threshold,
- * parabolic interpolation of the chosen lag, and a silence gate.
+ * parabolic interpolation of the chosen lag, and a silence gate; made robust for noisy rooms and
+ * bright timbres by taking the lowest point of the whole dip, raising the acceptance level over a
+ * noisy window, checking the octave against the half and double lags (by how well each repeats the
+ * signal, and by the spectrum's odd partials), and giving a low confidence to a reading whose octave
+ * is in doubt or that a noisy window alone found.
  *
  * The window slides by one hop per call, so the estimator keeps the last `windowSize`
- * samples between calls; consecutive hops must arrive in capture order.
+ * samples between calls and the previous hop's period; consecutive hops must arrive in capture order.
  */
 export interface YinOptions {
   sampleRate: number;
@@ -32,6 +36,37 @@ export const YIN_THRESHOLD = 0.15;
 
 /** Differences below this share of the window's energy are rounding noise of the FFT. */
 const ROUNDING_FLOOR = 1e-9;
+
+/** Confidence given to a reading that cannot be trusted yet: below the 0.75 that the tuner keeps. */
+const UNSURE = 0.5;
+
+/** Periods of consecutive hops within this ratio agree. */
+const AGREE_RATIO = 0.015;
+
+/** In a noisy window, dips up to this factor and margin above the lowest one are accepted. */
+const NOISY_ACCEPT_FACTOR = 1.5;
+const NOISY_ACCEPT_MARGIN = 0.03;
+
+/** A noisy reading is in doubt where another lag's normalised difference is below this share of its own. */
+const NOISY_DOUBT = 0.7;
+/** A half lag whose pair difference is below this repeats the signal well enough to be the period. */
+const HALF_LAG_REPEAT = 0.5;
+/** The octave is in doubt where the half lag's pair difference is within this factor of the chosen lag's. */
+const OCTAVE_DOUBT = 6;
+/** The octave is in doubt where the double lag's pair difference is lower by this share of the chosen lag's. */
+const DOUBLE_DOUBT_SHARE = 0.1;
+/** A half lag whose pair difference is below this is the period whatever the spectrum shows. */
+const CLEAR_HALF_LAG_REPEAT = 0.25;
+/** A double lag must repeat the signal better than the chosen one by this much of its pair difference. */
+const DOUBLE_LAG_GAIN = 0.01;
+/** A double lag that repeats the signal better by this much is the period whatever the spectrum shows. */
+const CLEAR_DOUBLE_LAG_GAIN = 0.05;
+/** Odd partials count as present when their peaks stand this many times above the spectrum around them... */
+const ODD_PEAK_OVER_FLOOR = 3;
+/** ...and carry at least this share of the even partials' peaks. */
+const ODD_SHARE = 0.01;
+/** Partials are looked for up to this frequency. */
+const PARTIALS_UP_TO_HZ = 5000;
 
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
@@ -80,6 +115,18 @@ export class YinPitchDetector {
   private readonly _partials: number[][];
   /** r(tau) = sum over j < W/2 of x[j] x[j + tau]. */
   private readonly _correlation: number[];
+  /** Hann-windowed power spectrum of the window, made only when an octave is in question. */
+  private readonly _hann: number[];
+  private readonly _spectrumFft: FFT;
+  private readonly _windowed: number[];
+  private readonly _complex: number[];
+  private readonly _power: number[];
+  /** Lag of the lowest normalised difference of the current window. */
+  private _lowestLag = MIN_LAG;
+  /** Whether `_power` holds the current window's spectrum. */
+  private _powerFresh = false;
+  /** Period in samples of the previous hop's reading; 0 when it had none. */
+  private _lastPeriod = 0;
 
   constructor(options: YinOptions) {
     const { sampleRate, windowSize, hopSize, silenceDb } = options;
@@ -111,6 +158,11 @@ export class YinPitchDetector {
     this._segments = Array.from({ length: this._blocks }, () => zeros(2 * size));
     this._partials = Array.from({ length: this._blocks }, () => zeros(half));
     this._correlation = zeros(half);
+    this._hann = zeros(windowSize).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / windowSize));
+    this._spectrumFft = new FFT(windowSize);
+    this._windowed = zeros(windowSize);
+    this._complex = zeros(2 * windowSize);
+    this._power = zeros(half + 1);
   }
 
   /** Slides the window by one hop of new samples (missing ones count as zeros) and estimates its pitch. */
@@ -131,6 +183,7 @@ export class YinPitchDetector {
     this._window.fill(0);
     for (const s of this._segments) s.fill(0);
     for (const p of this._partials) p.fill(0);
+    this._lastPeriod = 0;
   }
 
   private _estimate(): YinEstimate {
@@ -144,9 +197,13 @@ export class YinPitchDetector {
       sq[i + 1] = acc;
     }
     const power = acc / size;
-    if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) return { frequency: 0, confidence: 0 };
+    if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) {
+      this._lastPeriod = 0;
+      return { frequency: 0, confidence: 0 };
+    }
 
     this._computeDifference();
+    this._powerFresh = false;
     const d = this.difference;
     const dn = this.normalised;
     const half = size / 2;
@@ -159,24 +216,160 @@ export class YinPitchDetector {
       dn[tau] = sum > 0 ? (d[tau] * tau) / sum : 1;
     }
 
-    // Absolute threshold: the first dip below it, followed down to its own minimum;
-    // without one, the lowest value over all lags.
-    let best = -1;
+    const best = this._chooseLag(dn, half);
+    const period = best + this._parabolicOffset(best);
+    let confidence = Math.min(1, Math.max(0, 1 - dn[best]));
+    // A lag taken above the absolute threshold (a noisy window) is trusted only when the previous
+    // hop found the same period: one noisy window alone does not make a confident reading.
+    const agrees = this._lastPeriod > 0 && Math.abs(period / this._lastPeriod - 1) < AGREE_RATIO;
+    if (dn[best] >= this.threshold && !agrees) confidence = Math.min(confidence, UNSURE);
+    // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken.
+    if (dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
+      confidence = Math.min(confidence, UNSURE);
+    // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
+    // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
+    const halfLag = this._dipNear(dn, Math.round(best / 2), half);
+    if (halfLag >= MIN_LAG && halfLag <= best * 0.75) {
+      const repeat = this._pairDifference(halfLag);
+      if (repeat < HALF_LAG_REPEAT && repeat < OCTAVE_DOUBT * this._pairDifference(best))
+        confidence = Math.min(confidence, UNSURE);
+    }
+    // Likewise where the double lag repeats it clearly better but was not taken.
+    const double = this._dipNear(dn, 2 * best, half);
+    if (double >= 0) {
+      const gain = this._pairDifference(best) - this._pairDifference(double);
+      if (gain > DOUBLE_LAG_GAIN && gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best))
+        confidence = Math.min(confidence, UNSURE);
+    }
+    this._lastPeriod = confidence > 0 ? period : 0;
+    return { frequency: this.sampleRate / period, confidence };
+  }
+
+  /**
+   * The period's lag: the first dip of the normalised difference that reaches the acceptance level
+   * (the absolute threshold, raised above the lowest dip of a noisy window so that the period's own
+   * dip still counts where one of its multiples happens to lie lower), taken at its lowest point over
+   * the whole dip, not at its first local minimum, which a ripple of noise can put early. Then the
+   * octave checks against the half lag (a note's attack can favour the double period) and the double
+   * lag (a timbre with a weak fundamental).
+   */
+  private _chooseLag(dn: number[], half: number): number {
+    let lowest = MIN_LAG;
+    for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[lowest]) lowest = tau;
+    this._lowestLag = lowest;
+    const accept = Math.max(this.threshold, dn[lowest] * NOISY_ACCEPT_FACTOR + NOISY_ACCEPT_MARGIN);
+    let best = lowest;
     for (let tau = MIN_LAG; tau < half; tau++) {
-      if (dn[tau] < this.threshold) {
-        while (tau + 1 < half && dn[tau + 1] < dn[tau]) tau++;
+      if (dn[tau] < accept) {
         best = tau;
+        for (; tau < half && dn[tau] < accept; tau++) if (dn[tau] < dn[best]) best = tau;
         break;
       }
     }
-    if (best < 0) {
-      best = MIN_LAG;
-      for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[best]) best = tau;
+    // Octave low: the half lag repeats the signal well, or fairly well and the spectrum has no
+    // partials at the odd multiples of the chosen pitch (all partials are those of the octave above).
+    // At a note's attack the cumulative mean can favour the double period.
+    for (;;) {
+      const halfLag = this._dipNear(dn, Math.round(best / 2), half);
+      const repeat = halfLag >= MIN_LAG && halfLag <= best * 0.75 ? this._pairDifference(halfLag) : 1;
+      if (!(repeat < HALF_LAG_REPEAT)) break;
+      if (!(repeat < CLEAR_HALF_LAG_REPEAT) && this._hasOddPartials(this.sampleRate / best, true)) break;
+      best = halfLag;
     }
+    // Octave high: the double lag repeats the signal far better, or better and the spectrum has
+    // partials at the odd multiples of half the chosen pitch (a weak fundamental under its strong
+    // 2nd partial, whose odd partials may have died away under the noise).
+    const double = this._dipNear(dn, 2 * best, half);
+    if (double < 0) return best;
+    const gain = this._pairDifference(best) - this._pairDifference(double);
+    if (
+      gain > CLEAR_DOUBLE_LAG_GAIN ||
+      (gain > DOUBLE_LAG_GAIN && this._hasOddPartials(this.sampleRate / double, false))
+    )
+      best = double;
+    return best;
+  }
 
-    const confidence = Math.min(1, Math.max(0, 1 - dn[best]));
-    const period = best + this._parabolicOffset(best);
-    return { frequency: this.sampleRate / period, confidence };
+  /**
+   * Whether the window's spectrum has partials at the odd multiples of `hz` (hz, 3 hz, 5 hz, ...):
+   * their peaks stand clearly above the spectrum between them and are not negligible beside the
+   * peaks at the even multiples. Without them, the pitch is the octave above. Partials too close for
+   * the window's resolution answer `unresolved`.
+   */
+  private _hasOddPartials(hz: number, unresolved: boolean): boolean {
+    const size = this.windowSize;
+    const binHz = this.sampleRate / size;
+    if (hz / binHz < 3.5) return unresolved; // partials too close to tell apart
+    const p = this._power;
+    if (!this._powerFresh) {
+      const w = this._window;
+      const x = this._windowed;
+      for (let i = 0; i < size; i++) x[i] = w[i] * this._hann[i];
+      const c = this._complex;
+      this._spectrumFft.realTransform(c, x);
+      for (let k = 0; k <= size / 2; k++) p[k] = c[2 * k] * c[2 * k] + c[2 * k + 1] * c[2 * k + 1];
+      this._powerFresh = true;
+    }
+    const top = Math.min(PARTIALS_UP_TO_HZ, this.sampleRate / 2 - 2 * binHz);
+    const peak = (f: number) => {
+      const b = Math.round(f / binHz);
+      return Math.max(p[b - 1], p[b], p[b + 1]);
+    };
+    // the spectrum around halfway to the even neighbours on either side, clear of both peaks' main lobes
+    const floor = (f: number) => {
+      let sum = 0;
+      let n = 0;
+      for (const side of [-1, 1]) {
+        const from = Math.round((f + side * 0.4 * hz) / binHz);
+        const to = Math.round((f + side * 0.6 * hz) / binHz);
+        for (let k = Math.min(from, to); k <= Math.min(Math.max(from, to), p.length - 1); k++) {
+          sum += p[k];
+          n++;
+        }
+      }
+      return sum / n;
+    };
+    let odd = 0;
+    let oddFloor = 0;
+    let even = 0;
+    for (let m = 1; m * hz < top; m++) {
+      if (m % 2 === 1) {
+        odd += peak(m * hz);
+        oddFloor += floor(m * hz);
+      } else even += peak(m * hz);
+    }
+    // the odd peaks' share counted above the noise they stand in
+    return odd > ODD_PEAK_OVER_FLOOR * oddFloor && odd - oddFloor > ODD_SHARE * even;
+  }
+
+  /**
+   * d over the energy of the two halves compared, at the lowest point of a parabola through d at
+   * tau - 1, tau and tau + 1 (a short period falls between whole lags): 0 for a perfect repeat,
+   * whatever the loudness.
+   */
+  private _pairDifference(tau: number): number {
+    const half = this.windowSize / 2;
+    const sq = this._squares;
+    const d = this.difference;
+    const energy = sq[half] + sq[tau + half] - sq[tau];
+    let lowest = d[tau];
+    if (tau >= 1 && tau + 1 < half) {
+      // the parabola's value at its vertex, kept within half a lag of tau
+      const x = this._parabolicOffset(tau);
+      const slope = (d[tau + 1] - d[tau - 1]) / 2;
+      const curve = d[tau - 1] - 2 * d[tau] + d[tau + 1];
+      lowest = Math.max(0, Math.min(d[tau], d[tau] + x * slope + (x * x * curve) / 2));
+    }
+    return energy > 0 ? lowest / energy : 1;
+  }
+
+  /** The lowest point of the normalised difference within a few lags of `tau`, or -1 past the search range. */
+  private _dipNear(dn: number[], tau: number, half: number): number {
+    const reach = Math.max(2, Math.round(tau * 0.02));
+    if (tau + reach >= half) return -1;
+    let best = Math.max(MIN_LAG, tau - reach);
+    for (let t = best + 1; t <= tau + reach; t++) if (dn[t] < dn[best]) best = t;
+    return best;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { md5Hex } from '../../platform/files';
+import { withoutSignedPrefix } from './videoCacheManager';
 
 /** Text values kept straight in the preference store. */
 export interface TextStore {
@@ -7,13 +8,13 @@ export interface TextStore {
 }
 
 /**
- * The play address without what could grant access: no user name or password, no query (where tokens and
- * signatures travel) and no fragment. What is left still names the cache file, whose id is taken from the
- * path alone. Empty when the text is no http(s) address.
+ * The play address without what could grant access: no user name or password, no signed prefix, no query
+ * (where tokens and signatures travel) and no fragment. What is left still names the cache file, whose id
+ * is taken from that path alone. Empty when the text is no http(s) address.
  */
 export function addressWithoutSecrets(url: string): string {
   try {
-    const u = new URL(url);
+    const u = new URL(withoutSignedPrefix(url));
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return '';
     return u.origin + u.pathname;
   } catch {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { filesPlatform } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/fake';
+import { HTTPApi } from '../../utils/http/httpApi';
 import { cacheExtension, cacheId, isPlaylistAddress, VideoCacheManager } from './videoCacheManager';
 
 const VIDEO = new Uint8Array(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 251));
@@ -70,6 +71,7 @@ beforeEach(() => {
   files = new MemoryFiles();
   filesPlatform.set(files);
   VideoCacheManager.resetForTests();
+  HTTPApi.resetForTests();
 });
 afterEach(() => {
   serve.release();
@@ -114,6 +116,15 @@ describe('cache names', () => {
     expect(cacheId('not an address')).toBe(cacheId(''));
   });
 
+  it('a renewed signed prefix keeps the cache id; another lesson under it does not share it', () => {
+    const signed = (expiry: number, sig: string, file: string) =>
+      `http://h:1/play/${expiry}/${sig}/kestrova_app/static/videos/${file}`;
+    const a = cacheId(signed(1000, 'A'.repeat(43), 'L1.mp4'));
+    expect(cacheId(signed(2000, 'b-_'.repeat(14) + 'c', 'L1.mp4'))).toBe(a);
+    expect(a).toBe(cacheId('http://h:1/kestrova_app/static/videos/L1.mp4'));
+    expect(cacheId(signed(1000, 'A'.repeat(43), 'L2.mp4'))).not.toBe(a);
+  });
+
   it.each([
     ['https://h/v/a.mp4', '.mp4'],
     ['https://h/v/a.MOV', '.mp4'],
@@ -142,10 +153,31 @@ describe('cache names', () => {
   });
 });
 
+describe('the token on the probe and the download', () => {
+  // The same test server under two names: 127.0.0.1 is the API host, localhost another origin.
+  it.each([
+    { host: 'the API host', other: false, auth: 'Bearer live' },
+    { host: 'another host', other: true, auth: undefined },
+  ])('a play address on $host gets Authorization $auth', async ({ other, auth }) => {
+    HTTPApi.resetForTests({ baseUrl: base + '/' }).addHeader('Bearer live');
+    const url = `${other ? base.replace('127.0.0.1', 'localhost') : base}/v/resume.mp4`;
+    files.files.set(await VideoCacheManager.instance.tempPath(url), VIDEO.slice(0, 100));
+    // A header the caller put in itself never decides: it is dropped on every host.
+    const r = run(url, { Authorization: 'Bearer caller', 'User-Agent': 'Tuner-Video-Player' });
+    await r.done;
+    expect(r.error).toBeUndefined();
+    expect(seen).toEqual([
+      { method: 'HEAD', range: undefined, auth },
+      { method: 'GET', range: 'bytes=100-', auth },
+    ]);
+  });
+});
+
 describe('downloadVideoWithBreakpoint', () => {
   it('downloads with the caller headers, reports rising progress and ends with the final file', async () => {
     const url = `${base}/v/lesson.mp4`;
-    const r = run(url, { Authorization: 'Bearer t' });
+    HTTPApi.resetForTests({ baseUrl: base }).addHeader('Bearer t');
+    const r = run(url, { 'User-Agent': 'Tuner-Video-Player' });
     await r.done;
     expect(r.error).toBeUndefined();
     expect(r.values.at(-1)).toBe(1);

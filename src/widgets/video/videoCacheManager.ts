@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { systemClock, type Clock } from '../../utils/clock';
+import { nativeHead } from '../../platform/files/nativeHttp';
 import { filesPlatform, md5Hex, type DownloadWorkerHandle, type WorkerMessage } from '../../platform/files';
+import { HTTPApi } from '../../utils/http/httpApi';
 
 export interface ProgressSubscription {
   cancel(): void;
@@ -39,9 +42,20 @@ function lenientPath(url: string): string {
   }
 }
 
-/** The cache id: MD5 of the lower-cased path only, so host and query never split one video into two files. */
+/**
+ * The address without the signed prefix "/play/<expiry>/<signature>" that the server puts in front of a
+ * lesson's files. The signature is renewed every half day; what stays is the lesson's own path.
+ */
+export function withoutSignedPrefix(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)\/play\/\d+\/[A-Za-z0-9_-]+(?=\/)/i, '$1');
+}
+
+/**
+ * The cache id: MD5 of the lower-cased path only (signed prefix left out), so host, query and a renewed
+ * signature never split one video into two files.
+ */
 export function cacheId(url: string): string {
-  return md5Hex(lenientPath(url).toLowerCase());
+  return md5Hex(lenientPath(withoutSignedPrefix(url)).toLowerCase());
 }
 
 /** ".m3u8" or ".mp4" by the last path segment; nothing else, so outside text never shapes a file name. */
@@ -87,10 +101,13 @@ export class VideoCacheManager {
   /** Raised by `dispose`, so that a start still waiting for the file system starts no worker. */
   private _generation = 0;
 
-  /** Probes use this; tests replace it. */
-  fetchImpl: typeof fetch = (...a) => fetch(...a);
+  /** Probes use this (on the device the native HTTP client, as the download does); tests replace it. */
+  fetchImpl: typeof fetch = Capacitor.isNativePlatform() ? nativeHead() : (...a) => fetch(...a);
   /** Times the probe out; tests replace it. */
   clock: Clock = systemClock;
+  /** The headers of the probe and the download: the app's one token rule adds the token where it may go. */
+  requestHeaders: (url: string, headers: Record<string, string>) => Record<string, string> = (url, headers) =>
+    HTTPApi.api.headersFor(url, headers);
 
   async requestStoragePermission(): Promise<boolean> {
     const status = await filesPlatform.get().requestStoragePermission();
@@ -178,9 +195,10 @@ export class VideoCacheManager {
 
   private async _start(
     url: string,
-    headers: Record<string, string>,
+    callerHeaders: Record<string, string>,
     listeners: Set<Listener>,
   ): Promise<void> {
+    const headers = this.requestHeaders(url, callerHeaders);
     const end = (error?: string) => {
       for (const l of listeners) {
         if (error === undefined) l.onDone();
@@ -311,6 +329,15 @@ export class VideoCacheManager {
   }
 
   /** Stops every download; temp files stay so that a later request resumes from them. */
+  /** Stops every download and removes the cached videos with their temp files (after account cancellation). */
+  async clearCache(): Promise<void> {
+    this.dispose();
+    const files = filesPlatform.get();
+    for (const base of [await files.externalStorageDirectory(), await files.applicationSupportDirectory()]) {
+      if (base !== undefined) await files.delete(base.replace(/\/+$/, '') + '/video_cache');
+    }
+  }
+
   dispose(): void {
     for (const task of this._tasks.values()) {
       task.worker?.terminate();

@@ -298,9 +298,12 @@ describe('positions', () => {
     expect(env.reports).toEqual([]);
   });
 
-  it('the key covers the whole address, query included', () => {
+  it('the key covers the whole address, query included, but not a renewed signed prefix', () => {
     expect(positionKey(URL_ZH)).toMatch(/^playback_[0-9a-f]{32}$/);
     expect(positionKey(URL_ZH + '?t=1')).not.toBe(positionKey(URL_ZH));
+    const signed = (e: number) =>
+      URL_ZH.replace('/kestrova_app/', `/play/${e}/${'s'.repeat(43)}/kestrova_app/`);
+    expect(positionKey(signed(1))).toBe(positionKey(signed(2)));
   });
 
   it.each([
@@ -574,8 +577,9 @@ describe('playlists, unplayable cache files and playing offline', () => {
     expect(stream.value.isPlaying).toBe(true);
   });
 
-  it('keeps the address without its query; with no address to be had, its complete cache file plays', async () => {
-    const signed = URL_ZH + '?Token=secret&sig=abc';
+  it('keeps the address without its signed prefix and query; with no address to be had, its complete cache file plays', async () => {
+    const signed =
+      URL_ZH.replace('/kestrova_app/', `/play/99/${'s'.repeat(43)}/kestrova_app/`) + '?Token=secret';
     const online = setup({ urls: { zh: signed } });
     await online.mount();
     expect([...online.texts.values()]).toEqual([URL_ZH]);

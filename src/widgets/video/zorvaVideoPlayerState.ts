@@ -9,7 +9,12 @@ import type { SystemBarsPlatform } from '../../platform/systemBars';
 import { ScreenState } from '../../pages/screenState';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { keptAddressWithCacheFile, type LastPlayAddresses } from './lastPlayAddress';
-import { isPlaylistAddress, type ProgressSubscription, type VideoCacheManager } from './videoCacheManager';
+import {
+  isPlaylistAddress,
+  withoutSignedPrefix,
+  type ProgressSubscription,
+  type VideoCacheManager,
+} from './videoCacheManager';
 import type { VideoController, VideoControllerFactory } from './videoController';
 import type { VideoSharedState } from './videoSharedState';
 
@@ -65,9 +70,12 @@ export interface VideoPlayerDeps {
   controllers: VideoControllerFactory;
 }
 
-/** The key of the stored position of one play address (query included). */
+/**
+ * The key of the stored position of one play address (query included; the renewed signed prefix left out,
+ * so the position outlives the address's half-day signature).
+ */
 export function positionKey(playUrl: string): string {
-  return 'playback_' + md5Hex(playUrl);
+  return 'playback_' + md5Hex(withoutSignedPrefix(playUrl));
 }
 
 /** How long to play between two local position saves. */

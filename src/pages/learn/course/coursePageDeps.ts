@@ -57,7 +57,6 @@ export function makeCoursePageDeps(): CoursePageDeps {
     keptCourseInfo,
     isLogin: () => zorva.isLogin,
     getProfileMobile: async () => (await zorva.getProfile(false)).mobile,
-    accessToken: () => zorva.userAPI.token,
     showError: (m) => PromptHelper.showError(m),
     onLogin: (h) => zorva.on(LoginEvent).listen(h),
     gotoLogin: () => Tools.gotoLogin(sim),

@@ -8,6 +8,7 @@ import {
   SEEDED_PASSWORD,
   startStandIn,
   USER_MOBILE,
+  redacted,
 } from '../../../api/testing';
 import type { Application } from '../../../application';
 import { LoginEvent } from '../../../models/events';
@@ -40,7 +41,6 @@ function deps(
     keptCourseInfo: { get: () => undefined, set: () => undefined },
     isLogin: () => app.isLogin,
     getProfileMobile: async () => (await app.getProfile(false)).mobile,
-    accessToken: () => app.userAPI.token,
     showError: (m) => log.push(`error:${m}`),
     onLogin: (h) => app.on(LoginEvent).listen(h),
     gotoLogin: onGotoLogin,
@@ -79,7 +79,7 @@ describe('course page against the stand-in server', () => {
 
     expect(state.isBuy).toBe(false);
     expect(state.playUrl).toMatch(/kestrova_app\/static\/videos\/A-erhu-L1-zh\.mp4$/);
-    expect(state.videoHeaders).toEqual({ Authorization: 'Bearer ', 'User-Agent': 'Tuner-Video-Player' });
+    expect(state.videoHeaders).toEqual({ 'User-Agent': 'Tuner-Video-Player' });
     expect(rows(state)).toEqual(['C2025001-L1 play [试看]', 'C2025001-L2 lock []', 'C2025001-L3 lock []']);
     expect(state.showBottomBar(false)).toBe(true);
     expect(state.purchaseButtonText).toBe('立即登录');
@@ -99,9 +99,8 @@ describe('course page against the stand-in server', () => {
 
     const infoCalls = requestsTo(server, 'api/courseinfo/searchcourseinfo');
     expect(infoCalls.length).toBe(before + 1);
-    expect(infoCalls.at(-1)!.headers['authorization']).toBe('Bearer ' + app.userAPI.token);
+    expect(infoCalls.at(-1)!.headers['authorization']).toBe(redacted('Bearer ' + app.userAPI.token));
     expect(state.userMobile).toBe(USER_MOBILE);
-    expect(state.videoHeaders.Authorization).toBe('Bearer ' + app.userAPI.token);
     expect(rows(state)).toEqual(['C2025001-L1 play []', 'C2025001-L2 - []', 'C2025001-L3 - []']);
     expect(state.showBottomBar(false)).toBe(false);
     expect(reloads).toEqual([]);

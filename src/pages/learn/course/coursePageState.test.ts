@@ -69,7 +69,6 @@ let clock: ManualClock;
 let bus: EventBus;
 let log: string[];
 let signedIn: boolean;
-let token: string;
 let courseAnswer: () => ApiPair<Json>;
 let chapterAnswer: () => ApiPair<Json[]>;
 let urlAnswer: (chapter: string, language: string, attachment: string) => ApiPair<string>;
@@ -90,7 +89,6 @@ function deps(): CoursePageDeps {
     keptCourseInfo: { get: (c) => kept.get(c), set: (c, i) => kept.set(c, i) },
     isLogin: () => signedIn,
     getProfileMobile: () => profile(),
-    accessToken: () => token,
     showError: (m) => log.push(`error:${m}`),
     onLogin: (h) => bus.on(LoginEvent).listen(h),
     gotoLogin: () =>
@@ -121,7 +119,6 @@ beforeEach(() => {
   bus = new EventBus();
   log = [];
   signedIn = false;
-  token = '';
   courseAnswer = () => [info(), ''];
   chapterAnswer = () => [chapters, ''];
   urlAnswer = (c, l, a) => [`http://v/${c}/${l}/${a}.mp4`, ''];
@@ -152,15 +149,10 @@ describe('loading the course', () => {
     expect(state.userMobile).toBe('');
   });
 
-  it('builds the video headers from the token held in memory', async () => {
-    expect((await open()).state.videoHeaders).toEqual({
-      Authorization: 'Bearer ',
-      'User-Agent': 'Tuner-Video-Player',
-    });
+  it('the video headers never carry the token (the token rule adds it where it may go)', async () => {
     signedIn = true;
-    token = 'tok-1';
     const { state } = await open();
-    expect(state.videoHeaders.Authorization).toBe('Bearer tok-1');
+    expect(state.videoHeaders).toEqual({ 'User-Agent': 'Tuner-Video-Player' });
     expect(state.userMobile).toBe('13800138000');
   });
 
@@ -317,7 +309,6 @@ describe('opening lessons', () => {
   it('switches the player to the lesson with fresh headers and clears the message', async () => {
     const { state, player } = await open();
     state.videoMessageState = 1;
-    token = 'tok-2';
     const l2 = (chapters[0]['Children'] as Json[])[1];
     await state._navigateToChapter(l2);
     expect(log.at(-1)).toBe('url:L2:zh:A-L2-zh');
@@ -325,13 +316,7 @@ describe('opening lessons', () => {
     expect(state.currentChapter).toBe(l2);
     expect(state.videoMessageState).toBe(-1);
     expect(player.reloads).toEqual([
-      [
-        'zh',
-        'L2',
-        'A-L2-zh',
-        'covers/L2.png',
-        { Authorization: 'Bearer tok-2', 'User-Agent': 'Tuner-Video-Player' },
-      ],
+      ['zh', 'L2', 'A-L2-zh', 'covers/L2.png', { 'User-Agent': 'Tuner-Video-Player' }],
     ]);
   });
 
@@ -425,7 +410,6 @@ describe('sign-in from the page', () => {
     const click = state.purchaseButtonClick();
     expect(log.at(-1)).toBe('gotoLogin');
     signedIn = true;
-    token = 'tok-3';
     courseAnswer = () => [info({ IsBuy: true, CourseChapterCode: 'L2', AttachmentCode: 'A-L2-zh' }), ''];
     const tree = state.chapterRows();
     expect(state.currentChapter).toBeDefined();
@@ -447,13 +431,7 @@ describe('sign-in from the page', () => {
     // The first address stays; the player is switched to the new one.
     expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
     expect(player.reloads).toEqual([
-      [
-        'zh',
-        'L2',
-        'A-L2-zh',
-        'covers/L1.png',
-        { Authorization: 'Bearer tok-3', 'User-Agent': 'Tuner-Video-Player' },
-      ],
+      ['zh', 'L2', 'A-L2-zh', 'covers/L1.png', { 'User-Agent': 'Tuner-Video-Player' }],
     ]);
     // A title the user folded stays folded.
     expect(state.expansionStates.get('T1')).toBe(false);

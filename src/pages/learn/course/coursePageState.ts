@@ -41,8 +41,6 @@ export interface CoursePageDeps {
   isLogin(): boolean;
   /** The signed-in user's profile (cached when there is one); fails when it cannot be had. */
   getProfileMobile(): Promise<string>;
-  /** The access token held in memory; empty while signed out. */
-  accessToken(): string;
   showError(message: string): void;
   onLogin(handler: (e: LoginEvent) => void): Subscription;
   /** The sign-in routing (one-key or SMS code); resolves when the sign-in page has closed. */
@@ -116,8 +114,9 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     return typeof code === 'string' ? code : '';
   }
 
+  /** The token is not the page's to add: the video requests ask the app's one token rule (`TokenRule`). */
   _buildVideoHeaders(): Record<string, string> {
-    return { Authorization: 'Bearer ' + this.deps.accessToken(), 'User-Agent': VIDEO_USER_AGENT };
+    return { 'User-Agent': VIDEO_USER_AGENT };
   }
 
   async _init(): Promise<void> {

@@ -68,6 +68,11 @@ describe('sanitizeHtml', () => {
       '<div></div>',
     ],
     [
+      'keeps pictures over https or of the content server only, never plain http elsewhere',
+      '<img src="http://tracker.example/p.gif"><img src="https://cdn.example/a.png"><img src="//tracker.example/q.gif">',
+      '<div><img src="https://cdn.example/a.png" loading="lazy" referrerPolicy="no-referrer" alt=""/><img src="https://tracker.example/q.gif" loading="lazy" referrerPolicy="no-referrer" alt=""/></div>',
+    ],
+    [
       'keeps table spans as numbers only',
       '<table><tr><td colspan="2" rowspan="x">a</td></tr></table>',
       '<div><table><tbody><tr><td colSpan="2">a</td></tr></tbody></table></div>',
@@ -110,5 +115,16 @@ describe('viewHeightFor', () => {
     [undefined, 200, 200],
   ])('content %s at %i -> %i', (content, current, expected) => {
     expect(viewHeightFor(content, current)).toBe(expected);
+  });
+});
+
+describe('pictures of a content server over plain http', () => {
+  it('load from that server only', () => {
+    const local = { contentBaseUrl: 'http://127.0.0.1:8787/' };
+    const srcs = (html: string) =>
+      sanitizeHtml(html, local).map((n) => (n as { attrs?: Record<string, string> }).attrs?.src);
+    expect(
+      srcs('<img src="a.png"><img src="http://127.0.0.1:8787/b.png"><img src="http://127.0.0.1:9/c.png">'),
+    ).toEqual(['http://127.0.0.1:8787/a.png', 'http://127.0.0.1:8787/b.png']);
   });
 });

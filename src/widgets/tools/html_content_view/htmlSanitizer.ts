@@ -107,19 +107,26 @@ function defaultParse(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
-/** A picture address over http(s), with relative paths taken from the content server. */
+/**
+ * A picture address over https, or one of the content server (relative paths are taken from it); plain
+ * http elsewhere is refused, so server HTML cannot reach a foreign host in the clear (nor can a tracking
+ * pixel of such a host load).
+ */
 export function safeImageUrl(src: string, base: string): string | undefined {
   const value = src.trim();
   if (value === '' || /[\s\\]/.test(value)) return undefined;
   try {
     const url = new URL(value, base);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+    const fromContentServer = url.origin === new URL(base).origin;
+    return url.protocol === 'https:' || (url.protocol === 'http:' && fromContentServer)
+      ? url.href
+      : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** A picture of the content server (a path there, or a full http(s) address); undefined for anything else. */
+/** A picture of the content server (a path there, or a full address allowed by `safeImageUrl`); undefined else. */
 export function contentImageUrl(path: string, base: string = settings.contentBaseUrl): string | undefined {
   return safeImageUrl(path, base);
 }

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { mixNoise, synthesize, type NoiseKind, type Voice } from '../../../scripts/pitch-corpus/synth';
+import { YinPitchDetector } from './yin';
+import { centsBetween } from './testSignals';
+
+const RATE = 44100;
+const hzOf = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
+
+/**
+ * Notes where a plain YIN names the wrong note or reads sharp: a weak fundamental (half the period
+ * repeats nearly as well), white noise at 10 and 6 dB (a ripple ends the dip early, a multiple of
+ * the period dips lower), the lowest string, a pluck decaying into noise. Over the held part, every
+ * hop that the tuner would keep (confidence above 0.75) must name the note within the bound, and
+ * enough hops must be kept for a reading.
+ */
+const CASES: Array<{
+  name: string;
+  voice: Voice['kind'];
+  midi: number;
+  weakDb?: number;
+  noise?: [NoiseKind, number];
+  maxCents: number;
+  medianCents: number;
+  minKept: number;
+}> = [
+  {
+    name: 'weak fundamental, 25 dB under the 2nd partial',
+    voice: 'weak',
+    midi: 52,
+    weakDb: -25,
+    maxCents: 3,
+    medianCents: 0.5,
+    minKept: 0.9,
+  },
+  {
+    name: 'weak fundamental, 23 dB under, B4',
+    voice: 'weak',
+    midi: 71,
+    weakDb: -23,
+    maxCents: 3,
+    medianCents: 0.5,
+    minKept: 0.9,
+  },
+  {
+    name: 'C2 under white noise at 10 dB',
+    voice: 'harmonic',
+    midi: 36,
+    noise: ['white', 10],
+    maxCents: 25,
+    medianCents: 4,
+    minKept: 0.8,
+  },
+  {
+    name: 'G2 under white noise at 6 dB',
+    voice: 'harmonic',
+    midi: 43,
+    noise: ['white', 6],
+    maxCents: 25,
+    medianCents: 8,
+    minKept: 0.3,
+  },
+  {
+    name: 'G4 under white noise at 6 dB',
+    voice: 'harmonic',
+    midi: 67,
+    noise: ['white', 6],
+    maxCents: 25,
+    medianCents: 4,
+    minKept: 0.3,
+  },
+  { name: 'C2, clean', voice: 'harmonic', midi: 36, maxCents: 1, medianCents: 0.2, minKept: 0.95 },
+  {
+    name: 'a pluck decaying into white noise at 20 dB',
+    voice: 'plucked',
+    midi: 57,
+    noise: ['white', 20],
+    maxCents: 25,
+    medianCents: 4,
+    minKept: 0.2,
+  },
+];
+
+describe('notes that a plain YIN gets wrong', () => {
+  it.each(CASES)('$name', ({ voice, midi, weakDb, noise, maxCents, medianCents, minKept }) => {
+    const hz = hzOf(midi);
+    let x: Float64Array = synthesize(
+      { kind: voice, hz, weakFundamentalDb: weakDb ?? 0, seed: midi },
+      RATE,
+      1.6,
+    );
+    if (noise) x = mixNoise(x, noise[0], noise[1], 77 + midi);
+    const det = new YinPitchDetector({ sampleRate: RATE, windowSize: 2048, hopSize: 512, silenceDb: -90 });
+    const kept: number[] = [];
+    let hops = 0;
+    for (let s = 0; s + 512 <= x.length; s += 512) {
+      const e = det.process(x.subarray(s, s + 512));
+      if ((s + 512) / RATE < 0.3) continue; // past the attack
+      hops++;
+      if (e.confidence > 0.75) kept.push(centsBetween(e.frequency, hz));
+    }
+    const worst = Math.max(...kept.map(Math.abs));
+    expect(worst, `worst of ${kept.length} kept hops`).toBeLessThan(maxCents);
+    const sorted = kept.map(Math.abs).sort((a, b) => a - b);
+    expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(medianCents);
+    expect(kept.length / hops).toBeGreaterThanOrEqual(minKept);
+  });
+});
