@@ -193,13 +193,34 @@ const video = (page: Page) =>
     return { src: e.src, time: e.currentTime, duration: e.duration, paused: e.paused, rate: e.playbackRate };
   });
 
-const waitVideo = (page: Page, test: string, timeout = 20000) =>
+/** What a wait asks of the video element; every given part must hold. */
+interface VideoWant {
+  srcStarts?: string;
+  srcIncludes?: string;
+  /** Metadata loaded (readyState >= 1). */
+  ready?: boolean;
+  timeAbove?: number;
+  /** Within a second of this time. */
+  near?: number;
+  rate?: number;
+  road?: string;
+}
+
+const waitVideo = (page: Page, want: VideoWant, timeout = 20000) =>
   page.waitForFunction(
-    ([sel, t]) => {
+    ([sel, w]) => {
       const v = document.querySelector(sel as string) as HTMLVideoElement | null;
-      return !!v && (new Function('v', `return ${t}`) as (v: HTMLVideoElement) => boolean)(v);
+      const want = w as VideoWant;
+      if (!v) return false;
+      if (want.srcStarts !== undefined && !v.src.startsWith(want.srcStarts)) return false;
+      if (want.srcIncludes !== undefined && !v.src.includes(want.srcIncludes)) return false;
+      if (want.ready && v.readyState < 1) return false;
+      if (want.timeAbove !== undefined && !(v.currentTime > want.timeAbove)) return false;
+      if (want.near !== undefined && !(Math.abs(v.currentTime - want.near) < 1)) return false;
+      if (want.rate !== undefined && v.playbackRate !== want.rate) return false;
+      return want.road === undefined || v.dataset.road === want.road;
     },
-    [VIDEO, test] as const,
+    [VIDEO, want] as const,
     { timeout },
   );
 
@@ -253,7 +274,7 @@ const FAULTS: FaultCase[] = [
       expect(await page.getAttribute(PLAYER, 'data-local')).toBe('false');
       (gate as { release(): void }).release();
       await page.waitForSelector(`${PLAYER}[data-local="true"]`, { timeout: 15000 });
-      await waitVideo(page, 'v.src.startsWith("blob:") && v.readyState >= 1');
+      await waitVideo(page, { srcStarts: 'blob:', ready: true });
       await page.waitForTimeout(1500);
       const v = await video(page);
       expect(v.paused).toBe(true);
@@ -271,9 +292,9 @@ const FAULTS: FaultCase[] = [
     run: async ({ page }) => {
       await page.click(`${COURSE} .course-tab:has-text("课程")`);
       await page.click(`${COURSE} .chapter-lesson[data-code="${MANDOLIN}-L2"]`);
-      await waitVideo(page, 'v.src.endsWith("/A-mandolin-L2-zh.m3u8")');
+      await waitVideo(page, { srcIncludes: '/A-mandolin-L2-zh.m3u8' });
       await play(page);
-      await waitVideo(page, 'v.currentTime > 2.5');
+      await waitVideo(page, { timeAbove: 2.5 });
       expect(await page.isVisible(`${PLAYER} [data-testid="video-error"]`)).toBe(false);
       await noHlsFile(page);
     },
@@ -291,9 +312,9 @@ const FAULTS: FaultCase[] = [
       await page.click(`${COURSE} .course-tab:has-text("课程")`);
       await page.click(`${COURSE} .chapter-lesson[data-code="${MANDOLIN}-L2"]`);
       // Media Source: the element plays a blob address that hls.js feeds.
-      await waitVideo(page, 'v.dataset.road === "hls.js" && v.src.startsWith("blob:")');
+      await waitVideo(page, { road: 'hls.js', srcStarts: 'blob:' });
       await play(page);
-      await waitVideo(page, 'v.currentTime > 2.5');
+      await waitVideo(page, { timeAbove: 2.5 });
       expect(await page.getAttribute(PLAYER, 'data-local')).toBe('false');
       await noHlsFile(page);
     },
@@ -302,10 +323,10 @@ const FAULTS: FaultCase[] = [
     name: 'a cache file that cannot play is deleted, the lesson streams and caches again',
     arrange: ({ page }) => seedCacheFile(page, cacheName(L1_PATH, '.mp4'), [0, 1, 2, 3, 4, 5, 6, 7]),
     run: async ({ page }) => {
-      await waitVideo(page, 'v.src.startsWith("http") && v.readyState >= 1');
+      await waitVideo(page, { srcStarts: 'http', ready: true });
       expect(await page.isVisible(`${PLAYER} [data-testid="video-error"]`)).toBe(false);
       await page.waitForSelector(`${PLAYER}[data-local="true"]`, { timeout: 15000 });
-      await waitVideo(page, 'v.src.startsWith("blob:") && v.readyState >= 1');
+      await waitVideo(page, { srcStarts: 'blob:', ready: true });
       expect(await cacheNames(page)).toEqual([cacheName(L1_PATH, '.mp4')]);
     },
   },
@@ -317,10 +338,10 @@ const FAULTS: FaultCase[] = [
       await setSpeed(page, '1.5x');
       (gate as { release(): void }).release();
       await page.waitForSelector(`${PLAYER}[data-local="true"]`, { timeout: 15000 });
-      await waitVideo(page, 'v.src.startsWith("blob:") && v.playbackRate === 1.5');
+      await waitVideo(page, { srcStarts: 'blob:', rate: 1.5 });
       await showToolbar(page);
       await page.click(`${PLAYER} [data-testid="video-language"]`);
-      await waitVideo(page, 'v.src.includes("A-erhu-L1-ug") && v.readyState >= 1');
+      await waitVideo(page, { srcIncludes: 'A-erhu-L1-ug', ready: true });
       await showToolbar(page);
       expect(await page.textContent(`${PLAYER} [data-testid="video-language"]`)).toBe('维吾尔语');
       expect(await page.textContent(`${PLAYER} [data-testid="video-speed"]`)).toBe('1.5x');
@@ -343,7 +364,7 @@ const FAULTS: FaultCase[] = [
       await bar.dispatchEvent('pointercancel', { pointerId: 1, bubbles: true });
       await page.mouse.up();
       const duration = (await video(page)).duration;
-      await waitVideo(page, `Math.abs(v.currentTime - ${duration * 0.5}) < 1`, 5000);
+      await waitVideo(page, { near: duration * 0.5 }, 5000);
       await page.waitForSelector(`${PLAYER} [data-testid="video-toolbar"][data-shown="false"]`, {
         timeout: 5000,
       });
@@ -358,20 +379,20 @@ const FAULTS: FaultCase[] = [
       await page.waitForSelector(`${PLAYER} [data-testid="video-error"]`);
       await page.click(`${PLAYER} [data-testid="video-error"] button`);
       await page.waitForSelector(`${PLAYER} [data-testid="video-error"]`, { state: 'detached' });
-      await waitVideo(page, 'v.src.startsWith("blob:") && v.readyState >= 1');
+      await waitVideo(page, { srcStarts: 'blob:', ready: true });
       await play(page);
-      await waitVideo(page, 'v.currentTime > 1');
+      await waitVideo(page, { timeAbove: 1 });
       await screenshot(page, 'video-05-offline-from-cache');
       // Opened again without a network: the course kept from this visit shows and its lesson plays.
       await page.goBack();
       await page.waitForSelector(ACTIVE('MainPage'));
       await pushRoute(page, '/learn/course', { courseCode: 'C2025001' });
       await page.waitForSelector(`${COURSE} .course-title:has-text("二胡零基础入门")`);
-      await waitVideo(page, 'v.src.startsWith("blob:") && v.readyState >= 1');
+      await waitVideo(page, { srcStarts: 'blob:', ready: true });
       expect(await page.isVisible(`${COURSE} [data-testid="course-failed"]`)).toBe(false);
       expect(await page.isVisible(`${PLAYER} [data-testid="video-error"]`)).toBe(false);
       await play(page);
-      await waitVideo(page, 'v.currentTime > 1');
+      await waitVideo(page, { timeAbove: 1 });
     },
   },
   {
