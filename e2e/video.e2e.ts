@@ -321,10 +321,16 @@ const FAULTS: FaultCase[] = [
   },
   {
     name: 'a cache file that cannot play is deleted, the lesson streams and caches again',
-    arrange: ({ page }) => seedCacheFile(page, cacheName(L1_PATH, '.mp4'), [0, 1, 2, 3, 4, 5, 6, 7]),
-    run: async ({ page }) => {
+    arrange: async (app) => {
+      await seedCacheFile(app.page, cacheName(L1_PATH, '.mp4'), [0, 1, 2, 3, 4, 5, 6, 7]);
+      // Held, so that the stream is seen before the new cache file takes over.
+      return holdDownloads(app);
+    },
+    run: async ({ page }, gate) => {
       await waitVideo(page, { srcStarts: 'http', ready: true });
       expect(await page.isVisible(`${PLAYER} [data-testid="video-error"]`)).toBe(false);
+      expect(await cacheNames(page)).toEqual([]);
+      (gate as { release(): void }).release();
       await page.waitForSelector(`${PLAYER}[data-local="true"]`, { timeout: 15000 });
       await waitVideo(page, { srcStarts: 'blob:', ready: true });
       expect(await cacheNames(page)).toEqual([cacheName(L1_PATH, '.mp4')]);
