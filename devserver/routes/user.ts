@@ -89,7 +89,8 @@ export function register(app: DevApp): void {
 
   app.get('kestrova_app/avatars/:file', (req) => {
     const key = req.params.file.replace(/\.(png|jpg)$/, '');
-    const avatar = state.avatars[key];
+    // Own records only: "__proto__" or "toString" name no avatar.
+    const avatar = Object.hasOwn(state.avatars, key) ? state.avatars[key] : undefined;
     if (!avatar) return status(404);
     return {
       status: 200,
