@@ -329,6 +329,19 @@ describe('avatar uploads', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(bytes));
   });
 
+  it('keeps only the latest picture of a user, under a new address each time', async () => {
+    const token = (await passwordLogin(SEEDED_PASSWORD)).Data.AccessToken;
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    const addresses: string[] = [];
+    for (let i = 0; i < 3; i++) addresses.push((await upload(token, [...png, i])).Data!);
+    expect(new Set(addresses).size).toBe(3);
+    expect(Object.keys(server.state.avatars as object)).toHaveLength(1);
+    expect((await fetch(addresses[0])).status).toBe(404);
+    expect(new Uint8Array(await (await fetch(addresses[2])).arrayBuffer())).toEqual(
+      new Uint8Array([...png, 2]),
+    );
+  });
+
   it('names no avatar after what every object has', async () => {
     for (const name of ['__proto__', 'constructor', 'toString.png'])
       expect((await fetch(server.url + 'kestrova_app/avatars/' + name)).status, name).toBe(404);
