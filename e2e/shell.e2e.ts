@@ -28,7 +28,46 @@ async function bannerRequests(): Promise<number> {
 const pagesOf = (page: Page, name: string) =>
   page.$$eval(`.nav-page[data-route="${name}"]`, (els) => els.length);
 
+const appBox = (page: Page) => page.locator('.app-root').boundingBox();
+
 describe('start-up', () => {
+  it('in a desktop window: the app keeps a phone column, centred, as tall as the window', async () => {
+    app = await launchApp({ desktop: { width: 1280, height: 800 } });
+    const { page } = app;
+    await page.waitForSelector('.init-select-page button[data-code="pipa"]', { timeout: 15000 });
+    await page.waitForTimeout(400);
+    // 390 design units scaled to the window's height of 800: 370 wide, centred.
+    expect(await appBox(page)).toEqual({ x: 455, y: 0, width: 370, height: 800 });
+    // Every control lies within the column (lists scroll on below it); the tab bar and the string
+    // buttons lie within the window too.
+    const inColumn = () =>
+      page.$$eval('.app-root button, .scale-button', (controls) =>
+        controls.every((b) => {
+          const r = b.getBoundingClientRect();
+          const fixed = b.matches('.bottom-bar-item, .scale-button');
+          return r.left >= 455 - 0.5 && r.right <= 825 + 0.5 && (!fixed || r.bottom <= 800 + 0.5);
+        }),
+      );
+    expect(await inColumn()).toBe(true);
+    await screenshot(page, 'desktop-first-run-choice');
+
+    await page.click('button[data-code="pipa"]');
+    await page.click('.start-tuning');
+    await page.waitForSelector('[data-screen="TuningPage"]');
+    await (await page.waitForSelector('[data-testid="novice-close"]', { timeout: 5000 })).click();
+    await page.waitForSelector('[data-testid="novice-guide"]', { state: 'detached' });
+    await page.waitForSelector('.instrument-view .scale-button');
+    await page.waitForTimeout(400);
+    expect(await inColumn()).toBe(true);
+    await screenshot(page, 'desktop-tuner');
+
+    await page.click('button[data-tab="setting"]');
+    await page.locator('[data-screen="SettingsPage"]').waitFor();
+    await page.waitForTimeout(400);
+    expect(await inColumn()).toBe(true);
+    await screenshot(page, 'desktop-settings');
+  });
+
   it('shows the start picture while it waits, then lands a fresh install on the first-run choice', async () => {
     await serveBanners({ delayMs: 2500 });
     app = await launchApp({ keepServerState: true });
@@ -54,6 +93,8 @@ describe('start-up', () => {
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
     await page.waitForTimeout(400);
     await screenshot(page, 'main-page');
+    // On a phone the app fills the window.
+    expect(await appBox(page)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     expect(await page.$$eval('.bottom-bar-item span', (s) => s.map((e) => e.textContent))).toEqual([
       '调音',
       '节拍器',

@@ -3,6 +3,7 @@
  * "__test/" routes, write screenshots. The app and the server share one origin (see globalSetup.ts).
  */
 import { accessSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -90,6 +91,8 @@ export interface LaunchOptions {
   path?: string;
   /** Keep what earlier tests left in the server's state; by default it is reset to the fixtures first. */
   keepServerState?: boolean;
+  /** A desktop browser window of this size (mouse, no touch) instead of the 390 x 844 phone. */
+  desktop?: { width: number; height: number };
 }
 
 export interface LaunchedApp {
@@ -158,13 +161,10 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
   }
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const device = opts.desktop
+      ? { viewport: opts.desktop, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+      : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+    const context = await browser.newContext({ ...device, locale: 'zh-CN' });
     await context.grantPermissions(['microphone'], { origin: new URL(url).origin });
 
     // Offline, the app's own files are answered from disk and every other request fails as without network.
@@ -236,12 +236,66 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
   }
 }
 
-/** Writes test-results/screenshots/<name>.png and answers its path. */
+/**
+ * Writes test-results/screenshots/<name>.png and answers its path. Every screen a run photographs is also
+ * checked with axe-core (see `checkAccessibility`), so the check covers every screen the runs reach.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
+  await checkAccessibility(page, name);
   return file;
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core over what the page shows now, prints the count of serious and critical violations for
+ * `screen`, and fails with their rules and elements when there are any.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const findings = await axeFindings(page);
+  console.log(`axe ${screen}: ${findings.length} serious or critical`);
+  if (findings.length > 0) {
+    const lines = findings.map((f) => `  ${f.impact} ${f.id} (${f.help}): ${f.targets.join(' | ')}`);
+    throw new Error(`axe found serious or critical violations on ${screen}:\n${lines.join('\n')}`);
+  }
+}
+
+/** The serious and critical axe-core violations of what the page shows now. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  // Evaluated through the debugging protocol, which the page's Content-Security-Policy does not govern
+  // (a script tag would be an inline script the policy rightly refuses).
+  if (!loaded) await page.evaluate(`${axeSource}\n;0`);
+  return page.evaluate(async () => {
+    type Result = {
+      violations: Array<{ id: string; impact?: string; help: string; nodes: Array<{ target: unknown[] }> }>;
+    };
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<Result> } }).axe;
+    // Pages covered by the top one and pages sliding out are inert and hidden from assistive technology.
+    const result = await axe.run(
+      { exclude: ['.nav-page[aria-hidden="true"]'] },
+      // Touch targets below 24 px are checked too (axe leaves that rule off by default).
+      { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        targets: v.nodes.slice(0, 6).map((n) => n.target.join(' ')),
+      }));
+  });
 }
 
 /**

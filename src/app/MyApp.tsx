@@ -5,7 +5,7 @@ import { orientationPlatform } from '../platform/orientation';
 import { systemBarsPlatform } from '../platform/systemBars';
 import { appNavigator, welcomeRoute } from '../routers/appNavigator';
 import { NavigatorView } from '../routers/NavigatorView';
-import { ScreenUtil } from '../utils/screenUtil';
+import { phoneFrame, ScreenUtil } from '../utils/screenUtil';
 import { overlay } from './overlay';
 
 /** The root view's one-time work: orientation, system bars and the global object's set-up. */
@@ -41,8 +41,11 @@ function OverlayView() {
   );
 }
 
+/** The app's area: the whole screen on a device; in a browser window wider than a phone, a phone column. */
 function measure(): void {
-  ScreenUtil.setScreenSize(window.innerWidth, window.innerHeight);
+  const { innerWidth: width, innerHeight: height } = window;
+  const frame = orientationPlatform.get().holdsOrientation ? { width, height } : phoneFrame(width, height);
+  ScreenUtil.setScreenSize(frame.width, frame.height);
 }
 
 /** The root view: the screen-size adapter around the navigator, with the overlay above everything. */
@@ -71,10 +74,14 @@ export function MyApp() {
     };
   }, []);
 
+  // In a column (a desktop window) the app is centred at its phone width; on a phone it fills the window.
+  const column = ScreenUtil.screenWidth < window.innerWidth;
   return (
-    <div className="app-root">
-      <NavigatorView nav={appNavigator} />
-      <OverlayView />
+    <div className="app-shell">
+      <div className="app-root" style={column ? { width: ScreenUtil.screenWidth } : undefined}>
+        <NavigatorView nav={appNavigator} />
+        <OverlayView />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,13 @@
-import { Component, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import {
+  Component,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { OverlayHostContext, type OverlayHost } from './NavigatorOverlay';
 import type { StackEntry, StackNavigator } from './stackNavigator';
 
 /** Keeps one failing screen from taking the whole app down; the error itself is reported by the root. */
@@ -27,6 +36,9 @@ function PageFrame({ nav, entry, above }: { nav: StackNavigator; entry: StackEnt
   const [entered, setEntered] = useState(!entry.pushed || entry.route.transition === 'none');
   const [swipe, setSwipe] = useState<number | undefined>(undefined);
   const start = useRef<{ x: number; id: number } | undefined>(undefined);
+  // The layer the page's sheets and pickers are drawn into, above the page and its back-swipe strip.
+  const [slot, setSlot] = useState<HTMLDivElement | null>(null);
+  const host = useMemo<OverlayHost>(() => ({ ownerId: entry.id, slot }), [entry.id, slot]);
 
   const classes = ['nav-page'];
   if (!entered) classes.push(`enter-${entry.route.transition}`);
@@ -72,7 +84,9 @@ function PageFrame({ nav, entry, above }: { nav: StackNavigator; entry: StackEnt
       data-phase={entry.phase}
       data-route={entry.route.debugName}
     >
-      <PageErrorBoundary>{entry.element}</PageErrorBoundary>
+      <OverlayHostContext.Provider value={host}>
+        <PageErrorBoundary>{entry.element}</PageErrorBoundary>
+      </OverlayHostContext.Provider>
       {interactive && entry.pushed && nav.canPop() && (
         <div
           className="nav-edge"
@@ -83,6 +97,7 @@ function PageFrame({ nav, entry, above }: { nav: StackNavigator; entry: StackEnt
           onPointerCancel={onUp}
         />
       )}
+      <div className="nav-overlays" ref={setSlot} />
     </div>
   );
 }

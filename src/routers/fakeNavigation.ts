@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import type { DialogHandle, DialogOptions, DirectScreen, Navigation, RouteArguments } from './navigation';
+import type {
+  DialogHandle,
+  DialogOptions,
+  DirectScreen,
+  Navigation,
+  OverlayOptions,
+  RouteArguments,
+} from './navigation';
 
 export interface FakePush {
   name: string;
@@ -18,6 +25,11 @@ export interface FakeDialog {
   dismiss(): void;
 }
 
+export interface FakeOverlay {
+  options: OverlayOptions;
+  open: boolean;
+}
+
 /**
  * A navigator for tests of state classes: records what was opened, lets the test close screens with a
  * result, and keeps dialogs inspectable (`content` is the React element, whose props hold the actions).
@@ -27,6 +39,7 @@ export class FakeNavigation implements Navigation {
   pops: unknown[] = [];
   replacedAll: DirectScreen[] = [];
   dialogs: FakeDialog[] = [];
+  overlays: FakeOverlay[] = [];
   /** Route names that `pushNamed` accepts; others throw as with the real table. All when undefined. */
   constructor(private readonly known?: readonly string[]) {}
 
@@ -75,6 +88,26 @@ export class FakeNavigation implements Navigation {
         return dialog.open;
       },
     };
+  }
+
+  openOverlay(options: OverlayOptions): DialogHandle {
+    const overlay: FakeOverlay = { options, open: true };
+    this.overlays.push(overlay);
+    return {
+      close: () => void (overlay.open = false),
+      get isOpen() {
+        return overlay.open;
+      },
+    };
+  }
+
+  /** The back action as the real navigator takes it: the newest dialog, else the newest overlay, else a screen. */
+  back(): void {
+    const dialog = this.openDialogs.at(-1);
+    if (dialog) return dialog.dismiss();
+    const overlay = this.overlays.filter((o) => o.open).at(-1);
+    if (overlay) return overlay.options.onBack();
+    this.pop();
   }
 
   /** Screens pushed and not yet closed, oldest first. */

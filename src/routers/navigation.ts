@@ -20,6 +20,17 @@ export interface DialogOptions {
   onClosed?: () => void;
 }
 
+/** A sheet or picker that a page draws (through `NavigatorOverlay`) and that lives on the navigator's stack. */
+export interface OverlayOptions {
+  /**
+   * The back action reached this overlay: its opener closes it (the overlay leaves the stack when its
+   * opener stops drawing it), or keeps it, as a busy sheet may.
+   */
+  onBack: () => void;
+  /** The page (its stack entry's id) that drew it; the overlay goes with that page. None: the top page. */
+  ownerId?: number;
+}
+
 /** What screens and state classes may do with the navigation stack. */
 export interface Navigation {
   /** Opens a route of the table on top; resolves with the value the screen is closed with. Unknown names throw. */
@@ -33,6 +44,8 @@ export interface Navigation {
   replaceAll(screen: DirectScreen): void;
   /** Lays a modal dialog over every screen. */
   showDialog(content: ReactNode, options?: DialogOptions): DialogHandle;
+  /** Puts a page's sheet or picker on the stack, above its page, so that back closes it before the page. */
+  openOverlay(options: OverlayOptions): DialogHandle;
 }
 
 /** The app's navigator; the root view installs `appNavigator`, tests a `FakeNavigation`. */

@@ -82,6 +82,40 @@ describe('StackNavigator', () => {
     expect(names(nav)).toEqual(['Welcome']);
   });
 
+  it("back reaches a page's sheets newest first, only on the top page, after dialogs and before the page", () => {
+    const { nav, clock } = make();
+    const backs: string[] = [];
+    const sheet = (name: string, ownerId: number) => {
+      const handle = nav.openOverlay({
+        ownerId,
+        // The page closes its sheet by no longer drawing it, which closes the handle.
+        onBack: () => {
+          backs.push(name);
+          handle.close();
+        },
+      });
+      return handle;
+    };
+    void nav.pushNamed('/login/code');
+    const login = nav.pages[1].id;
+    sheet('agreement', login);
+    // A page opened from the sheet lies above it: back closes that page first and leaves the sheet.
+    void nav.pushNamed('/agreement/user');
+    const agreementPage = nav.pages[2].id;
+    sheet('picker', agreementPage);
+    sheet('picker above', agreementPage);
+    nav.showDialog('alert');
+    const steps = Array.from({ length: 6 }, () => nav.handleBack());
+    expect(steps).toEqual(['dialog', 'overlay', 'overlay', 'page', 'overlay', 'page']);
+    expect(backs).toEqual(['picker above', 'picker', 'agreement']);
+    // A sheet still open when its page goes leaves the stack with the page.
+    void nav.pushNamed('/order/index');
+    const kept = sheet('left open', nav.pages[1].id);
+    nav.pop();
+    clock.advance(TRANSITION_MS);
+    expect([kept.isOpen, nav.overlays.length, nav.handleBack()]).toEqual([false, 0, 'exit']);
+  });
+
   it('closes a dialog by its handle, whatever lies above it, and reports each close once', () => {
     const { nav } = make();
     const closed: string[] = [];

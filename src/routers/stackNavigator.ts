@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { systemClock, type Clock } from '../utils/clock';
-import type { DialogHandle, DialogOptions, DirectScreen, Navigation, RouteArguments } from './navigation';
+import type {
+  DialogHandle,
+  DialogOptions,
+  DirectScreen,
+  Navigation,
+  OverlayOptions,
+  RouteArguments,
+} from './navigation';
 
 /** How a page comes in: `slide` from the right for routes of the table, `fade` for the direct screens. */
 export type PageTransition = 'slide' | 'fade' | 'none';
@@ -40,6 +47,13 @@ export interface DialogEntry {
   readonly barrierDismissible: boolean;
 }
 
+/** A page's sheet or picker on the stack: drawn by its page, closed by its page when back reaches it. */
+export interface OverlayEntry {
+  readonly id: number;
+  readonly ownerId: number | undefined;
+  readonly onBack: () => void;
+}
+
 export interface StackNavigatorOptions {
   /** Turns a route name with its argument into a page; undefined for a name the table lacks. */
   generate: (settings: RouteSettings) => PageRoute | undefined;
@@ -62,6 +76,7 @@ export const TRANSITION_MS = 300;
 export class StackNavigator implements Navigation {
   private _entries: StackEntry[] = [];
   private _dialogs: DialogEntry[] = [];
+  private _overlays: OverlayEntry[] = [];
   private _results = new Map<number, (value: unknown) => void>();
   private _dialogClosed = new Map<number, () => void>();
   private _listeners = new Set<() => void>();
@@ -86,6 +101,11 @@ export class StackNavigator implements Navigation {
 
   get dialogs(): readonly DialogEntry[] {
     return this._dialogs;
+  }
+
+  /** The pages' sheets and pickers, oldest first. */
+  get overlays(): readonly OverlayEntry[] {
+    return this._overlays;
   }
 
   get transitionMs(): number {
@@ -164,6 +184,20 @@ export class StackNavigator implements Navigation {
     };
   }
 
+  openOverlay(options: OverlayOptions): DialogHandle {
+    const id = this._nextId++;
+    this._overlays.push({ id, ownerId: options.ownerId, onBack: options.onBack });
+    const isOpen = () => this._overlays.some((o) => o.id === id);
+    return {
+      close: () => {
+        this._overlays = this._overlays.filter((o) => o.id !== id);
+      },
+      get isOpen() {
+        return isOpen();
+      },
+    };
+  }
+
   /** A tap on the dim area beside the top dialog. */
   barrierTapped(dialogId: number): void {
     const d = this._dialogs.find((x) => x.id === dialogId);
@@ -171,14 +205,20 @@ export class StackNavigator implements Navigation {
   }
 
   /**
-   * The system back action: closes the top dialog, else the top page, else leaves the app. Answers what
-   * it did.
+   * The system back action: closes the top dialog (dialogs lie above every page), else the newest sheet
+   * or picker of the top page, else the top page, else leaves the app. Answers what it did.
    */
-  handleBack(): 'dialog' | 'page' | 'exit' {
+  handleBack(): 'dialog' | 'overlay' | 'page' | 'exit' {
     const dialog = this._dialogs[this._dialogs.length - 1];
     if (dialog) {
       this._closeDialog(dialog.id);
       return 'dialog';
+    }
+    const topId = this._top()?.id;
+    const overlay = this._overlays.findLast((o) => o.ownerId === undefined || o.ownerId === topId);
+    if (overlay) {
+      overlay.onBack();
+      return 'overlay';
     }
     if (this.canPop()) {
       this.pop();
@@ -210,6 +250,9 @@ export class StackNavigator implements Navigation {
 
   /** Takes pages off the stack: they slide out (or vanish under the new top) and are dropped afterwards. */
   private _remove(list: StackEntry[], result: unknown): void {
+    // A page's sheets leave the stack with it (they still slide out with it, drawn in its frame).
+    const ids = new Set(list.map((e) => e.id));
+    this._overlays = this._overlays.filter((o) => o.ownerId === undefined || !ids.has(o.ownerId));
     for (const e of list) {
       e.phase = 'exiting';
       const resolve = this._results.get(e.id);

@@ -67,3 +67,23 @@ class ScreenUtilImpl {
 }
 
 export const ScreenUtil = new ScreenUtilImpl();
+
+/** A window whose shorter side is at most this (logical px) is a phone's, upright or turned: the app fills it. */
+export const PHONE_MAX_WIDTH = 480;
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The area the app draws in for a browser window: the whole window on a phone (also turned sideways, for
+ * the full-screen video); in a larger window (a desktop browser, a tablet) a column of the design's shape
+ * as tall as the window, never wider than the window, so that nothing scales with a desktop's width.
+ */
+export function phoneFrame(windowWidth: number, windowHeight: number): FrameSize {
+  if (Math.min(windowWidth, windowHeight) <= PHONE_MAX_WIDTH)
+    return { width: windowWidth, height: windowHeight };
+  const width = Math.min(windowWidth, Math.round((windowHeight * 390) / 844));
+  return { width, height: windowHeight };
+}

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { NavigatorOverlay } from '../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { Avatar } from '../../widgets/common/Avatar';
 import { useScreenState } from '../useScreenState';
 import { makeAccountDeps } from './accountDeps';
 import { AccountPage, commonImage } from './AccountWidgets';
 import { _OurInfoPageState } from './ourInfoState';
+import { pressable } from '../../widgets/common/pressable';
 
 export { _OurInfoPageState };
 
@@ -18,7 +20,7 @@ export function OurInfoPage() {
       className="account-row"
       role="button"
       data-testid={testId}
-      onClick={onTap}
+      {...pressable(onTap)}
       style={{ height: h(64), padding: `0 ${w(16)}px`, fontSize: sp(16) }}
     >
       <span className="account-row-label">{label}</span>
@@ -72,44 +74,49 @@ export function OurInfoPage() {
         </div>
       </div>
       {state._isSheetOpen && (
-        <div className="account-sheet-backdrop" onClick={() => state.closeSheet()}>
-          <div
-            className="account-sheet"
-            role="dialog"
-            aria-label="更换头像"
-            onClick={(e) => e.stopPropagation()}
-            style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0`, padding: `${h(12)}px ${w(16)}px ${h(16)}px` }}
-          >
-            {(
-              [
-                ['拍照', () => void state._getImageForCamera()],
-                ['从相册中选取', () => void state._getImageForGallery()],
-              ] as const
-            ).map(([label, act]) => (
-              <button
-                key={label}
-                type="button"
-                onClick={act}
-                style={{ height: h(52), borderRadius: w(12), marginTop: h(8), fontSize: sp(16) }}
-              >
-                {label}
-              </button>
-            ))}
-            <button
-              type="button"
-              onClick={() => state.closeSheet()}
+        <NavigatorOverlay onBack={() => state.closeSheet()}>
+          <div className="account-sheet-backdrop" onClick={() => state.closeSheet()}>
+            <div
+              className="account-sheet"
+              role="dialog"
+              aria-label="更换头像"
+              onClick={(e) => e.stopPropagation()}
               style={{
-                height: h(52),
-                borderRadius: w(12),
-                marginTop: h(16),
-                fontSize: sp(16),
-                color: 'rgba(255,255,255,0.6)',
+                borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+                padding: `${h(12)}px ${w(16)}px ${h(16)}px`,
               }}
             >
-              取消
-            </button>
+              {(
+                [
+                  ['拍照', () => void state._getImageForCamera()],
+                  ['从相册中选取', () => void state._getImageForGallery()],
+                ] as const
+              ).map(([label, act]) => (
+                <button
+                  key={label}
+                  type="button"
+                  onClick={act}
+                  style={{ height: h(52), borderRadius: w(12), marginTop: h(8), fontSize: sp(16) }}
+                >
+                  {label}
+                </button>
+              ))}
+              <button
+                type="button"
+                onClick={() => state.closeSheet()}
+                style={{
+                  height: h(52),
+                  borderRadius: w(12),
+                  marginTop: h(16),
+                  fontSize: sp(16),
+                  color: 'rgba(255,255,255,0.6)',
+                }}
+              >
+                取消
+              </button>
+            </div>
           </div>
-        </div>
+        </NavigatorOverlay>
       )}
     </AccountPage>
   );

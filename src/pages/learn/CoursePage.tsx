@@ -15,6 +15,7 @@ import { makeCoursePageDeps } from './course/coursePageDeps';
 import { _CoursePageState } from './course/coursePageState';
 import { KeepAliveWrapper } from '../index/KeepAliveWrapper';
 import './course/course.css';
+import { pressable } from '../../widgets/common/pressable';
 
 /** Each tab page is one page wide inside the sliding strip. */
 const TAB_PAGE_BOX = { width: '100%', height: '100%', flex: 'none' } as const;
@@ -75,7 +76,7 @@ export function CoursePage(props: RoutePageProps) {
       src={image('icongray.png')}
       alt="返回"
       role="button"
-      onClick={() => state.backOrChangeFullScren()}
+      {...pressable(() => state.backOrChangeFullScren())}
       style={{ width: iconSize, height: iconSize, left: unit * 10, top: unit * 10 }}
     />
   );
@@ -179,7 +180,13 @@ export function CoursePage(props: RoutePageProps) {
             <KeepAliveWrapper
               style={TAB_PAGE_BOX}
               child={
-                <div className="course-tab-page" data-testid="tab-intro">
+                <div
+                  className="course-tab-page"
+                  data-testid="tab-intro"
+                  role="tabpanel"
+                  aria-label="简介"
+                  tabIndex={0}
+                >
                   {!info ? (
                     <BottomLoading what="简介" />
                   ) : syllabus === '' ? (
@@ -199,7 +206,13 @@ export function CoursePage(props: RoutePageProps) {
             <KeepAliveWrapper
               style={TAB_PAGE_BOX}
               child={
-                <div className="course-tab-page" data-testid="tab-chapters">
+                <div
+                  className="course-tab-page"
+                  data-testid="tab-chapters"
+                  role="tabpanel"
+                  aria-label="课程"
+                  tabIndex={0}
+                >
                   <ChapterTreeView state={state} />
                 </div>
               }

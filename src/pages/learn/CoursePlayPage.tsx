@@ -9,6 +9,7 @@ import { CourseBottomBar, CourseHeading, CourseSheet } from './course/courseWidg
 import { _CoursePlayPageState } from './course_play/coursePlayState';
 import './course/course.css';
 import './course_play/coursePlay.css';
+import { pressable } from '../../widgets/common/pressable';
 
 export { _CoursePlayPageState } from './course_play/coursePlayState';
 
@@ -108,7 +109,7 @@ export function CoursePlayPage() {
           src={image('icongray.png')}
           alt="返回"
           role="button"
-          onClick={() => state.back()}
+          {...pressable(() => state.back())}
           style={{ width: w(32), height: w(32), cursor: 'pointer' }}
         />
       </header>
@@ -153,7 +154,12 @@ export function CoursePlayPage() {
             </button>
           </div>
         </div>
-        <div className="play-lessons" style={{ padding: `${h(12)}px ${w(16)}px` }}>
+        <div
+          className="play-lessons"
+          tabIndex={0}
+          aria-label="课时"
+          style={{ padding: `${h(12)}px ${w(16)}px` }}
+        >
           {[0, 1, 2, 3, 4, 5].map(lessonItem)}
         </div>
         <div style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>

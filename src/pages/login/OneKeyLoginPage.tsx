@@ -11,6 +11,7 @@ import {
   PrimaryButton,
   standardSheetLinks,
 } from './shared/LoginWidgets';
+import { pressable, TEXT_HIT_AREA } from '../../widgets/common/pressable';
 
 export { _OneKeyLoginPageState };
 
@@ -37,7 +38,7 @@ export function OneKeyLoginPage() {
           src={commonImage('close.png')}
           alt="关闭"
           role="button"
-          onClick={() => state.back()}
+          {...pressable(() => state.back())}
           style={{
             position: 'absolute',
             top: h(14),
@@ -85,14 +86,14 @@ export function OneKeyLoginPage() {
           </span>
           <span style={{ textAlign: 'center' }}>
             我已阅读并同意
-            <span className="login-link" role="link" onClick={carrierLink.onClick}>
+            <span className="login-link" role="link" {...pressable(carrierLink.onClick)}>
               {carrierLink.text}
             </span>
-            <span className="login-link" role="link" onClick={() => state.openUserAgreement()}>
+            <span className="login-link" role="link" {...pressable(() => state.openUserAgreement())}>
               《Xelbo科技用户协议》
             </span>
             和
-            <span className="login-link" role="link" onClick={() => state.openPrivacyAgreement()}>
+            <span className="login-link" role="link" {...pressable(() => state.openPrivacyAgreement())}>
               《隐私政策》
             </span>
           </span>
@@ -106,12 +107,13 @@ export function OneKeyLoginPage() {
         </div>
         <div
           role="link"
-          onClick={() => state.switchNumber()}
+          {...pressable(() => state.switchNumber())}
           style={{
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-end',
-            marginTop: h(16),
+            ...TEXT_HIT_AREA,
+            marginTop: h(16) - 6,
             fontSize: sp(14),
             color: 'rgba(255,255,255,0.72)',
             cursor: 'pointer',

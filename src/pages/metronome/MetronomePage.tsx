@@ -6,7 +6,7 @@ import {
 } from '../../widgets/tools/circularSlider/circularSliderState';
 import { ZorvaCircularSlider } from '../../widgets/tools/circularSlider/ZorvaCircularSlider';
 import { useScreenState } from '../useScreenState';
-import { _MetronomePageState } from './metronomePageState';
+import { _MetronomePageState, MAX_BPM, MIN_BPM } from './metronomePageState';
 import { WheelPickerSheet } from './WheelPickerSheet';
 import './metronome.css';
 
@@ -113,6 +113,13 @@ export function MetronomePage() {
             strokeWidth={r(20)}
             trackColor="transparent"
             trackGradient={TRACK_GRADIENT}
+            access={{
+              label: '速度',
+              now: state.bpm,
+              min: MIN_BPM,
+              max: MAX_BPM,
+              onStep: (d) => (d > 0 ? state.onPlus() : state.onMinus()),
+            }}
             onChanged={(v, deg) => state.onDialChanged(v, deg)}
             onChangeEnd={() => state.onDialChangeEnd()}
             width={box}

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { systemClock, type TimerHandle } from '../../utils/clock';
+import { NavigatorOverlay } from '../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../utils/screenUtil';
 
 export interface WheelPickerSheetProps {
@@ -19,8 +20,19 @@ const VISIBLE_ROWS = 5;
 /** Browsers without a scroll-end event: the wheel counts as at rest after this long without scrolling. */
 const REST_MS = 140;
 
-/** A modal bottom sheet: a title, a wheel of centred rows that snaps to a row, and a full-width "完成". */
+/**
+ * A modal bottom sheet: a title, a wheel of centred rows that snaps to a row, and a full-width "完成". It
+ * lives on the navigator's stack, so back closes it as a tap beside it does.
+ */
 export function WheelPickerSheet(props: WheelPickerSheetProps) {
+  return (
+    <NavigatorOverlay onBack={props.onDismiss}>
+      <WheelSheetBody {...props} />
+    </NavigatorOverlay>
+  );
+}
+
+function WheelSheetBody(props: WheelPickerSheetProps) {
   const { rows, onSelected } = props;
   const wheel = useRef<HTMLDivElement>(null);
   const rowHeight = ScreenUtil.h(44);
@@ -37,6 +49,19 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
     // Only on opening, and when the row height changes with the screen.
   }, [rowHeight]);
 
+  /** Reports the row under the band if it is not the one reported last. */
+  const reportShownRow = () => {
+    const el = wheel.current;
+    if (!el) return;
+    const row = Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / rowHeight)));
+    if (row !== last.current) {
+      last.current = row;
+      onSelectedRef.current(row);
+    }
+  };
+  const reportRef = useRef(reportShownRow);
+  reportRef.current = reportShownRow;
+
   useEffect(() => {
     const el = wheel.current;
     if (!el) return;
@@ -44,11 +69,7 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
     const settle = () => {
       systemClock.clearTimeout(timer);
       timer = undefined;
-      const row = Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / rowHeight)));
-      if (row !== last.current) {
-        last.current = row;
-        onSelectedRef.current(row);
-      }
+      reportRef.current();
     };
     const onScroll = () => {
       systemClock.clearTimeout(timer);
@@ -83,6 +104,9 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
             ref={wheel}
             className="wheel-scroll"
             data-testid="wheel"
+            // Focusable, so the arrow keys turn it (it snaps to a row like a swipe does).
+            tabIndex={0}
+            aria-label={props.title}
             style={{ paddingTop: pad, paddingBottom: pad, scrollPaddingTop: pad }}
           >
             {rows.map((text, i) => (
@@ -100,7 +124,11 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
         <button
           type="button"
           className="sheet-done"
-          onClick={props.onDone}
+          onClick={() => {
+            // "完成" right after a swipe comes before the wheel's rest timer: it takes the row it shows.
+            reportShownRow();
+            props.onDone();
+          }}
           style={{
             height: ScreenUtil.h(48),
             width: `calc(100% - ${2 * ScreenUtil.w(20)}px)`,

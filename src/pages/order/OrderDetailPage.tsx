@@ -7,6 +7,7 @@ import { OrderStatus } from './orderFormat';
 import { asset, DIM_TEXT, oneLine, OrderScaffold, Panel, PayBar } from './orderWidgets';
 import { makeOrderDetailDeps } from './order_detail/orderDetailDeps';
 import { _OrderDetailPageState, type OrderDetailProps } from './order_detail/orderDetailState';
+import { hitArea, pressable } from '../../widgets/common/pressable';
 
 export { _OrderDetailPageState };
 
@@ -108,8 +109,14 @@ export function OrderDetailPage(props: RoutePageProps) {
                   src={asset('assets/images/common/ordercopy.png')}
                   alt="复制订单编号"
                   role="button"
-                  onClick={() => void state._copyOrderNumber(row.value)}
-                  style={{ width: w(16), height: w(16), marginLeft: w(8), flex: 'none', cursor: 'pointer' }}
+                  {...pressable(() => void state._copyOrderNumber(row.value))}
+                  style={{
+                    width: w(16),
+                    height: w(16),
+                    flex: 'none',
+                    cursor: 'pointer',
+                    ...hitArea(w(16), w(16), { left: w(8) }),
+                  }}
                 />
               )}
             </div>

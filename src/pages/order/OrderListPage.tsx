@@ -7,6 +7,7 @@ import { orderStatus, OrderStatus } from './orderFormat';
 import { asset, DIM_TEXT, oneLine, OrderButton, OrderScaffold, Panel } from './orderWidgets';
 import { makeOrderListDeps } from './order_list/orderListDeps';
 import { _OrderListPageState, type OrderMap } from './order_list/orderListState';
+import { hitArea, pressable } from '../../widgets/common/pressable';
 
 export { _OrderListPageState };
 
@@ -19,11 +20,13 @@ export function OrderListPage() {
   const card = (order: OrderMap) => {
     const text = (k: string) => Tools.getStringValue(order, k);
     const unpaid = orderStatus(order) === OrderStatus.unpaid;
+    // A tap anywhere on the card opens the order; the card holds other controls, so it is no button
+    // itself: the keyboard and assistive technology open it through the course row's button, whose
+    // click reaches the card.
     return (
       <div
         className="order-card"
         data-code={text('Code')}
-        role="button"
         onClick={() => state._toOrderDetailPage(text('Code'))}
         style={{ cursor: 'pointer' }}
       >
@@ -37,11 +40,17 @@ export function OrderListPage() {
               src={asset('assets/images/common/ordercopy.png')}
               alt="复制订单编号"
               role="button"
-              onClick={(e) => {
+              {...pressable((e) => {
                 e.stopPropagation();
                 void state._copyOrderNumber(text('OrderNumber'));
+              })}
+              style={{
+                width: w(16),
+                height: w(16),
+                flex: 'none',
+                cursor: 'pointer',
+                ...hitArea(w(16), w(16)),
               }}
-              style={{ width: w(16), height: w(16), flex: 'none', cursor: 'pointer' }}
             />
             <span
               className="order-status"
@@ -55,7 +64,19 @@ export function OrderListPage() {
               {text('OrderStatusText')}
             </span>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: h(14) }}>
+          <button
+            type="button"
+            className="order-open"
+            aria-label={`查看订单 ${text('CourseTitle')}`}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(12),
+              marginTop: h(14),
+              width: '100%',
+              textAlign: 'left',
+            }}
+          >
             <img
               src={asset('assets/images/common/ordergoodsimg.png')}
               alt=""
@@ -64,7 +85,7 @@ export function OrderListPage() {
             <span className="order-title" style={{ ...oneLine, fontSize: sp(15), fontWeight: 600 }}>
               {text('CourseTitle')}
             </span>
-          </div>
+          </button>
           <div style={{ marginTop: h(12), fontSize: sp(12), color: DIM_TEXT }}>
             来自 {text('OrderPlatformText')}
           </div>

@@ -7,6 +7,7 @@ import { _CustomToneEditPageState } from './customtone/customToneEditState';
 import { AppBar } from '../../widgets/common/AppBar';
 import { DarkPage } from '../../widgets/common/DarkPage';
 import { asset, BottomButton } from './settingsWidgets';
+import { pressable, TEXT_HIT_AREA } from '../../widgets/common/pressable';
 
 /** "/customtone/edit" {"code"}: name and strings of a custom tuning, with the mandolin preview. */
 export function CustomToneEditPage(props: RoutePageProps) {
@@ -30,8 +31,13 @@ export function CustomToneEditPage(props: RoutePageProps) {
             <div style={{ position: 'absolute', right: w(16) }}>
               <span
                 role="button"
-                onClick={() => state.close()}
-                style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)', cursor: 'pointer' }}
+                {...pressable(() => state.close())}
+                style={{
+                  fontSize: sp(14),
+                  color: 'rgba(255,255,255,0.7)',
+                  cursor: 'pointer',
+                  ...TEXT_HIT_AREA,
+                }}
               >
                 删除调音
               </span>

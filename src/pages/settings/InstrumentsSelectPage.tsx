@@ -8,6 +8,7 @@ import { BusyLayer } from '../../widgets/common/BusyLayer';
 import { DarkPage } from '../../widgets/common/DarkPage';
 import { InstrumentCard } from '../../widgets/instrument/InstrumentCard';
 import { BottomButton } from './settingsWidgets';
+import { pressable } from '../../widgets/common/pressable';
 
 /** "/instruments/select": the instruments the user may switch to; a choice closes the page with true. */
 export function InstrumentsSelectPage() {
@@ -18,7 +19,7 @@ export function InstrumentsSelectPage() {
     <div
       role="button"
       className="manage-usual-link"
-      onClick={() => void state._gotoUsualInstruments()}
+      {...pressable(() => void state._gotoUsualInstruments())}
       style={{
         textAlign: 'center',
         color: AppColors.accent,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { settings } from '../../config/settings';
 import { AppColors } from '../../config/theme';
+import { NavigatorOverlay } from '../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { Avatar } from '../../widgets/common/Avatar';
 import { BusyBlock } from '../../widgets/common/BusyLayer';
@@ -8,6 +9,7 @@ import { useScreenState } from '../useScreenState';
 import { makeSettingsDeps } from './index/settingsDeps';
 import { _SettingsPageState } from './index/settingsPageState';
 import { asset } from './settingsWidgets';
+import { pressable, TEXT_HIT_AREA } from '../../widgets/common/pressable';
 
 const CARD = '#26282A';
 const DIM = 'rgba(255,255,255,0.55)';
@@ -22,7 +24,7 @@ export function SettingsPage() {
     <div
       role="button"
       data-testid={testId}
-      onClick={onClick}
+      {...pressable(onClick)}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -54,7 +56,7 @@ export function SettingsPage() {
         <div
           className="profile-header"
           role="button"
-          onClick={() => state.tapProfile()}
+          {...pressable(() => state.tapProfile())}
           style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginBottom: h(24) }}
         >
           <Avatar className="avatar" url={state.avatar} size={w(64)} style={{ background: '#2F3234' }} />
@@ -90,8 +92,8 @@ export function SettingsPage() {
               <span
                 role="button"
                 className="manage-link"
-                onClick={() => state.manage()}
-                style={{ color: AppColors.accent, fontSize: sp(14), cursor: 'pointer' }}
+                {...pressable(() => state.manage())}
+                style={{ color: AppColors.accent, fontSize: sp(14), cursor: 'pointer', ...TEXT_HIT_AREA }}
               >
                 管理
               </span>
@@ -104,7 +106,7 @@ export function SettingsPage() {
                   key={`${u.code}-${i}`}
                   role="button"
                   data-code={u.code}
-                  onClick={() => state._selectInstrumentItemHandle(u.code)}
+                  {...pressable(() => state._selectInstrumentItemHandle(u.code))}
                   style={{
                     width: '25%',
                     display: 'flex',
@@ -126,7 +128,7 @@ export function SettingsPage() {
             <div
               className="usual-placeholder"
               role="button"
-              onClick={() => state.manage()}
+              {...pressable(() => state.manage())}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
             >
               <img src={asset('assets/images/common/instrument_blank.png')} alt="" style={{ width: w(52) }} />
@@ -189,7 +191,7 @@ export function SettingsPage() {
         <div
           className="filing"
           role="button"
-          onClick={() => void state._showBeiAnWebHandle()}
+          {...pressable(() => void state._showBeiAnWebHandle())}
           style={{
             textAlign: 'center',
             fontSize: sp(11),
@@ -202,7 +204,11 @@ export function SettingsPage() {
         </div>
       </div>
       {state._isLoading && <BusyBlock />}
-      {state._isShowCustomerSheet && <CustomerSheet state={state} />}
+      {state._isShowCustomerSheet && (
+        <NavigatorOverlay onBack={() => state.closeCustomerSheet()}>
+          <CustomerSheet state={state} />
+        </NavigatorOverlay>
+      )}
     </div>
   );
 }
@@ -243,7 +249,7 @@ function CustomerSheet({ state }: { state: _SettingsPageState }) {
           alt="关闭"
           role="button"
           className="customer-sheet-close"
-          onClick={() => state.closeCustomerSheet()}
+          {...pressable(() => state.closeCustomerSheet())}
           style={{ position: 'absolute', top: h(14), right: w(14), width: w(26), cursor: 'pointer' }}
         />
         <img

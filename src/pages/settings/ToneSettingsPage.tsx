@@ -8,6 +8,7 @@ import { DarkPage } from '../../widgets/common/DarkPage';
 import { useScreenState } from '../useScreenState';
 import { makeToneSettingsDeps } from './tone_settings/toneSettingsDeps';
 import { _ToneSettingsPageState } from './tone_settings/toneSettingsState';
+import { hitArea, pressable } from '../../widgets/common/pressable';
 import { liftSign } from '../../models/noteSign';
 
 const GROUP_BUTTONS = ['4弦', '3弦', '2弦'];
@@ -41,8 +42,13 @@ export function ToneSettingsPage() {
             aria-label={collected ? '取消收藏' : '收藏'}
             src={url(item.collectCode < 1 ? 'collect.png' : 'collected.png')}
             alt=""
-            onClick={() => void mark()}
-            style={{ width: w(20), height: w(20), marginLeft: w(8), cursor: 'pointer' }}
+            {...pressable(() => void mark())}
+            style={{
+              width: w(20),
+              height: w(20),
+              cursor: 'pointer',
+              ...hitArea(w(20), w(20), { left: w(8) }),
+            }}
           />
           <div onClick={choose} style={{ flex: 1, alignSelf: 'stretch', cursor: 'pointer' }} />
           {item.isRecommend && !item.selected && (

@@ -1,6 +1,7 @@
 import type { OrientationPlatform } from './index';
 
 export class FakeOrientation implements OrientationPlatform {
+  constructor(readonly holdsOrientation = true) {}
   /** Every request in order. */
   calls: Array<'portrait' | 'landscape'> = [];
   async lockPortrait(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { OrientationPlatform } from './index';
 
@@ -6,6 +7,10 @@ import type { OrientationPlatform } from './index';
  * rejects), which is fine: a browser tab has no orientation of its own to hold.
  */
 export class CapacitorOrientation implements OrientationPlatform {
+  get holdsOrientation(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
   async lockPortrait(): Promise<void> {
     try {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });

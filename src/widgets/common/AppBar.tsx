@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { commonImage } from './commonImage';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { pressable } from './pressable';
 
 export interface AppBarProps {
   /** Centred; none when missing or empty. */
@@ -41,7 +42,7 @@ export function AppBar(props: AppBarProps) {
         alt="返回"
         role="button"
         className={props.backClassName}
-        onClick={props.onBack}
+        {...pressable(props.onBack)}
         style={{
           position: 'absolute',
           left: w(12),

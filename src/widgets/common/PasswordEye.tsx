@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { hitArea, pressable } from './pressable';
 
 /** The eye at the end of a password field: shows or hides what was typed, and keeps the field's focus. */
 export function PasswordEye(props: {
@@ -21,11 +22,19 @@ export function PasswordEye(props: {
         .get()
         .url(`assets/images/common/${props.obscure ? 'iconeye.png' : 'iconeyeclose.png'}`)}
       alt=""
-      onClick={(e) => {
+      {...pressable((e) => {
         e.preventDefault();
         props.onToggle();
+      })}
+      // A tap leaves the focus (and the soft keyboard) in the field.
+      onMouseDown={(e) => e.preventDefault()}
+      style={{
+        width: w(22),
+        height: w(22),
+        // Callers that pad the eye themselves give it its hit area.
+        ...(props.style?.padding === undefined ? hitArea(w(22), w(22)) : {}),
+        ...props.style,
       }}
-      style={{ width: w(22), height: w(22), ...props.style }}
     />
   );
 }

@@ -4,6 +4,7 @@ import { useScreenState } from '../../pages/useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { makeListPageDeps } from './listPageDeps';
 import { ListPageWidgetState, type ListPageDeps } from './listPageState';
+import { pressable } from '../common/pressable';
 
 /** Insets in design units. */
 export interface EdgeInsets {
@@ -117,7 +118,7 @@ export function ListPageWidget<T>(props: ListPageWidgetProps<T>) {
       <div
         className="list-page list-page-error"
         role="button"
-        onClick={() => void state._loadData({ reset: true })}
+        {...pressable(() => void state._loadData({ reset: true }))}
         style={{ ...centred, flex: 1, cursor: 'pointer' }}
       >
         <ErrorIcon />

@@ -2,6 +2,7 @@ import { AppColors } from '../../../config/theme';
 import { commonImage } from '../../../widgets/common/commonImage';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import type { _CoursePageState } from './coursePageState';
+import { pressable } from '../../../widgets/common/pressable';
 
 const image = commonImage;
 
@@ -83,7 +84,7 @@ export function ChapterTreeView({ state }: { state: _CoursePageState }) {
             data-locked={row.flags.locked}
             data-current={row.flags.current}
             role="button"
-            onClick={() => state._handleChapterItemTap(row)}
+            {...pressable(() => state._handleChapterItemTap(row))}
             style={{
               paddingLeft: w(row.indent),
               minHeight: h(40),

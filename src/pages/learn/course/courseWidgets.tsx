@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { LanguageModel } from '../../../models/records';
 import { commonImage } from '../../../widgets/common/commonImage';
+import { NavigatorOverlay } from '../../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../../utils/screenUtil';
+import { hitArea, pressable } from '../../../widgets/common/pressable';
 
 /** One course language as a small tag. */
 function LangTag({ language }: { language: LanguageModel }) {
@@ -75,25 +77,27 @@ export function CourseSheet(props: {
 }) {
   const { w, h, sp } = ScreenUtil;
   return (
-    <div className="sheet-barrier" onClick={props.onClose}>
-      <div
-        className={props.className}
-        data-testid={props.testId}
-        onClick={(e) => e.stopPropagation()}
-        style={{ padding: `${h(16)}px ${w(props.inset)}px ${h(24)}px` }}
-      >
-        <div className="customer-sheet-header" style={{ height: h(32) }}>
-          <span style={{ fontSize: sp(16), fontWeight: 600 }}>{props.title}</span>
-          <img
-            src={commonImage('close.png')}
-            alt="关闭"
-            role="button"
-            onClick={props.onClose}
-            style={{ width: w(22), height: w(22) }}
-          />
+    <NavigatorOverlay onBack={props.onClose}>
+      <div className="sheet-barrier" onClick={props.onClose}>
+        <div
+          className={props.className}
+          data-testid={props.testId}
+          onClick={(e) => e.stopPropagation()}
+          style={{ padding: `${h(16)}px ${w(props.inset)}px ${h(24)}px` }}
+        >
+          <div className="customer-sheet-header" style={{ height: h(32) }}>
+            <span style={{ fontSize: sp(16), fontWeight: 600 }}>{props.title}</span>
+            <img
+              src={commonImage('close.png')}
+              alt="关闭"
+              role="button"
+              {...pressable(props.onClose)}
+              style={{ width: w(22), height: w(22), ...hitArea(w(22), w(22)) }}
+            />
+          </div>
+          {props.children}
         </div>
-        {props.children}
       </div>
-    </div>
+    </NavigatorOverlay>
   );
 }

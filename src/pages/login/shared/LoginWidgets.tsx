@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { commonImage } from '../../../widgets/common/commonImage';
+import { NavigatorOverlay } from '../../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import { AppBar } from '../../../widgets/common/AppBar';
 import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer';
 import type { LoginScreenState, SimLoginScreenState } from './loginScreenState';
 import '../../../widgets/common/textField.css';
 import './login.css';
+import { pressable, TEXT_HIT_AREA } from '../../../widgets/common/pressable';
 
 export { commonImage };
 
@@ -67,7 +69,7 @@ export function AgreeBox({ state }: { state: LoginScreenState<unknown> }) {
       aria-label="同意协议"
       src={commonImage(state._isAgree ? 'loginchecked.png' : 'logincheck.png')}
       alt=""
-      onClick={() => state.toggleAgree()}
+      {...pressable(() => state.toggleAgree())}
       style={{ width: w(16), height: w(16), padding: w(8), margin: -w(8), marginRight: 0 }}
     />
   );
@@ -75,7 +77,7 @@ export function AgreeBox({ state }: { state: LoginScreenState<unknown> }) {
 
 function Link({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <span className="login-link" role="link" onClick={onClick}>
+    <span className="login-link" role="link" {...pressable(onClick)}>
       {text}
     </span>
   );
@@ -119,30 +121,36 @@ export function AgreementSheet({
   const { w, h, sp, r } = ScreenUtil;
   if (!state._sheetOpen) return null;
   return (
-    <div className="login-sheet-backdrop" onClick={() => state.closeSheet()}>
-      <div
-        className="login-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="请阅读并同意以下条款"
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          borderTopLeftRadius: r(16),
-          borderTopRightRadius: r(16),
-          padding: `${h(24)}px ${w(24)}px ${h(28)}px`,
-        }}
-      >
-        <div className="login-sheet-title" style={{ fontSize: sp(17) }}>
-          请阅读并同意以下条款
+    <NavigatorOverlay onBack={() => state.closeSheet()}>
+      <div className="login-sheet-backdrop" onClick={() => state.closeSheet()}>
+        <div
+          className="login-sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label="请阅读并同意以下条款"
+          onClick={(e) => e.stopPropagation()}
+          style={{
+            borderTopLeftRadius: r(16),
+            borderTopRightRadius: r(16),
+            padding: `${h(24)}px ${w(24)}px ${h(28)}px`,
+          }}
+        >
+          <div className="login-sheet-title" style={{ fontSize: sp(17) }}>
+            请阅读并同意以下条款
+          </div>
+          <div className="login-sheet-links" style={{ fontSize: sp(14), margin: `${h(18)}px 0 ${h(26)}px` }}>
+            {links.map((l) => (
+              <Link key={l.text} text={l.text} onClick={l.onClick} />
+            ))}
+          </div>
+          <PrimaryButton
+            label="同意并继续"
+            testId="agree-continue"
+            onClick={() => state.agreeAndContinue()}
+          />
         </div>
-        <div className="login-sheet-links" style={{ fontSize: sp(14), margin: `${h(18)}px 0 ${h(26)}px` }}>
-          {links.map((l) => (
-            <Link key={l.text} text={l.text} onClick={l.onClick} />
-          ))}
-        </div>
-        <PrimaryButton label="同意并继续" testId="agree-continue" onClick={() => state.agreeAndContinue()} />
       </div>
-    </div>
+    </NavigatorOverlay>
   );
 }
 
@@ -166,13 +174,13 @@ export function LinkRow({
   const { h, sp, w } = ScreenUtil;
   return (
     <div className="login-link-row" style={{ marginTop: h(28), fontSize: sp(14) }}>
-      <span role="link" onClick={onFirst}>
+      <span role="link" {...pressable(onFirst)} style={TEXT_HIT_AREA}>
         {first}
       </span>
       {hasSim && (
         <>
           <span className="login-divider" style={{ height: h(12), margin: `0 ${w(16)}px` }} />
-          <span role="link" onClick={onOneKey}>
+          <span role="link" {...pressable(onOneKey)} style={TEXT_HIT_AREA}>
             一键登录
           </span>
         </>

@@ -23,7 +23,13 @@ export function AgreementView(props: { screen: string; title: string; document: 
         style={{ background: AppColors.agreementBackground, boxShadow: '0 1px 0 rgba(0,0,0,0.06)' }}
         titleStyle={{ fontSize: sp(17), color: '#1B1C1D' }}
       />
-      <div data-testid="agreement-scroll" style={{ flex: 1, overflowY: 'auto' }}>
+      <div
+        data-testid="agreement-scroll"
+        role="region"
+        aria-label={props.title}
+        tabIndex={0}
+        style={{ flex: 1, overflowY: 'auto' }}
+      >
         <div
           data-testid="agreement-text"
           style={{

@@ -109,4 +109,38 @@ describe('ZorvaCircularSlider pointer handling', () => {
     ev('pointerUp', v + 0.2);
     expect([knob().style.left, knob().style.top]).not.toEqual(before);
   });
+
+  it('with a name and a value of its own, tells them to assistive technology and steps on arrow keys', () => {
+    function Tempo() {
+      const [bpm, setBpm] = useState(120);
+      return (
+        <ZorvaCircularSlider
+          value={0.3}
+          snapMin={0}
+          snapMax={1}
+          divisions={360}
+          knobBuilder={() => null}
+          radius={142}
+          minAngle={0}
+          maxAngle={SWEEP}
+          startAngle={4.69}
+          segments={[]}
+          knobSize={{ width: 36, height: 36 }}
+          strokeWidth={20}
+          trackColor="transparent"
+          width={284}
+          height={284}
+          access={{ label: '速度', now: bpm, min: 30, max: 240, onStep: (d) => setBpm((b) => b + d) }}
+        />
+      );
+    }
+    const { getByRole } = render(<Tempo />);
+    const slider = getByRole('slider', { name: '速度' });
+    const attrs = () =>
+      ['aria-valuenow', 'aria-valuemin', 'aria-valuemax'].map((a) => slider.getAttribute(a));
+    expect([slider.tabIndex, ...attrs()]).toEqual([0, '120', '30', '240']);
+    for (const key of ['ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'Enter'])
+      act(() => void fireEvent.keyDown(slider, { key }));
+    expect(slider.getAttribute('aria-valuenow')).toBe('122');
+  });
 });

@@ -3,6 +3,7 @@ import {
   useId,
   useRef,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -14,7 +15,23 @@ import {
 } from './circularSliderState';
 import { SliderUtils, type Point } from './sliderUtils';
 
+/**
+ * What assistive technology and the keyboard see of the slider: its name and the value it stands for (the
+ * knob's fraction means nothing to a listener), and a step for the arrow keys.
+ */
+export interface SliderAccess {
+  label: string;
+  now: number;
+  min: number;
+  max: number;
+  /** An arrow key: +1 for up and right, -1 for down and left. */
+  onStep: (delta: 1 | -1) => void;
+}
+
+const STEP_KEYS: Record<string, 1 | -1> = { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 };
+
 export interface ZorvaCircularSliderProps {
+  access?: SliderAccess;
   value: number;
   snapMin: number;
   snapMax: number;
@@ -101,6 +118,14 @@ export function ZorvaCircularSlider(props: ZorvaCircularSliderProps) {
     if (p.panning) state.onPanEnd();
   };
 
+  const access = props.access;
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    const delta = STEP_KEYS[e.key];
+    if (!access || delta === undefined) return;
+    e.preventDefault();
+    access.onStep(delta);
+  };
+
   const rootStyle: CSSProperties = {
     position: 'relative',
     width,
@@ -114,9 +139,12 @@ export function ZorvaCircularSlider(props: ZorvaCircularSliderProps) {
     <div
       ref={box}
       role="slider"
-      aria-valuemin={props.snapMin}
-      aria-valuemax={props.snapMax}
-      aria-valuenow={value}
+      aria-label={access?.label}
+      aria-valuemin={access ? access.min : props.snapMin}
+      aria-valuemax={access ? access.max : props.snapMax}
+      aria-valuenow={access ? access.now : value}
+      tabIndex={access ? 0 : undefined}
+      onKeyDown={onKeyDown}
       data-testid="circular-slider"
       style={rootStyle}
       onPointerDown={onPointerDown}

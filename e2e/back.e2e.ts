@@ -1,0 +1,182 @@
+// The back action (the browser's history back stands in for Android's back button) with a sheet or picker
+// open: it closes the sheet and leaves its page as it was; the next back does what it did before the sheet.
+// Also the wheel picker's "完成" right after a swipe.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, pushRoute, seededTokens, type LaunchedApp } from './support';
+
+let app: LaunchedApp | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const STORED = { Instruments: 'erhu', InstrumentsString: '', Tone: 'erhu_d4a4', NoviceState: 'false' };
+const ACTIVE = (route: string) => `.nav-page[data-phase="active"][data-route="${route}"]`;
+const MANDOLIN = '08de181b-8f70-4cf3-841c-431b9e190e35';
+
+const back = (page: Page) => page.evaluate(() => history.back());
+const text = (page: Page, selector: string) => page.locator(selector).innerText();
+
+/** Back with `sheet` open: it goes, and the page under it still shows what `state` reads. */
+async function backClosesSheet(page: Page, sheet: string, state: () => Promise<unknown>): Promise<void> {
+  await page.waitForSelector(sheet);
+  const before = await state();
+  await back(page);
+  await page.waitForSelector(sheet, { state: 'detached' });
+  expect(await state()).toEqual(before);
+}
+
+async function openTab(page: Page, tab: string, screen: string): Promise<void> {
+  await page.click(`button[data-tab="${tab}"]`);
+  await page.locator(`[data-screen="${screen}"]`).waitFor();
+}
+
+/** Swipes the open wheel up by about `rows` rows with a finger, as a touch screen sends it. */
+async function swipeWheel(page: Page, rows: number): Promise<void> {
+  const box = (await page.getByTestId('wheel').boundingBox())!;
+  const rowHeight = await page
+    .locator('.wheel-row')
+    .first()
+    .evaluate((r) => (r as HTMLElement).offsetHeight);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height * 0.75;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', y0);
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y0 - (i * rows * rowHeight) / steps);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** 30 ms from now, the row under the wheel's band, and "完成" pressed at that moment. */
+function doneAfter30ms(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+    const band = document.querySelector('.wheel-band')!.getBoundingClientRect();
+    const mid = band.top + band.height / 2;
+    const rows = [...document.querySelectorAll<HTMLElement>('.wheel-row')];
+    const distance = (r: HTMLElement) => {
+      const b = r.getBoundingClientRect();
+      return Math.abs(b.top + b.height / 2 - mid);
+    };
+    const shown = rows.reduce((best, r) => (distance(r) < distance(best) ? r : best));
+    [...document.querySelectorAll<HTMLButtonElement>('.sheet-done')].at(-1)!.click();
+    return shown.textContent ?? '';
+  });
+}
+
+describe('back with a sheet open', () => {
+  it('tabs: the metronome sheets and the customer-service sheet close; the next back leaves the app', async () => {
+    app = await launchApp({ preferences: STORED });
+    const { page } = app;
+    await page.locator('button[data-tab="metronome"]').waitFor({ timeout: 20_000 });
+    await openTab(page, 'metronome', 'MetronomePage');
+    await page.waitForFunction(() => document.querySelector('[data-testid="bpm"]')?.textContent !== '0');
+    const metronome = () =>
+      Promise.all(['signature', 'timing', 'bpm'].map((id) => text(page, `[data-testid="${id}"]`)));
+
+    // "完成" 30 ms after a swipe takes the row the wheel shows then.
+    await page.getByTestId('signature-tile').click();
+    await page.getByTestId('beats-sheet').waitFor();
+    await page.waitForTimeout(300); // the sheet's slide-up
+    await swipeWheel(page, 2);
+    const shown = await doneAfter30ms(page);
+    await page.getByTestId('beats-sheet').waitFor({ state: 'detached' });
+    expect(shown).not.toBe('4/4');
+    expect(await text(page, '[data-testid="signature"]')).toBe(shown);
+
+    // A turned wheel that back closes changes nothing.
+    await page.getByTestId('signature-tile').click();
+    await page.getByTestId('wheel').evaluate((el) => el.scrollTo({ top: 2 * el.clientHeight }));
+    await backClosesSheet(page, '[data-testid="beats-sheet"]', metronome);
+    await page.getByTestId('timing-tile').click();
+    await backClosesSheet(page, '[data-testid="timing-sheet"]', metronome);
+    expect(await metronome()).toEqual([shown, '-', '120']);
+    expect(await page.getByTestId('play').getAttribute('aria-pressed')).toBe('false');
+
+    await openTab(page, 'setting', 'SettingsPage');
+    await page.click('[data-testid="row-service"]');
+    await backClosesSheet(page, '.customer-sheet', () => text(page, '.settings-page'));
+    expect(await page.locator('[data-screen="SettingsPage"]').isVisible()).toBe(true);
+
+    // No sheet left: back on the first page leaves the app, as it did before.
+    await back(page);
+    await page.waitForURL(/__test\/blank/);
+  });
+
+  it('pages: each sheet closes first, then the next back closes its page', async () => {
+    app = await launchApp({
+      path: '?e2e',
+      preferences: { ...STORED, ...(await seededTokens()) },
+      keepServerState: true,
+    });
+    const { page } = app;
+    await page.waitForSelector(ACTIVE('MainPage'), { timeout: 20_000 });
+    const cases: Array<{
+      route: string;
+      args?: Record<string, unknown>;
+      ready: string;
+      open: string;
+      sheet: string;
+    }> = [
+      {
+        route: '/account/ourinfo',
+        ready: '[data-testid="masked-mobile"]:not(:empty)',
+        open: '[data-testid="row-avatar"]',
+        sheet: '.account-sheet',
+      },
+      {
+        route: '/learn/course',
+        args: { courseCode: MANDOLIN },
+        ready: '[data-testid="purchase"]',
+        open: '[data-testid="purchase"]',
+        sheet: '[data-testid="customer-sheet"]',
+      },
+      {
+        route: '/learn/courseplay',
+        ready: '[data-testid="play-title"]',
+        open: '.play-more',
+        sheet: '[data-testid="outline-sheet"]',
+      },
+    ];
+    for (const c of cases) {
+      await pushRoute(page, c.route, c.args);
+      const top = ACTIVE(c.route);
+      await page.waitForSelector(`${top} ${c.ready}`);
+      await page.waitForTimeout(350); // the slide-in
+      await page.click(`${top} ${c.open}`);
+      await backClosesSheet(page, `${top} ${c.sheet}`, () => text(page, `${top} > :first-child`));
+      await back(page);
+      await page.waitForSelector(ACTIVE('MainPage'));
+      expect(await page.$$eval('.nav-page:not([data-phase="exiting"])', (p) => p.length)).toBe(1);
+    }
+  });
+
+  it('sign-in: the agreement sheet closes and leaves the box unticked; the next back closes the page', async () => {
+    app = await launchApp({ path: '?e2e', preferences: STORED });
+    const { page } = app;
+    await page.waitForSelector(ACTIVE('MainPage'), { timeout: 20_000 });
+    await pushRoute(page, '/login/code');
+    const code = ACTIVE('/login/code');
+    await page.waitForSelector(code);
+    await page.waitForTimeout(350);
+    await page.fill(`${code} input[name="mobile"]`, '13712345678');
+    await page.click(`${code} [data-testid="get-code"]`);
+    await backClosesSheet(page, `${code} .login-sheet`, () =>
+      Promise.all([
+        page.getAttribute(`${code} .agree-box`, 'aria-checked'),
+        page.inputValue(`${code} input[name="mobile"]`),
+      ]),
+    );
+    expect(await page.getAttribute(`${code} .agree-box`, 'aria-checked')).toBe('false');
+    await back(page);
+    await page.waitForSelector(ACTIVE('MainPage'));
+  });
+});
