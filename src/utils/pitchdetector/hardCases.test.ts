@@ -9,7 +9,8 @@ const hzOf = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 /**
  * Notes where a plain YIN names the wrong note or reads sharp: a weak fundamental (half the period
  * repeats nearly as well), white noise at 10 and 6 dB (a ripple ends the dip early, a multiple of
- * the period dips lower), the lowest string, a pluck decaying into noise. Over the held part, every
+ * the period dips lower), the lowest string, a pluck decaying into noise, a weak fundamental whose odd
+ * partials sink under pink noise. Over the held part, every
  * hop that the tuner would keep (confidence above 0.75) must name the note within the bound, and
  * enough hops must be kept for a reading.
  */
@@ -67,6 +68,28 @@ const CASES: Array<{
     maxCents: 25,
     medianCents: 4,
     minKept: 0.3,
+  },
+  // The odd partials sink under pink noise as the note goes on, and the half period alone repeats
+  // about as well as the period read earlier in the note.
+  {
+    name: 'weak fundamental E2, 20 dB under, pink noise at 20 dB',
+    voice: 'weak',
+    midi: 40,
+    weakDb: -20,
+    noise: ['pink', 20],
+    maxCents: 25,
+    medianCents: 4,
+    minKept: 0.2,
+  },
+  {
+    name: 'weak fundamental B2, 20 dB under, pink noise at 20 dB',
+    voice: 'weak',
+    midi: 47,
+    weakDb: -20,
+    noise: ['pink', 20],
+    maxCents: 25,
+    medianCents: 4,
+    minKept: 0.2,
   },
   { name: 'C2, clean', voice: 'harmonic', midi: 36, maxCents: 1, medianCents: 0.2, minKept: 0.95 },
   {

@@ -138,6 +138,27 @@ describe('pitch of synthetic tones', () => {
     expect(Math.abs(centsBetween(last.frequency, 98))).toBeLessThan(1);
   });
 
+  // Without a new attack (same loudness, a little noise) the period held for the first note must not
+  // keep the second from a confident reading for long.
+  it.each([
+    [98, 196],
+    [196, 98],
+    [110, 165],
+  ])('follows a change from %f Hz to %f Hz without a new attack', (from, to) => {
+    const change = 2048 * 20;
+    const x = [...tone('noisy', from, change), ...tone('noisy', to, 2048 * 30)];
+    const hops = run(detector(), x);
+    const settledBy = (change + 0.4 * RATE) / 512;
+    hops.forEach((hop, i) => {
+      const start = i * 512 + 512 - 2048; // the hop's window's first sample
+      const hz = start >= change ? to : i * 512 + 512 <= change ? from : undefined;
+      if (hz === undefined || start < 0) return; // the window holds both notes, or is not yet full
+      if (hop.confidence > 0.75)
+        expect(Math.abs(centsBetween(hop.frequency, hz)), `hop ${i}`).toBeLessThan(5);
+      if (i >= settledBy) expect(hop.confidence, `hop ${i}`).toBeGreaterThan(0.75);
+    });
+  });
+
   it('gives noise a low confidence', () => {
     const rnd = seededRandom(7);
     const noise = Array.from({ length: 2048 * 4 }, () => (rnd() * 2 - 1) * 0.3);

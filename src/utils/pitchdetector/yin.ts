@@ -7,10 +7,11 @@ import FFT from 'fft.js';
  * bright timbres by taking the lowest point of the whole dip, raising the acceptance level over a
  * noisy window, checking the octave against the half and double lags (by how well each repeats the
  * signal, and by the spectrum's odd partials), and giving a low confidence to a reading whose octave
- * is in doubt or that a noisy window alone found.
+ * is in doubt, that a noisy window alone found, that jumped from the previous confident one, or that
+ * lies an octave above the period held from earlier in the note while that period still repeats.
  *
  * The window slides by one hop per call, so the estimator keeps the last `windowSize`
- * samples between calls and the previous hop's period; consecutive hops must arrive in capture order.
+ * samples between calls, the previous hop's period and the period held for the note; consecutive hops must arrive in capture order.
  */
 export interface YinOptions {
   sampleRate: number;
@@ -40,12 +41,21 @@ const ROUNDING_FLOOR = 1e-9;
 /** Confidence given to a reading that cannot be trusted yet: below the 0.75 that the tuner keeps. */
 const UNSURE = 0.5;
 
+/** The confidence above which the tuner keeps a reading. */
+const CONFIDENT = 0.75;
+
 /** Periods of consecutive hops within this ratio agree. */
 const AGREE_RATIO = 0.015;
+
+/** A period that moved by more than this ratio since the previous hop's is in doubt. */
+const MOVED_RATIO = 0.025;
 
 /** In a noisy window, dips up to this factor and margin above the lowest one are accepted. */
 const NOISY_ACCEPT_FACTOR = 1.5;
 const NOISY_ACCEPT_MARGIN = 0.03;
+
+/** A dip ends where the normalised difference rises this far above the acceptance level. */
+const DIP_END_MARGIN = 0.02;
 
 /** A noisy reading is in doubt where another lag's normalised difference is below this share of its own. */
 const NOISY_DOUBT = 0.7;
@@ -67,6 +77,16 @@ const ODD_PEAK_OVER_FLOOR = 3;
 const ODD_SHARE = 0.01;
 /** Partials are looked for up to this frequency. */
 const PARTIALS_UP_TO_HZ = 5000;
+
+/** A reading an octave above the period held from earlier hops is in doubt while the held period's lag
+ * repeats the signal within this factor of the chosen lag's pair difference. */
+const HELD_OCTAVE_NEAR = 2;
+/** Periods within this ratio count as the held one (a little looser than hop-to-hop agreement). */
+const HELD_RATIO = 0.03;
+/** The held period is forgotten after this many seconds without a reading at it... */
+const HELD_FORGET_S = 0.3;
+/** ...or when the window's power rises by this factor in one hop (a new note's attack). */
+const ONSET_RISE = 2;
 
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
@@ -127,6 +147,14 @@ export class YinPitchDetector {
   private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
   private _lastPeriod = 0;
+  /** Whether the previous hop's reading was confident. */
+  private _lastConfident = false;
+  /** Period in samples of the last confident reading, kept across hops of the same note; 0 for none. */
+  private _heldPeriod = 0;
+  /** Hops since a reading (confident or not) last found the held period. */
+  private _sinceHeld = 0;
+  /** Mean power of the previous hop's window. */
+  private _lastPower = 0;
 
   constructor(options: YinOptions) {
     const { sampleRate, windowSize, hopSize, silenceDb } = options;
@@ -184,6 +212,9 @@ export class YinPitchDetector {
     for (const s of this._segments) s.fill(0);
     for (const p of this._partials) p.fill(0);
     this._lastPeriod = 0;
+    this._lastConfident = false;
+    this._heldPeriod = 0;
+    this._lastPower = 0;
   }
 
   private _estimate(): YinEstimate {
@@ -197,10 +228,16 @@ export class YinPitchDetector {
       sq[i + 1] = acc;
     }
     const power = acc / size;
+    const rise = power > ONSET_RISE * this._lastPower;
+    this._lastPower = power;
     if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) {
       this._lastPeriod = 0;
+      this._lastConfident = false;
+      this._heldPeriod = 0;
       return { frequency: 0, confidence: 0 };
     }
+    // A new note's attack forgets the period held from the note before.
+    if (rise) this._heldPeriod = 0;
 
     this._computeDifference();
     this._powerFresh = false;
@@ -223,16 +260,24 @@ export class YinPitchDetector {
     // hop found the same period: one noisy window alone does not make a confident reading.
     const agrees = this._lastPeriod > 0 && Math.abs(period / this._lastPeriod - 1) < AGREE_RATIO;
     if (dn[best] >= this.threshold && !agrees) confidence = Math.min(confidence, UNSURE);
+    // Nor any reading that moved by about a quarter tone or more since the previous hop's confident one:
+    // the pitch is moving (an attack's glide, beating voices), and the next hop tells where it settles.
+    if (this._lastConfident && Math.abs(period / this._lastPeriod - 1) > MOVED_RATIO)
+      confidence = Math.min(confidence, UNSURE);
     // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken.
     if (dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
       confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
-    const halfLag = this._dipNear(dn, Math.round(best / 2), half);
-    if (halfLag >= MIN_LAG && halfLag <= best * 0.75) {
-      const repeat = this._pairDifference(halfLag);
-      if (repeat < HALF_LAG_REPEAT && repeat < OCTAVE_DOUBT * this._pairDifference(best))
-        confidence = Math.min(confidence, UNSURE);
+    // The same for a third of the lag: at an attack, with the note only in the window's later part,
+    // longer lags can repeat it better and a multiple of the period win.
+    for (const part of [2, 3]) {
+      const shorter = this._dipNear(dn, Math.round(best / part), half);
+      if (shorter >= MIN_LAG && shorter <= best * 0.75) {
+        const repeat = this._pairDifference(shorter);
+        if (repeat < HALF_LAG_REPEAT && repeat < OCTAVE_DOUBT * this._pairDifference(best))
+          confidence = Math.min(confidence, UNSURE);
+      }
     }
     // Likewise where the double lag repeats it clearly better but was not taken.
     const double = this._dipNear(dn, 2 * best, half);
@@ -241,8 +286,30 @@ export class YinPitchDetector {
       if (gain > DOUBLE_LAG_GAIN && gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best))
         confidence = Math.min(confidence, UNSURE);
     }
+    // An octave above the period read confidently earlier in this note, where that period still repeats
+    // the signal about as well: a weak fundamental sunk under the noise as the note decays, not a new
+    // note. No confident reading then rather than the octave above.
+    const held = this._heldPeriod;
+    if (confidence > UNSURE && held > 0 && Math.abs((2 * period) / held - 1) < HELD_RATIO && double >= 0) {
+      if (this._pairDifference(double) < HELD_OCTAVE_NEAR * this._pairDifference(best))
+        confidence = Math.min(confidence, UNSURE);
+    }
+    this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
+    this._lastConfident = confidence > CONFIDENT;
     return { frequency: this.sampleRate / period, confidence };
+  }
+
+  /** Keeps the period of the last confident reading while readings keep finding it. */
+  private _holdPeriod(period: number, confidence: number): void {
+    if (confidence > CONFIDENT) {
+      this._heldPeriod = period;
+      this._sinceHeld = 0;
+    } else if (this._heldPeriod > 0 && Math.abs(period / this._heldPeriod - 1) < HELD_RATIO) {
+      this._sinceHeld = 0;
+    } else if (++this._sinceHeld > (HELD_FORGET_S * this.sampleRate) / this.hopSize) {
+      this._heldPeriod = 0;
+    }
   }
 
   /**
@@ -262,7 +329,9 @@ export class YinPitchDetector {
     for (let tau = MIN_LAG; tau < half; tau++) {
       if (dn[tau] < accept) {
         best = tau;
-        for (; tau < half && dn[tau] < accept; tau++) if (dn[tau] < dn[best]) best = tau;
+        // the dip ends only once clearly above the level: noise on a broad dip (a low note) can lift
+        // it just over the level for a lag or two before its lowest point
+        for (; tau < half && dn[tau] < accept + DIP_END_MARGIN; tau++) if (dn[tau] < dn[best]) best = tau;
         break;
       }
     }
