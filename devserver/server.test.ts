@@ -299,3 +299,57 @@ describe('state and test routes', () => {
     await expect(startServer({ host: '0.0.0.0' as '127.0.0.1' })).rejects.toThrow(/127\.0\.0\.1/);
   });
 });
+
+describe('fault injection', () => {
+  let s: RunningServer;
+  beforeAll(async () => {
+    s = await startServer({ quiet: true, testRoutes: true });
+  });
+  afterAll(() => s.close());
+
+  const PATH = 'api/cinstrumetinfo/syncinstrumetinfo';
+  const send = (cookie?: string) =>
+    fetch(s.url + PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+      body: JSON.stringify({ LastTime: '2000-01-01 00:00:00' }),
+    });
+  const setFault = (body: Record<string, unknown>) =>
+    fetch(s.url + '__test/fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each<[string, (r: Response, text: string) => void]>([
+    ['http500', (r) => expect(r.status).toBe(500)],
+    ['notJson', (_r, t) => expect(() => JSON.parse(t)).toThrow()],
+    [
+      'wrongTypes',
+      (_r, t) =>
+        expect(JSON.parse(t)).toEqual({
+          StatusCode: '200',
+          Errors: { Message: 'x' },
+          Extras: [1],
+          Data: true,
+        }),
+    ],
+    ['nullEntries', (_r, t) => expect(JSON.parse(t).Data[0]).toBeNull()],
+  ])('%s holds for its scope only, and is cleared by a kind of none', async (kind, check) => {
+    expect((await setFault({ path: PATH, kind, scope: 'a' })).status).toBe(200);
+    const faulty = await send('x=1; zorva-fault-scope=a');
+    check(faulty, await faulty.text());
+    const other = await send('zorva-fault-scope=b');
+    expect((await other.json()).StatusCode).toBe(200);
+    await setFault({ path: PATH, kind: 'none', scope: 'a' });
+    expect((await (await send('zorva-fault-scope=a')).json()).StatusCode).toBe(200);
+  });
+
+  it('"down" drops the connection; an unknown kind is refused', async () => {
+    await setFault({ path: PATH, kind: 'down' });
+    await expect(send()).rejects.toThrow();
+    expect((await setFault({ path: PATH, kind: 'slow' })).status).toBe(400);
+    s.reset();
+    expect((await send()).status).toBe(200);
+  });
+});

@@ -4,11 +4,14 @@
  * It only ever listens on the loopback interface.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
-import { isProtectedPath, openPlayPath, PLAY_PREFIX } from './playUrls';
+import { FaultTable, faultReply, HANG_MS, withNullEntries } from './faults';
+import { isProtectedPath, openPlayPath, PLAY_PREFIX, VIDEO_DIR } from './playUrls';
 import { resolveInside, sendFile } from './static';
 import { createState, redacted, type DevState } from './state';
 
@@ -153,7 +156,13 @@ function isOwnHost(host: string | undefined, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
-function registerTestRoutes(app: DevApp, reset: () => void): void {
+function registerTestRoutes(app: DevApp, reset: () => void, faults: FaultTable): void {
+  // Makes one endpoint misbehave (see faults.ts): {"path", "kind", "scope"?}; no kind clears it.
+  app.post(TEST_PREFIX + 'fault', (req) => {
+    const { path, kind, scope } = req.body ?? {};
+    if (typeof path !== 'string' || (scope !== undefined && typeof scope !== 'string')) return status(400);
+    return faults.set(scope ?? '', path.replace(/^\/+/, ''), kind) ? json({ path, kind }) : status(400);
+  });
   app.get(TEST_PREFIX + 'state', (req) => json(req.state));
   // Shallow merge, so a test can put a record in place before the app asks for it.
   app.post(TEST_PREFIX + 'state', (req) => {
@@ -191,23 +200,34 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
   const state = createState(opts.fixturesDir);
+  const faults = new FaultTable();
   let app = build();
 
   function build(): DevApp {
     const next = new DevApp(state, options);
     for (const mod of [...routeModules, ...(opts.routes ?? [])]) mod.register(next);
-    registerTestRoutes(next, reset);
+    registerTestRoutes(next, reset, faults);
     return next;
   }
 
   function reset(): void {
+    faults.clear();
     for (const key of Object.keys(state)) delete state[key];
     Object.assign(state, createState(opts.fixturesDir));
     app = build();
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const testControl = (req.url ?? '').replace(/^\/+/, '').startsWith(TEST_PREFIX);
+    let url: URL | undefined;
+    let path = '';
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      path = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    } catch {
+      url = undefined;
+    }
+    // Judged on the decoded path the routes see, so that "/%5F%5Ftest/state" is a test control as well.
+    const testControl = path.startsWith(TEST_PREFIX);
     // The test controls are for the tests themselves: no other page may read or drive them across origins.
     const cors = testControl ? {} : corsHeaders(req.headers.origin);
     const send = (reply: DevReply) => {
@@ -242,12 +262,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
 
-    let url: URL;
-    let path: string;
-    try {
-      url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      path = decodeURIComponent(url.pathname).replace(/^\/+/, '');
-    } catch {
+    if (!url) {
       send(status(400));
       return;
     }
@@ -283,9 +298,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         bearer: auth?.startsWith('Bearer ') ? auth.slice(7) : undefined,
         state,
       };
+      const fault = path.startsWith(TEST_PREFIX) ? undefined : faults.find(path, req.headers.cookie);
+      if (fault === 'down') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault === 'hang') {
+        // Silence, then a bare failure: the real handler never runs, so nothing changes late behind a test.
+        await new Promise((r) => setTimeout(r, HANG_MS).unref());
+        if (!res.destroyed) send(status(504));
+        return;
+      }
       let reply: DevReply;
       try {
-        reply = await route.handler(request);
+        reply =
+          fault === 'http500' || fault === 'notJson' || fault === 'wrongTypes'
+            ? faultReply(fault)
+            : await route.handler(request);
+        if (fault === 'nullEntries') reply = withNullEntries(reply);
       } catch (e) {
         // The cause goes to the console only; the caller learns nothing of the server's inside.
         if (!opts.quiet) console.error(`[devserver] ${method} ${path} failed:`, e);
@@ -317,8 +347,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
 
     if ((method === 'GET' || method === 'HEAD') && !isProtectedPath(path)) {
+      const content = await resolveInside(CONTENT_DIR, path);
+      // Judged on the file found as well: "kestrova_app//static/videos/…" reaches a lesson file too.
       const found =
-        (await resolveInside(CONTENT_DIR, path)) ??
+        (content && !(await isLessonFile(content.file)) ? content : undefined) ??
         (opts.staticDir ? await resolveInside(opts.staticDir, path) : undefined) ??
         (opts.staticDir && isPagePath(path) ? await resolveInside(opts.staticDir, 'index.html') : undefined);
       if (found) {
@@ -358,6 +390,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         server.closeAllConnections();
       }),
   };
+}
+
+/** Whether a resolved file lies in the lesson videos' folder, which only signed play addresses open. */
+async function isLessonFile(file: string): Promise<boolean> {
+  const videos = await realpath(join(CONTENT_DIR, VIDEO_DIR)).catch(() => undefined);
+  return videos !== undefined && file.startsWith(videos + sep);
 }
 
 /** A path the single-page app answers itself: not the API, not a test control, not a missing file. */

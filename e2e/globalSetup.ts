@@ -36,7 +36,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
       {
         cwd: ROOT,
         stdio: 'inherit',
-        env: { ...process.env, VITE_API_BASE_URL: server.url, VITE_CONTENT_BASE_URL: server.url },
+        env: {
+          ...process.env,
+          VITE_API_BASE_URL: server.url,
+          VITE_CONTENT_BASE_URL: server.url,
+          VITE_NETWORK_PROBE_URL: server.url + 'api/health',
+        },
       },
     );
     if (built.status !== 0)

@@ -8,6 +8,7 @@ import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { FaultKind } from '../devserver/faults';
 
 export const SCREENSHOT_DIR = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -76,6 +77,8 @@ export const testServer = {
       }>
     >('GET', '__test/requests'),
   reset: () => call('POST', '__test/reset'),
+  /** Makes `path` misbehave for every request (devserver/faults.ts); "none" ends it. */
+  fault: (path: string, kind: FaultKind | 'none') => call('POST', '__test/fault', { path, kind }),
   /** Moves the server's clock forward (token expiry). */
   advance: (seconds: number) => call('POST', '__test/advance', { seconds }),
 };
@@ -91,6 +94,8 @@ export interface LaunchOptions {
   path?: string;
   /** Keep what earlier tests left in the server's state; by default it is reset to the fixtures first. */
   keepServerState?: boolean;
+  /** Endpoints that misbehave from the start (see devserver/faults.ts); `testServer.fault` changes them later. */
+  faults?: Record<string, FaultKind>;
   /** A desktop browser window of this size (mouse, no touch) instead of the 390 x 844 phone. */
   desktop?: { width: number; height: number };
 }
@@ -150,6 +155,7 @@ const CONTENT_TYPES: Record<string, string> = {
 export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> {
   const url = serverUrl();
   if (!opts.keepServerState) await testServer.reset();
+  for (const [path, kind] of Object.entries(opts.faults ?? {})) await testServer.fault(path, kind);
 
   const args = [...BASE_FLAGS];
   if (opts.fakeAudioFile) {

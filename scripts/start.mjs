@@ -68,6 +68,8 @@ if (!(await waitFor(API_URL + 'api/health', 15000))) {
   run('vite', ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
     VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? API_URL,
     VITE_CONTENT_BASE_URL: process.env.VITE_CONTENT_BASE_URL ?? API_URL,
+    // The stand-in plays the internet too: the start screen's reachability probe asks it.
+    VITE_NETWORK_PROBE_URL: process.env.VITE_NETWORK_PROBE_URL ?? API_URL + 'api/health',
   });
   if (await waitFor(APP_URL, 30000)) {
     console.log(

@@ -1,15 +1,15 @@
 import { CourseAPI } from './api/learn/courseAPI';
 import { CourseOrderAPI } from './api/order/courseOrderAPI';
-import { UserAPI } from './api/userAPI';
+import { tokensOf, UserAPI } from './api/userAPI';
 import { LoginStateEvent, MemberEvent, ToneDataEvent } from './models/events';
 import { MemberModel } from './models/memberModel';
 import { deviceInfo, PlatformError, type DeviceInfoReader, type DeviceRecord } from './platform/device';
 import { systemClock, type Clock } from './utils/clock';
 import { EventBus } from './utils/eventBus';
 import { HTTPApi } from './utils/http/httpApi';
-import type { Result } from './utils/http/result';
+import { Result } from './utils/http/result';
 import { PreferencesSingleService } from './utils/preferences';
-import { RequestUtils } from './utils/requestUtils';
+import { RequestUtils, ServerException } from './utils/requestUtils';
 import { syncTimeText } from './utils/syncTime';
 
 export const ACCOUNT_INFO_PATH = 'api/cuserinfo/curaccountinfo';
@@ -100,8 +100,13 @@ export class Application extends EventBus {
     // A stored sign-in is restored without asking the server; the next request's 401 road tries the tokens.
     const refreshToken = prefs.getAPIRefreshToken();
     const accessToken = prefs.getAPIToken();
-    if (refreshToken.trim() !== '' && accessToken.trim() !== '') {
+    if (tokensOf({ AccessToken: accessToken, RefreshToken: refreshToken }) && refreshToken !== '') {
       userAPI.setLogin({ AccessToken: accessToken, RefreshToken: refreshToken });
+    } else if (accessToken !== '' || refreshToken !== '') {
+      // Unusable stored tokens (an earlier version kept any text): signed out, rather than requests that fail.
+      console.log('已保存的 token 不可用，按未登录处理');
+      prefs.saveAPIToken('');
+      prefs.saveAPIRefreshToken('');
     }
   }
 
@@ -127,7 +132,12 @@ export class Application extends EventBus {
     const fetcher = this._apiRequest;
     const generation = fetcher.generation;
     const data = await fetcher.getData(force);
-    const member = MemberModel.fromJson(data);
+    const member = MemberModel.read(data);
+    if (member instanceof Result) {
+      // Not kept: the next caller asks the server again.
+      fetcher.reset();
+      throw new ServerException(member.message, member.code);
+    }
     if (generation !== fetcher.generation) {
       // The user signed out, or another one signed in, while this was on its way: not theirs to keep or show.
       console.log('账号已变化，丢弃之前请求的账号信息');

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { installWindowErrorHook, reactErrorHandler } from './app/errorReport';
+import { installWindowErrorHook, onUiError, reactErrorHandler } from './app/errorReport';
+import { stepErrors } from './pages/screenState';
 import { MyApp } from './app/MyApp';
 import { orientationPlatform } from './platform/orientation';
 import { appNavigator } from './routers/appNavigator';
@@ -11,7 +12,16 @@ import './app/app.css';
 async function main(): Promise<void> {
   void orientationPlatform.get().lockPortrait();
   installWindowErrorHook(window);
-  await PreferencesSingleService.instance.init();
+  // A screen step that threw (not a failure the server answered) goes into the error report too.
+  stepErrors.report = (where, error) => onUiError({ exception: error, context: where });
+  try {
+    await PreferencesSingleService.instance.init();
+  } catch (e) {
+    // Without the preference store (browser storage refused, a broken store) nothing can start: say so.
+    console.error('偏好设置读取失败', e);
+    showStartFailure(document.getElementById('root')!);
+    return;
+  }
   navigation.set(appNavigator);
   // End-to-end runs open the app with "?e2e" and drive the navigator directly.
   if (new URLSearchParams(location.search).has('e2e')) {
@@ -21,6 +31,30 @@ async function main(): Promise<void> {
     onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
     onUncaughtError: reactErrorHandler('界面构建'),
   }).render(<MyApp />);
+}
+
+/** Shown instead of a blank page when the app cannot start. */
+const START_FAILED_TEXT = '应用数据无法读取，请检查存储权限或空间后重新打开应用。';
+
+function showStartFailure(root: HTMLElement): void {
+  const page = document.createElement('div');
+  page.className = 'start-failure';
+  page.setAttribute('role', 'alert');
+  page.textContent = START_FAILED_TEXT;
+  Object.assign(page.style, {
+    position: 'absolute',
+    inset: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '0 32px',
+    textAlign: 'center',
+    background: '#1B1C1D',
+    color: '#fff',
+    fontSize: '15px',
+    lineHeight: '1.6',
+  } satisfies Partial<CSSStyleDeclaration>);
+  root.replaceChildren(page);
 }
 
 void main();

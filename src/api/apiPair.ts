@@ -1,4 +1,4 @@
-import type { Result } from '../utils/http/result';
+import { failureText, type Result } from '../utils/http/result';
 
 /** The answer of a course or order call: the value, or none together with the text to show. */
 export type ApiPair<T> = [value: T | undefined, error: string];
@@ -15,7 +15,7 @@ export async function apiPair<T>(
 ): Promise<ApiPair<T>> {
   try {
     const r = await send();
-    if (r.code !== 200) return [undefined, r.message !== '' ? r.message : fixedError];
+    if (r.code !== 200) return [undefined, failureText(r, fixedError)];
     const value = pick(r);
     if (value === undefined) {
       console.log(debugPrefix + '返回数据格式错误');

@@ -139,11 +139,11 @@ type App = Awaited<ReturnType<typeof app>>;
 describe('failures never answer an empty text', () => {
   it.each([
     [
-      'signed out, the server answers 401',
+      'signed out, the server answers 401: the fixed text, not the status text',
       false,
       undefined,
       (a: App) => a.courseOrderAPI.getOrderList(1, 10),
-      'Unauthorized',
+      '订单列表获取错误，请稍后重试',
     ],
     [
       'a refusal without a message',

@@ -12,6 +12,8 @@ export const CODE_LOGIN_PATH = 'api/cuserinfo/verificationcodelogin';
 export const CHECK_CODE_PATH = 'api/cuserinfo/loginverificationcode';
 export const ONE_KEY_CODE_PATH = 'api/cuserinfo/oneloginverificationcode';
 export const REFRESH_PATH = 'api/cauthorize/refreshtoken';
+/** Shown when the server accepted a sign-in but its reply holds no usable tokens. */
+export const SIGN_IN_FAILED = '登录失败，请稍后重试';
 /** Body member that carries the carrier's number-authentication token beside "Mobile". */
 export const CARRIER_TOKEN_KEY = 'CarrierToken';
 
@@ -21,11 +23,23 @@ interface Tokens {
   RefreshToken: string;
 }
 
-function tokensOf(data: Record<string, unknown> | undefined): Tokens | undefined {
+/**
+ * A token goes into the "Authorization" header of every call: only printable ASCII without spaces is
+ * taken, so a token with a line break or another control character can never make a request unbuildable.
+ */
+export function isHeaderSafeToken(v: unknown): v is string {
+  return typeof v === 'string' && /^[\x21-\x7e]+$/.test(v);
+}
+
+/** The tokens of a reply; undefined when the access token is missing or either token is not header-safe. */
+export function tokensOf(data: Record<string, unknown> | undefined): Tokens | undefined {
   const access = data?.['AccessToken'];
-  if (typeof access !== 'string' || access.trim() === '') return undefined;
+  if (!isHeaderSafeToken(access)) return undefined;
   const refresh = data?.['RefreshToken'];
-  return { AccessToken: access, RefreshToken: typeof refresh === 'string' ? refresh : '' };
+  if (refresh === undefined || refresh === null || refresh === '')
+    return { AccessToken: access, RefreshToken: '' };
+  if (!isHeaderSafeToken(refresh)) return undefined;
+  return { AccessToken: access, RefreshToken: refresh };
 }
 
 /**
@@ -56,7 +70,7 @@ export class UserAPI {
    */
   setLogin(map: Record<string, unknown>): void {
     const tokens = tokensOf(map);
-    if (!tokens) throw new TypeError('setLogin: AccessToken must be a non-empty text');
+    if (!tokens) throw new TypeError('setLogin: AccessToken must be a header-safe text');
     this.token = tokens.AccessToken;
     if (tokens.RefreshToken !== '') this.refreshTokenValue = tokens.RefreshToken;
     HTTPApi.addHeader('Bearer ' + this.token);
@@ -162,8 +176,8 @@ export class UserAPI {
         this.setLogin({ ...tokens });
         ok = true;
       } else {
-        if (r.code === 200) console.log('登录返回缺少 AccessToken');
-        if (r.message !== '') showToast(r.message);
+        if (r.code === 200) console.log('登录返回缺少可用的 AccessToken');
+        showToast(r.code === 200 ? SIGN_IN_FAILED : r.message);
       }
       return ok;
     } finally {

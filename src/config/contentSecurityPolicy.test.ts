@@ -19,6 +19,7 @@ describe('contentSecurityPolicy', () => {
       VITE_CONTENT_BASE_URL: 'https://img.example.cn/',
       VITE_CARRIER_AUTH_URL: 'https://carrier.example.cn/auth/',
       VITE_AUTH_ORIGINS: 'https://video.example.cn, nonsense',
+      VITE_NETWORK_PROBE_URL: 'https://probe.example.cn/generate_204',
     });
     expect(d['script-src']).toEqual(["'self'"]);
     expect(d['worker-src']).toEqual(["'self'"]);
@@ -28,6 +29,7 @@ describe('contentSecurityPolicy', () => {
       'https://api.example.cn',
       'https://img.example.cn',
       'https://carrier.example.cn',
+      'https://probe.example.cn',
       'https://video.example.cn',
     ]);
     expect(d['img-src']).toEqual(["'self'", 'https://img.example.cn', 'https:', 'blob:']);
@@ -36,7 +38,11 @@ describe('contentSecurityPolicy', () => {
     );
   });
 
-  it('names each host once for the default build, where one stand-in server plays all of them', () => {
-    expect(directives({})['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
+  it('names each host once for the default build: the stand-in server plays all but the public probe host', () => {
+    expect(directives({})['connect-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:8787',
+      'https://www.baidu.com',
+    ]);
   });
 });

@@ -9,6 +9,9 @@
 /** The local stand-in server that `npm start` runs. */
 export const DEFAULT_SERVER_URL = 'http://127.0.0.1:8787/';
 
+/** Where a device build asks whether the internet is reachable. */
+export const DEFAULT_NETWORK_PROBE_URL = 'https://www.baidu.com/';
+
 type Kind = 'url' | 'text' | 'list';
 
 interface SettingDefinition<K extends Kind = Kind> {
@@ -42,8 +45,11 @@ export const settingDefinitions = {
   requestTimeoutMs: text('VITE_REQUEST_TIMEOUT_MS', '15000'),
   /** The mobile carrier's number-authentication service (one-key sign-in); the stand-in server plays it locally. */
   carrierAuthUrl: url('VITE_CARRIER_AUTH_URL', DEFAULT_SERVER_URL),
-  /** Address the network watcher asks (2 s limit) to tell "internet reachable"; empty: "api/health" on the API server. */
-  networkProbeUrl: text('VITE_NETWORK_PROBE_URL', ''),
+  /**
+   * Address on the public internet the network watcher asks (2 s limit) to tell "internet reachable"; any
+   * answer counts. The stand-in runs and the tests point it at the stand-in server's "api/health".
+   */
+  networkProbeUrl: text('VITE_NETWORK_PROBE_URL', DEFAULT_NETWORK_PROBE_URL),
   /**
    * Schemes that links from the server (advertisements, the video-channel page) may use: web pages and the
    * messaging app, whose video-channel page the settings tab opens. The social-video app's scheme

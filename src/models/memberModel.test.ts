@@ -18,3 +18,21 @@ describe('MemberModel.fromJson', () => {
     expect(() => MemberModel.fromJson(json)).toThrow();
   });
 });
+
+describe('MemberModel.read', () => {
+  it.each([[{ IsHavePWD: 'yes' }], [{ Mobile: 13800138000 }], [null], [[1]], ['text']])(
+    'answers the failure Result for %j instead of throwing',
+    (json) => {
+      const r = MemberModel.read(json);
+      expect(r).not.toBeInstanceOf(MemberModel);
+      expect(r).toMatchObject({ code: 502, message: '服务器返回数据异常，请稍后重试' });
+    },
+  );
+
+  it('answers the profile of a readable reply', () => {
+    expect(MemberModel.read({ NickName: '小李', IsHavePWD: true })).toMatchObject({
+      nickName: '小李',
+      isHavePWD: true,
+    });
+  });
+});

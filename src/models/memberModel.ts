@@ -1,3 +1,5 @@
+import { Result } from '../utils/http/result';
+
 /** The signed-in user's profile. */
 export class MemberModel {
   constructor(
@@ -6,6 +8,20 @@ export class MemberModel {
     public avatar = '',
     public isHavePWD = false,
   ) {}
+
+  /**
+   * The profile of an account-information reply, or the failure `Result` (with the fixed text) when a
+   * member has the wrong type: the reader screens use, which never throws.
+   */
+  static read(json: unknown): MemberModel | Result {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return Result.failure();
+    try {
+      return MemberModel.fromJson(json as Record<string, unknown>);
+    } catch (e) {
+      console.log('账号信息格式错误：' + String(e));
+      return Result.failure();
+    }
+  }
 
   /** Builds the profile from the account-information object; a value of the wrong type throws. */
   static fromJson(json: Record<string, unknown>): MemberModel {

@@ -1,3 +1,33 @@
+import { showToast } from '../platform/toast';
+import { failureText } from '../utils/http/result';
+
+export { failureText };
+
+/** How a screen's asynchronous step shows itself: its busy flag and its failure text. */
+export interface StepOptions {
+  /** Sets the screen's busy flag (a busy layer, a spinner); called with true first and always with false at the end. */
+  busy?: (on: boolean) => void;
+  /** The step's own fixed failure text, shown when it throws or its reply cannot be read. */
+  failure: string;
+  /** A success leaves the busy flag up: the screen closes right after it and nothing may be tapped twice. */
+  busyUntilLeaving?: boolean;
+  /** Shows a failure on the screen (a field its view draws); a toast of the text when absent. */
+  onFailure?: (message: string) => void;
+}
+
+/**
+ * Where thrown errors of screen steps go besides the console (the app installs the error report). A
+ * failure the server answered is not reported: only what should never happen.
+ */
+export const stepErrors: { report: (where: string, error: unknown) => void } = {
+  report: () => {},
+};
+
+/** A step ended in a failure the screen shows; `message` is the text for the user. */
+export class StepFailure extends Error {
+  override name = 'StepFailure';
+}
+
 /**
  * The state object of one screen: fields, set-up, tear-down and a redraw request.
  * Plain TypeScript, so screens' logic runs and is tested in Node; the React view only renders it.
@@ -48,5 +78,40 @@ export abstract class ScreenState<P = Record<string, never>> {
   /** Replaces the redraw listener (the React binding subscribes after mounting). */
   listen(onChange: (() => void) | undefined): void {
     this.#listener = onChange;
+  }
+
+  /**
+   * Runs one asynchronous step of this screen (a request, its parsing, a save) on the one road every screen
+   * waits on the server by: the busy flag goes up, and always down again at the end; a throw (a reply that
+   * could not be read, a fault of ours) or a `StepFailure` is logged and shown with the step's failure text
+   * (`onFailure`, else a toast). Answers the step's value, or undefined when it failed or the screen went
+   * away meanwhile (then nothing is shown).
+   */
+  protected async runStep<T>(step: () => Promise<T>, options: StepOptions): Promise<T | undefined> {
+    this.setState(() => options.busy?.(true));
+    let value: T;
+    try {
+      value = await step();
+    } catch (e) {
+      if (!(e instanceof StepFailure)) {
+        console.log(`${this.constructor.name}: ${options.failure}: ${String(e)}`);
+        stepErrors.report(this.constructor.name, e);
+      }
+      if (!this.mounted) return undefined;
+      const message = e instanceof StepFailure && e.message.trim() !== '' ? e.message : options.failure;
+      this.setState(() => options.busy?.(false));
+      if (options.onFailure) this.setState(() => options.onFailure?.(message));
+      else showToast(message);
+      return undefined;
+    }
+    if (!this.mounted) return undefined;
+    if (!options.busyUntilLeaving) this.setState(() => options.busy?.(false));
+    return value;
+  }
+
+  /** Inside a step: a reply that is no success ends the step with its message (or `fixed`). */
+  protected expectOk<R extends { code: number; message?: string }>(reply: R, fixed: string): R {
+    if (reply.code !== 200) throw new StepFailure(failureText(reply, fixed));
+    return reply;
   }
 }

@@ -133,3 +133,43 @@ describe('NetworkManager dialog', () => {
     expect(nav.dialogs[1].open).toBe(true);
   });
 });
+
+describe('NetworkManager while not online', () => {
+  it('probes again every 2 s from the start of the last probe, and stops once online or stopped', async () => {
+    net.kinds = ['wifi'];
+    net.reachable = false;
+    const seen: NetworkStatus[] = [];
+    manager.init((s) => seen.push(s));
+    await flush();
+    clock.advance(1999);
+    await flush();
+    expect(net.probes).toHaveLength(1);
+    clock.advance(1);
+    await flush();
+    expect(net.probes).toHaveLength(2);
+    // A probe that hangs until its limit is followed at once, not 2 s later.
+    net.holdProbes = true;
+    clock.advance(2000);
+    await flush();
+    expect(net.probes).toHaveLength(3);
+    clock.advance(2000);
+    await flush();
+    clock.advance(0);
+    await flush();
+    expect(net.probes).toHaveLength(4);
+    net.reachable = true;
+    net.releaseProbes();
+    await flush();
+    expect(seen.at(-1)).toBe(NetworkStatus.online);
+    clock.advance(10_000);
+    await flush();
+    expect(net.probes).toHaveLength(4);
+
+    net.change(['none'], false);
+    await flush();
+    manager.stop();
+    clock.advance(10_000);
+    await flush();
+    expect([net.probes.length, clock.pendingTimers]).toEqual([5, 0]);
+  });
+});

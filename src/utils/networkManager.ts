@@ -15,11 +15,10 @@ export function networkStatusText(status: NetworkStatus): string {
   return 'NetworkStatus.' + status;
 }
 
-/** What the probe asks of the REST server when no probe address is set: any answer, even a 404, will do. */
-export const PROBE_PATH = 'api/health';
-
 /** How long the reachability probe may take before it counts as no internet. */
 export const PROBE_LIMIT_MS = 2000;
+/** While the internet is not reachable, how often the watcher probes again without waiting for a change. */
+export const REPROBE_MS = 2000;
 
 const DIALOG_TEXT: Record<
   Exclude<NetworkStatus, NetworkStatus.online>,
@@ -45,7 +44,7 @@ export class NetworkManager {
 
   /** A fresh instance on `clock` (tests). */
   static resetForTests(clock: Clock = systemClock): NetworkManager {
-    NetworkManager._instance?.statusSubscription?.cancel();
+    NetworkManager._instance?.stop();
     NetworkManager._instance = new NetworkManager(clock);
     return NetworkManager._instance;
   }
@@ -64,21 +63,62 @@ export class NetworkManager {
 
   /**
    * Watches connectivity: the first probe's answer, then a fresh probe's answer after every change,
-   * reach `callback` in the order the probes finish. Replaces an earlier watch; returns at once.
+   * reach `callback` in the order the probes finish. While the answer is not online it probes again every
+   * 2 s as well, so an internet that comes back without a change of connection (a server of the network
+   * that answers again, a permission granted) is noticed by itself. Replaces an earlier watch; returns at
+   * once; `stop` ends it.
    */
   init(callback: (status: NetworkStatus) => void): void {
-    this.statusSubscription?.cancel();
+    this.stop();
+    const watch = ++this._watch;
     let last: string | undefined;
+    const probe = () => {
+      const started = this.clock.now();
+      return this._checkDetailedStatus().then((status) => report(status, started));
+    };
+    const report = (status: NetworkStatus, started: number) => {
+      if (watch !== this._watch) return;
+      this.currentStatus = status;
+      callback(status);
+      // Every 2 s from the start of the last probe: one that ran into its 2 s limit is followed at once.
+      const wait = Math.max(0, REPROBE_MS - (this.clock.now() - started));
+      this._scheduleReprobe(watch, status, wait, probe);
+    };
     this.statusSubscription = this.connectivity.onChange((kinds) => {
       const key = kinds.join(',');
       if (key === last) return;
       last = key;
-      void this._checkDetailedStatus().then((status) => {
-        this.currentStatus = status;
-        callback(status);
-      });
+      void probe();
     });
-    void this.checkCurrentStatus().then(callback);
+    void probe();
+  }
+
+  /** Ends the watch of `init`: no more reports, no more probes. */
+  stop(): void {
+    this._watch++;
+    this.statusSubscription?.cancel();
+    this.statusSubscription = undefined;
+    this.clock.clearTimeout(this._reprobe);
+    this._reprobe = undefined;
+  }
+
+  /** Number of the present watch; a probe of an ended watch reports nothing. */
+  private _watch = 0;
+  private _reprobe: ReturnType<Clock['setTimeout']> | undefined;
+
+  private _scheduleReprobe(
+    watch: number,
+    status: NetworkStatus,
+    wait: number,
+    probe: () => Promise<void>,
+  ): void {
+    this.clock.clearTimeout(this._reprobe);
+    this._reprobe = undefined;
+    if (status === NetworkStatus.online) return;
+    this._reprobe = this.clock.setTimeout(() => {
+      this._reprobe = undefined;
+      if (watch === this._watch) void probe();
+    }, wait);
   }
 
   async checkCurrentStatus(): Promise<NetworkStatus> {
@@ -100,7 +140,9 @@ export class NetworkManager {
 
   /** One bounded request to the probe address; false on a failure or after 2 seconds. Never throws. */
   async _isDnsWork(): Promise<boolean> {
-    const url = settings.networkProbeUrl || settings.apiBaseUrl + PROBE_PATH;
+    // A host of the public internet, not our own server: our server being slow or down is not the
+    // phone lacking the internet (or the permission to use it).
+    const url = settings.networkProbeUrl;
     const abort = new AbortController();
     let timer: ReturnType<Clock['setTimeout']> | undefined;
     const limit = new Promise<boolean>((resolve) => {

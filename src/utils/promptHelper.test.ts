@@ -33,7 +33,15 @@ describe('PromptHelper', () => {
   it.each([
     ['showToast', () => PromptHelper.showToast(), '已复制订单编号', 'rgb(0, 0, 0)', 12, 4, true],
     ['showError', () => PromptHelper.showError('出错了'), '出错了', 'rgba(244, 67, 54, 0.8)', 12, 4, true],
-    ['showTransparent', () => PromptHelper.showTransparent(''), '', 'rgba(0, 0, 0, 0)', 14, 0, false],
+    [
+      'showTransparent',
+      () => PromptHelper.showTransparent('保存失败'),
+      '保存失败',
+      'rgba(0, 0, 0, 0)',
+      14,
+      0,
+      false,
+    ],
   ])('%s has its look', (_name, show, text, background, fontSize, radius, shadow) => {
     show();
     const style = box().props.style;
@@ -42,6 +50,12 @@ describe('PromptHelper', () => {
     expect(style.borderRadius).toBe(radius);
     expect(style.boxShadow !== 'none').toBe(shadow);
     expect((box().props.children as El).props.style.fontSize).toBe(fontSize);
+  });
+
+  it('a message with nothing to read shows nothing and leaves the one showing', () => {
+    PromptHelper.showError('第一条');
+    PromptHelper.showError('  ');
+    expect(textOf()).toBe('第一条');
   });
 
   it('copyWith keeps the size and corners unless given', () => {

@@ -54,6 +54,7 @@ export class PromptHelper {
   }
 
   static _show(message: string, options: PromptOptions): void {
+    if (typeof message !== 'string' || message.trim() === '') return;
     PromptHelper._hideToast();
     const transparent = options.backgroundColor >>> 24 === 0;
     const content = createElement(

@@ -10,6 +10,8 @@ export interface CropController {
 }
 
 /** The picked picture: cut a square and upload it as the avatar. */
+export const UPLOAD_FAILED = '头像上传失败，请稍后重试';
+
 export class _ImageCropPageState extends ScreenState<RoutePageProps> {
   _fileInfo: Uint8Array = new Uint8Array(0);
   _isCropping = false;
@@ -71,19 +73,20 @@ export class _ImageCropPageState extends ScreenState<RoutePageProps> {
     const data = this._croppedData;
     if (!data) return;
     const form = UploadForm.avatar(data, this.deps.clock);
-    this.setState(() => (this._isUploading = true));
-    const r = await this.deps.postFile(form);
-    if (!this.mounted) return;
-    if (r.code === 200) {
-      this.deps.toast('设置成功');
-      void this.deps.getProfile(true).catch((e) => this.deps.log('刷新账号信息失败：' + String(e)));
-      this.deps.clock.setTimeout(() => {
-        if (this.mounted) this.back();
-      }, EVENT_DELAY_MS);
-      return;
-    }
-    this.setState(() => (this._isUploading = false));
-    this.deps.toast(r.message);
-    this.back();
+    const r = await this.runStep(async () => this.expectOk(await this.deps.postFile(form), UPLOAD_FAILED), {
+      failure: UPLOAD_FAILED,
+      busy: (on) => (this._isUploading = on),
+      busyUntilLeaving: true,
+      onFailure: (m) => {
+        this.deps.toast(m);
+        this.back();
+      },
+    });
+    if (!r) return;
+    this.deps.toast('设置成功');
+    void this.deps.getProfile(true).catch((e) => this.deps.log('刷新账号信息失败：' + String(e)));
+    this.deps.clock.setTimeout(() => {
+      if (this.mounted) this.back();
+    }, EVENT_DELAY_MS);
   }
 }

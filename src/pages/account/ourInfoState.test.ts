@@ -47,12 +47,12 @@ describe('profile display', () => {
     expect([s._maskedMobile, s._avatarUrl]).toEqual(['139****2222', 'http://x/b.png']);
   });
 
-  it('a failed fetch leaves the first values and shows nothing', async () => {
+  it('a failed fetch leaves the first values and says so', async () => {
     const f = new FakeAccount();
     f.member = new Error('offline');
     const s = await open(f);
     expect([s._maskedMobile, s._avatarUrl, s._passwordText]).toEqual(['', '', '']);
-    expect(f.toasts).toEqual([]);
+    expect(f.toasts).toEqual(['账号信息获取失败，请稍后重试']);
   });
 
   it.each([

@@ -1,9 +1,10 @@
+import { ServerException } from '../../utils/requestUtils';
 import { CancelAccountEvent, LoginOutEvent, type GoBackEvent, type MemberEvent } from '../../models/events';
 import { LoginOutModel } from '../../models/loginOutModel';
 import type { MemberModel } from '../../models/memberModel';
 import type { ImageSource } from '../../platform/imagePicker';
 import type { Subscription } from '../../utils/eventBus';
-import { ScreenState } from '../screenState';
+import { failureText, ScreenState, StepFailure } from '../screenState';
 import type { AccountDeps } from './accountDeps';
 import { maskMobile } from './mobileMask';
 
@@ -12,6 +13,8 @@ export const CANCEL_ACCOUNT_PATH = 'api/cuserinfo/cancelaccountinfo';
 export const LOGIN_ACCOUNT_ROUTE = '/login/account';
 /** The sign-out and cancellation events leave after the dialog and this page have closed. */
 export const EVENT_DELAY_MS = 100;
+export const PROFILE_FAILED = '账号信息获取失败，请稍后重试';
+export const CANCEL_FAILED = '注销失败，请稍后重试';
 
 /** The signed-in user's profile: avatar, bound number, password and the account operations. */
 export class _OurInfoPageState extends ScreenState<Record<string, never>> {
@@ -45,15 +48,23 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
   }
 
   async _initData(): Promise<void> {
-    let member: MemberModel;
-    try {
-      member = await this.deps.getProfile(false);
-    } catch (e) {
-      // The display keeps its first values; a later profile event fills it.
-      this.deps.log('获取账号信息失败：' + String(e));
-      return;
-    }
-    if (!this.mounted) return;
+    // On a failure the display keeps its first values and says why; a later profile event fills it.
+    const member = await this.runStep(
+      async () => {
+        try {
+          return await this.deps.getProfile(false);
+        } catch (e) {
+          // The server's answer, not a fault of ours: shown, not reported.
+          if (e instanceof ServerException) throw new StepFailure(failureText(e, PROFILE_FAILED));
+          throw e;
+        }
+      },
+      {
+        failure: PROFILE_FAILED,
+        onFailure: (m) => this.deps.toast(m),
+      },
+    );
+    if (!member) return;
     this.setState(() => {
       this._member = member;
       this._applyMember(member);
@@ -133,7 +144,7 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
   }
 
   _cancelAccountHandle(): void {
-    if (this._isCancelling) return;
+    if (this._isCancelling || this._cancelled) return;
     this.deps.openDialog(
       () => void this._postCancelData(),
       '确定',
@@ -142,11 +153,23 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
     );
   }
 
+  /** The server cancelled the account; the page is on its way out. */
+  private _cancelled = false;
+
   async _postCancelData(): Promise<void> {
-    if (this._isCancelling) return;
-    this.setState(() => (this._isCancelling = true));
-    const r = await this.deps.post(CANCEL_ACCOUNT_PATH, { Code: '' });
-    if (r.code === 200) {
+    if (this._isCancelling || this._cancelled) return;
+    await this.runStep(() => this._cancelAccount(), {
+      failure: CANCEL_FAILED,
+      busy: (on) => (this._isCancelling = on),
+      busyUntilLeaving: true,
+      onFailure: (m) => this.deps.toast(m),
+    });
+  }
+
+  private async _cancelAccount(): Promise<void> {
+    this.expectOk(await this.deps.post(CANCEL_ACCOUNT_PATH, { Code: '' }), CANCEL_FAILED);
+    {
+      this._cancelled = true;
       // These run even when the page has gone meanwhile: the account is gone on the server either way.
       this.deps.toast('注销成功');
       this.deps.clearLogin();
@@ -160,10 +183,6 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
         this.deps.fire(new CancelAccountEvent(true));
         if (this.mounted) this.back();
       }, EVENT_DELAY_MS);
-      return;
     }
-    if (!this.mounted) return;
-    this.setState(() => (this._isCancelling = false));
-    this.deps.toast(r.message);
   }
 }

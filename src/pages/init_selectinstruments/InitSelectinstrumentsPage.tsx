@@ -1,6 +1,7 @@
 import { AppColors } from '../../config/theme';
 import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { InstrumentCard } from '../../widgets/instrument/InstrumentCard';
 import { useScreenState } from '../useScreenState';
 import { makeInitSelectDeps } from './initSelectDeps';
@@ -44,6 +45,17 @@ export function InitSelectinstrumentsPage() {
           padding: `0 ${w(24)}px`,
         }}
       >
+        {state.loading && state.instrumentList.length === 0 && (
+          <div
+            className="init-select-loading"
+            style={{ display: 'flex', justifyContent: 'center', padding: h(48) }}
+          >
+            <div className="spinner" />
+          </div>
+        )}
+        {state.loadFailed !== undefined && !state.loading && (
+          <LoadFailed message={state.loadFailed} onRetry={() => state.retry()} />
+        )}
         {state.instrumentList.map((item, i) =>
           item.code === '' ? (
             <div key={`spacer-${i}`} style={{ height: h(200) }} />

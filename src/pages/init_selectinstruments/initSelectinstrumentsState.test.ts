@@ -50,8 +50,7 @@ describe('_InitSelectinstrumentsPageState', () => {
   it('shows the online instruments in catalogue order at once when the list is stored', async () => {
     prefs.saveInstrumentJSON(server);
     const st = make();
-    await run(0);
-    await Promise.resolve();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(st.instrumentList.map((i) => [i.code, i.title])).toEqual([
       ['erhu', '二胡'],
       ['pipa', '琵琶'],
@@ -60,11 +59,19 @@ describe('_InitSelectinstrumentsPageState', () => {
     expect(log).toEqual([]);
   });
 
-  it('retries with growing waits and full syncs, and gives up after three', async () => {
+  it('retries with growing waits and full syncs, then shows the failure with 重新加载, which loads again', async () => {
     const st = make();
     await run(1000);
     expect(log).toEqual(['syncInstruments', 'syncInstruments', 'syncInstruments']);
-    expect(st.instrumentList).toEqual([]);
+    expect([st.instrumentList, st.loading, st.loadFailed]).toEqual([
+      [],
+      false,
+      '乐器列表加载失败，请检查网络后重试',
+    ]);
+    syncAnswers = [server];
+    st.retry();
+    await run(200);
+    expect([st.instrumentList.length, st.loading, st.loadFailed]).toEqual([3, false, undefined]);
   });
 
   it('picks up a list that the welcome sync stored during the first wait', async () => {

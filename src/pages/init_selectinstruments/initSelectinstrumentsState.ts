@@ -2,7 +2,7 @@ import { InstrumentItemInfo } from '../../models/records';
 import type { Clock } from '../../utils/clock';
 import { parseJsonList } from '../../utils/jsonList';
 import type { PreferencesSingleService } from '../../utils/preferences';
-import { ScreenState } from '../screenState';
+import { ScreenState, StepFailure } from '../screenState';
 import { saveInstrumentChoice } from '../settings/instrumentChoice';
 
 /** What the first-run choice needs from the rest of the app. */
@@ -16,11 +16,16 @@ export interface InitSelectDeps {
 }
 
 const RETRIES = 3;
+export const INSTRUMENT_LIST_FAILED = '乐器列表加载失败，请检查网络后重试';
 
 /** The first-run instrument choice: cards of the catalogue's instruments that the server lists as online. */
 export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, never>> {
   instrumentList: InstrumentItemInfo[] = [];
   selectCode = '';
+  /** The list is being fetched (a spinner shows). */
+  loading = false;
+  /** Why there is no list; the page shows it with "重新加载" instead of an empty page. */
+  loadFailed: string | undefined;
 
   constructor(private readonly deps: InitSelectDeps) {
     super();
@@ -34,22 +39,39 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
     return new Promise((r) => this.deps.clock.setTimeout(r, ms));
   }
 
+  /** "重新加载". */
+  retry(): void {
+    void this._initData();
+  }
+
   async _initData(): Promise<void> {
+    const items = await this.runStep(() => this._load(), {
+      failure: INSTRUMENT_LIST_FAILED,
+      busy: (on) => {
+        this.loading = on;
+        if (on) this.loadFailed = undefined;
+      },
+      onFailure: (m) => (this.loadFailed = m),
+    });
+    if (items) this.setState(() => (this.instrumentList = items));
+  }
+
+  private async _load(): Promise<InstrumentItemInfo[] | undefined> {
     const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
-    if (!this.mounted) return;
+    if (!this.mounted) return undefined;
     const prefs = this.deps.prefs();
     let text = prefs.getInstrumentJSON();
     // The welcome screen's sync may still be on its way: wait a little, then fetch the whole list.
     for (let i = 1; i <= RETRIES && text.trim() === ''; i++) {
       await this._sleep(i * 100);
-      if (!this.mounted) return;
+      if (!this.mounted) return undefined;
       text = prefs.getInstrumentJSON();
       if (text.trim() !== '') break;
       await prefs.removerSyncInstrumentLastTime();
       text = await this.deps.syncInstrumentInfoData();
-      if (!this.mounted) return;
+      if (!this.mounted) return undefined;
     }
-    if (text.trim() === '') return;
+    if (text.trim() === '') throw new StepFailure(INSTRUMENT_LIST_FAILED);
     const server = parseJsonList(text);
     const items: InstrumentItemInfo[] = [];
     for (const entry of catalogue) {
@@ -66,8 +88,9 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
         ),
       );
     }
+    if (items.length === 0) throw new StepFailure(INSTRUMENT_LIST_FAILED);
     items.push(new InstrumentItemInfo('', '', '', 0, false));
-    this.setState(() => (this.instrumentList = items));
+    return items;
   }
 
   /** Toggles the choice: at most one card is chosen, and tapping it again clears it. */

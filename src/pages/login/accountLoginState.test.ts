@@ -66,12 +66,10 @@ describe('password page: signing in', () => {
 
   it.each([
     ['refused', false, [], []],
-    ['a ServerException after sign-in', 'profile', ['账号异常'], []],
     ['another error', new Error('socket'), ['登录失败:socket'], []],
   ] as const)('%s: busy layer off, the page stays', async (_, kind, toasts, fired) => {
     const deps = new FakeLoginDeps();
-    if (kind === 'profile') deps.profile = new ServerException('账号异常', 500);
-    else deps.passwordLogin = kind;
+    deps.passwordLogin = kind;
     const { s } = await ready(deps);
     s.toggleAgree();
     await s._loginHandle();
@@ -80,6 +78,16 @@ describe('password page: signing in', () => {
     expect(deps.effects).not.toContain('pop');
     expect(s._isLoading).toBe(false);
     expect(s._password).toBe('  pass word ');
+  });
+
+  it('a profile that cannot be read after the sign-in: logged, and the page closes signed in', async () => {
+    const deps = new FakeLoginDeps();
+    deps.profile = new ServerException('账号异常', 500);
+    const { s } = await ready(deps);
+    s.toggleAgree();
+    await s._loginHandle();
+    expect([s._isLoading, deps.toasts]).toEqual([false, []]);
+    expect(deps.effects.slice(-2)).toEqual(['fire LoginEvent true', 'pop']);
   });
 
   it('does nothing while the rule fails or a sign-in runs', async () => {

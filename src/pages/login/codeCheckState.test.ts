@@ -173,14 +173,14 @@ describe('code page: submission', () => {
     expect(deps.effects.filter((c) => c.startsWith('codeLogin'))).toHaveLength(2);
   });
 
-  it('a profile failure after the accepted code: its message, no event, the page stays', async () => {
+  it('a profile failure after the accepted code: logged; the tokens are stored, so the page closes signed in', async () => {
     const { s, deps } = mount();
     deps.profile = new ServerException('账号信息获取失败', 500);
     s.onCodeChanged('4321');
     await settle();
-    expect(deps.toasts).toEqual(['账号信息获取失败']);
-    expect(deps.fired).toEqual([]);
-    expect(deps.effects).not.toContain('popToFirst');
+    expect(deps.toasts).toEqual([]);
+    expect(deps.effects).toContain('popToFirst');
+    expect(deps.fired.map((e) => e.constructor.name)).toEqual(['LoginEvent']);
     expect(s._isLoading).toBe(false);
   });
 

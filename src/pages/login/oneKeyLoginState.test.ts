@@ -106,7 +106,6 @@ describe('one-key page: signing in', () => {
     ['no code from the server', { oneKeyCode: '' }, ['登录失败'], 0],
     ['the code request failing outright', { oneKeyCode: new Error('x') }, ['登录失败'], 0],
     ['sign-in refused', { codeLogin: false }, ['登录失败'], 2000],
-    ['a profile failure', { profile: new ServerException('账号异常', 500) }, ['账号异常'], 0],
     ['another error', { codeLogin: new Error('y') }, [], 0],
   ] as const)('%s: busy layer off, toasts %j, not signed in', async (_, patch, toasts, wait) => {
     const deps = Object.assign(new FakeLoginDeps(), patch);
@@ -119,6 +118,17 @@ describe('one-key page: signing in', () => {
     expect(deps.toasts).toEqual(toasts);
     expect(deps.fired).toEqual([]);
     expect(deps.effects).not.toContain('pop');
+  });
+
+  it('a profile that cannot be read after the sign-in: logged, and the page closes signed in', async () => {
+    const deps = Object.assign(new FakeLoginDeps(), { profile: new ServerException('账号异常', 500) });
+    const { s } = await mount(card, deps);
+    s.toggleAgree();
+    s._loginHandle();
+    await settle();
+    expect([s._isLoading, deps.toasts]).toEqual([false, []]);
+    expect(deps.fired.map((e) => e.constructor.name)).toEqual(['LoginEvent']);
+    expect(deps.logs.some((l) => l.includes('账号异常'))).toBe(true);
   });
 
   it('"切换号码" replaces the page with the SMS-code page', async () => {

@@ -5,6 +5,7 @@ import { makeInstrumentsSelectDeps } from './instruments_select/instrumentsSelec
 import { _InstrumentsSelectPageState } from './instruments_select/instrumentsSelectState';
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyLayer } from '../../widgets/common/BusyLayer';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { DarkPage } from '../../widgets/common/DarkPage';
 import { InstrumentCard } from '../../widgets/instrument/InstrumentCard';
 import { BottomButton } from './settingsWidgets';
@@ -56,6 +57,9 @@ export function InstrumentsSelectPage() {
             label="管理常用乐器"
             onClick={() => void state._gotoUsualInstruments()}
           />
+        )}
+        {state.loadFailed !== undefined && !state._isLoading && (
+          <LoadFailed message={state.loadFailed} onRetry={() => state.retry()} />
         )}
         {state._isLoading && <BusyLayer className="loading-layer" />}
       </div>

@@ -5,6 +5,7 @@ import { makeInstrumentsUsualDeps } from './instruments_usual/instrumentsUsualDe
 import { _InstrumentsUsualPageState } from './instruments_usual/instrumentsUsualState';
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyLayer } from '../../widgets/common/BusyLayer';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { DarkPage } from '../../widgets/common/DarkPage';
 import { asset } from './settingsWidgets';
 
@@ -85,6 +86,9 @@ export function InstrumentsUsualPage() {
             </section>
           ))}
         </div>
+        {state.loadFailed !== undefined && !state._isLoading && (
+          <LoadFailed message={state.loadFailed} onRetry={() => state.retry()} />
+        )}
         {state._isLoading && <BusyLayer className="loading-layer" />}
       </div>
     </DarkPage>

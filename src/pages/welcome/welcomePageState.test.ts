@@ -334,6 +334,45 @@ describe('WelcomePage: the network wait', () => {
     expect(alertProps(nav.openDialogs[0]).title).toBe('网络授权提醒');
   });
 
+  it('probes again every 2 s while not online, and goes on by itself once the internet answers', async () => {
+    net.kinds = ['wifi'];
+    net.reachable = false;
+    start();
+    await pass(900);
+    expect(alertProps(nav.openDialogs[0]).title).toBe('网络授权提醒');
+    const probesBefore = net.probes.length;
+    await pass(4000);
+    expect(net.probes.length - probesBefore).toBe(2);
+    replies[BANNER_PATH] = bannerReply(null);
+    net.reachable = true;
+    await pass(2000);
+    expect([nav.openDialogs.length, nav.replacedAll]).toEqual([0, ['MainPage']]);
+    const probesAfter = net.probes.length;
+    await pass(6000);
+    expect(net.probes.length).toBe(probesAfter);
+  });
+
+  it('waits for a banner that never answers 3 s at most, then goes on without it', async () => {
+    let answer: (r: Result) => void = () => {};
+    const st = new _WelcomePageState({
+      clock,
+      prefs: () => prefs,
+      get: (path) => (calls.push(path), new Promise<Result>((r) => (answer = r))),
+      syncInstrumentInfoData: async () => undefined,
+      syncToneInfoData: async () => undefined,
+      navigation: () => nav,
+      openLink: async () => true,
+    });
+    st.attach({});
+    await pass(2900);
+    expect(nav.replacedAll).toEqual([]);
+    await pass(200);
+    expect(nav.replacedAll).toEqual(['MainPage']);
+    answer(bannerReply(picture)());
+    await pass(100);
+    expect([stored(), nav.replacedAll]).toEqual([null, ['MainPage']]);
+  });
+
   it('does nothing more once torn down', async () => {
     net.kinds = ['none'];
     net.reachable = false;

@@ -21,6 +21,8 @@ export const IMAGE_WAIT_LIMIT_MS = 8000;
 export const IMAGE_FAILED_HOLD_MS = 1000;
 /** Video advertisement: how long the video view may take to hand over its player. */
 export const VIDEO_READY_LIMIT_MS = 5000;
+/** The start waits for the banner request this long at most, then goes on without an advertisement. */
+export const BANNER_WAIT_MS = 3000;
 /** No advertisement stays, or blocks skipping, longer than this. */
 export const MAX_AD_SECONDS = 60;
 
@@ -116,6 +118,7 @@ export class _WelcomePageState extends ScreenState {
   }
 
   override dispose(): void {
+    this.deps.network().stop();
     if (this._isCreateTimer) this.clock.clearInterval(this._timer);
     for (const t of this._timers) this.clock.clearTimeout(t);
     this._timers.clear();
@@ -216,8 +219,12 @@ export class _WelcomePageState extends ScreenState {
       const now = this.clock.date();
       const { fetch, todays } = decideFetch(prefs.getAdBannerSettingJSON(), now);
       if (!fetch) return;
-      const r = await this.deps.get(BANNER_PATH);
+      const r = await this._bannerWithin(BANNER_WAIT_MS);
       if (!this.mounted) return;
+      if (!r) {
+        console.log(`广告接口 ${BANNER_WAIT_MS} ms 内未回复，不再等待`);
+        return;
+      }
       const data = r.data;
       const list = data?.BannerList;
       if (r.code !== 200 || !data || !Array.isArray(list) || list.length === 0) return;
@@ -230,6 +237,24 @@ export class _WelcomePageState extends ScreenState {
     } catch (e) {
       console.log('获取广告接口请求失败: ' + String(e));
     }
+  }
+
+  /** The banner reply, or undefined when none came within `ms` (a late one is dropped, and not counted). */
+  private _bannerWithin(ms: number): Promise<Result | undefined> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(undefined), ms);
+      this.deps.get(BANNER_PATH).then(
+        (r) => {
+          this.clock.clearTimeout(timer);
+          resolve(r);
+        },
+        (e: unknown) => {
+          this.clock.clearTimeout(timer);
+          console.log('获取广告接口请求失败: ' + String(e));
+          resolve(undefined);
+        },
+      );
+    });
   }
 
   /** Looks every 100 ms whether the picture has been drawn; gives up on a failure or after the limit. */

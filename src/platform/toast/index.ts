@@ -9,6 +9,8 @@ export interface ToastPlatform {
 
 export const toastPlatform = provider<ToastPlatform>(() => new WebToast());
 
-export function showToast(message: string): void {
+/** Shows `message`; a message with nothing to read (empty, blank, no text at all) shows nothing. */
+export function showToast(message: unknown): void {
+  if (typeof message !== 'string' || message.trim() === '') return;
   toastPlatform.get().show(message);
 }

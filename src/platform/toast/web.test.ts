@@ -20,3 +20,15 @@ describe('WebToast', () => {
     expect(shown()).toEqual([]);
   });
 });
+
+describe('showToast', () => {
+  it('shows nothing for a message with nothing to read; a long text is cut to three lines', async () => {
+    const { showToast, toastPlatform } = await import('./index');
+    toastPlatform.set(new WebToast(new ManualClock()));
+    for (const m of ['', '   ', undefined, { Message: 'x' }]) showToast(m);
+    expect(shown()).toEqual([]);
+    showToast('长'.repeat(6000));
+    const text = document.querySelector<HTMLElement>('.platform-toast-text')!;
+    expect([text.style.webkitLineClamp, text.style.overflow]).toEqual(['3', 'hidden']);
+  });
+});

@@ -16,7 +16,18 @@ export class WebToast implements ToastPlatform {
     const el = document.createElement('div');
     el.setAttribute('role', 'status');
     el.className = 'platform-toast';
-    el.textContent = message;
+    // The text sits in a box of its own, cut to three lines: a long server message never covers the screen.
+    const text = document.createElement('span');
+    text.className = 'platform-toast-text';
+    text.textContent = message;
+    Object.assign(text.style, {
+      display: '-webkit-box',
+      webkitLineClamp: '3',
+      webkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      wordBreak: 'break-word',
+    });
+    el.appendChild(text);
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',

@@ -17,7 +17,7 @@ import {
 import { ManualClock } from '../clock';
 import { ApiRequest, UploadForm } from './apiRequest';
 import { HTTPApi } from './httpApi';
-import { EnvelopeError, Result } from './result';
+import { MALFORMED_REPLY_CODE, MALFORMED_REPLY_MESSAGE, Result } from './result';
 
 let server: RunningServer;
 let other: RunningServer;
@@ -85,8 +85,11 @@ describe('Result of each kind of reply', () => {
     ['probe/plain', { status: 200, code: 200, message: 'abc', value: 'abc' }],
     ['probe/errors-and-value', { status: 200, code: 200, message: 'x', value: 5 }],
     ['probe/refused', { status: 200, code: 400, message: '手机号格式不正确', data: undefined }],
-    ['probe/not-object', { status: 200, code: 0, message: '', list: undefined }],
-    ['probe/not-json', { status: 200, code: 0, message: '' }],
+    [
+      'probe/not-object',
+      { status: 200, code: MALFORMED_REPLY_CODE, message: MALFORMED_REPLY_MESSAGE, list: undefined },
+    ],
+    ['probe/not-json', { status: 200, code: MALFORMED_REPLY_CODE, message: MALFORMED_REPLY_MESSAGE }],
     ['probe/no-content', { status: 204, code: 0, message: 'No Content' }],
     ['probe/server-error', { status: 500, code: 0, message: 'Internal Server Error' }],
     ['probe/no-status-text', { status: 503, code: 0, message: 'Server error' }],
@@ -97,9 +100,14 @@ describe('Result of each kind of reply', () => {
   });
 
   it.each(['probe/no-status-code', 'probe/string-status-code'])(
-    'an envelope without an integer StatusCode raises to the caller (%s)',
+    'an envelope without an integer StatusCode is a failure with the fixed text (%s)',
     async (path) => {
-      await expect(new ApiRequest({ baseUrl: server.url }).get(path)).rejects.toBeInstanceOf(EnvelopeError);
+      const r = await new ApiRequest({ baseUrl: server.url }).get(path);
+      expect(r).toMatchObject({
+        code: MALFORMED_REPLY_CODE,
+        message: MALFORMED_REPLY_MESSAGE,
+        data: undefined,
+      });
     },
   );
 
@@ -109,11 +117,11 @@ describe('Result of each kind of reply', () => {
     expect(r.rawText).toContain('connection errored');
   });
 
-  it('a reply that breaks off mid-body: status 500, code 0, no message', async () => {
+  it('a reply that breaks off mid-body: status 500, code 500 and the network message', async () => {
     const peer = await brokenPeer();
     try {
       const r = await new ApiRequest({ baseUrl: peer.url }).get('api/x');
-      expect(r).toMatchObject({ status: 500, code: 0, message: '' });
+      expect(r).toMatchObject({ status: 500, code: 500, message: '网络异常，请检查网络' });
       expect(r.rawText).not.toContain('connection errored');
     } finally {
       peer.server.close();
@@ -131,7 +139,7 @@ describe('Result of each kind of reply', () => {
     clock.advance(1);
     const r = await pending;
     gates.slow.release();
-    expect(r).toMatchObject({ status: 500, code: 0, message: '' });
+    expect(r).toMatchObject({ status: 500, code: 500, message: '请求超时，请稍后重试' });
     expect(r.rawText).toBe('request timed out after 3000 ms');
     expect(clock.pendingTimers).toBe(0);
   });

@@ -1,7 +1,7 @@
 import { settings, withTrailingSlash } from '../../config/settings';
 import { systemClock, type Clock } from '../clock';
 import { redactUrl } from './redact';
-import { CONNECTION_ERRORED, Result } from './result';
+import { CONNECTION_ERRORED, Result, TIMED_OUT } from './result';
 import { TokenRule } from './tokenRule';
 
 /** The one upload path of the app (the avatar). */
@@ -213,7 +213,7 @@ export class ApiRequest {
   }
 
   private _timeoutText(): string {
-    return `request timed out after ${this.timeoutMs} ms`;
+    return `${TIMED_OUT} after ${this.timeoutMs} ms`;
   }
 }
 

@@ -2,6 +2,10 @@ import { REDACTED, redactedText } from './redact';
 
 /** Shown to the user when a request could not reach the server at all. */
 export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络';
+/** Shown when a request got no reply within the time-out. */
+export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+/** Start of the description of a call that ran out of time (see ApiRequest). */
+export const TIMED_OUT = 'request timed out';
 /** Marker of a transport failure in which no connection could be made (refused, unreachable, offline). */
 export const CONNECTION_ERRORED = 'connection errored';
 
@@ -12,10 +16,13 @@ export interface HttpReply {
   body?: string;
 }
 
-/** The reply envelope lacked an integer "StatusCode": a server fault, raised to the caller of the call. */
-export class EnvelopeError extends Error {
-  override name = 'EnvelopeError';
-}
+/**
+ * Shown when a reply came but is not the envelope the app reads (no integer "StatusCode", a body that is not
+ * JSON, an "Errors" that is no text): the server answered, but nothing in it can be shown to the user.
+ */
+export const MALFORMED_REPLY_MESSAGE = '服务器返回数据异常，请稍后重试';
+/** The "StatusCode" a malformed reply is read as: a failure, never a success. */
+export const MALFORMED_REPLY_CODE = 502;
 
 /**
  * The parsed answer of one REST call. Callers judge it by `code` (200 = success) and show `message`
@@ -41,15 +48,17 @@ export class Result {
     this.status = 500;
     this.rawText = text;
     if (text === '') return;
+    let decoded: unknown;
     try {
-      this.init(JSON.parse(text));
+      decoded = JSON.parse(text);
     } catch (e) {
       console.log('json decode error:' + String(e));
-      if (text.includes(CONNECTION_ERRORED)) {
-        this.code = 500;
-        this.message = NETWORK_ERROR_MESSAGE;
-      }
+      // No reply at all (refused, broken off, out of time): a failure the user is told about.
+      this.code = 500;
+      this.message = text.startsWith(TIMED_OUT) ? TIMEOUT_MESSAGE : NETWORK_ERROR_MESSAGE;
+      return;
     }
+    this.init(decoded);
   }
 
   static fromReply(reply: HttpReply): Result {
@@ -68,8 +77,7 @@ export class Result {
       try {
         decoded = JSON.parse(reply.body ?? '');
       } catch {
-        // A body that is not JSON is no envelope: status 200, code 0, no message.
-        decoded = reply.body;
+        decoded = undefined;
       }
       this.init(decoded);
     } else {
@@ -77,15 +85,20 @@ export class Result {
     }
   }
 
-  /** Reads a decoded envelope; a value that is not an object changes nothing. */
+  /**
+   * Reads a decoded envelope. Never throws: anything that is not an envelope with an integer "StatusCode"
+   * (a body that was no JSON, a list, "StatusCode" "200") is read as a failure with the fixed text.
+   */
   init(json: unknown): void {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
-    const env = json as Record<string, unknown>;
-    const code = env['StatusCode'];
-    if (typeof code !== 'number' || !Number.isInteger(code)) {
-      throw new EnvelopeError(
-        `StatusCode: expected int, got ${code === undefined ? 'nothing' : typeof code}`,
-      );
+    const env =
+      json !== null && typeof json === 'object' && !Array.isArray(json)
+        ? (json as Record<string, unknown>)
+        : undefined;
+    const code = env?.['StatusCode'];
+    if (!env || typeof code !== 'number' || !Number.isInteger(code)) {
+      console.log(`reply is no envelope: StatusCode ${code === undefined ? 'missing' : typeof code}`);
+      this.malformed();
+      return;
     }
     this.code = code;
     this.message = textOf(env['Errors']) ?? textOf(env['Extras']) ?? '';
@@ -102,6 +115,29 @@ export class Result {
     }
   }
 
+  /** Turns this result into the failure of a reply that could not be read. */
+  malformed(): this {
+    this.code = MALFORMED_REPLY_CODE;
+    this.message = MALFORMED_REPLY_MESSAGE;
+    this.data = undefined;
+    this.list = undefined;
+    this.value = undefined;
+    return this;
+  }
+
+  /** A failure result with `message` (a model reader's answer to a reply it could not read). */
+  static failure(message: string = MALFORMED_REPLY_MESSAGE, code = MALFORMED_REPLY_CODE): Result {
+    const r = new Result();
+    r.status = 200;
+    r.code = code;
+    r.message = message;
+    return r;
+  }
+
+  get ok(): boolean {
+    return this.code === 200;
+  }
+
   toString(): string {
     const message = this.secret && this.message !== '' ? REDACTED : this.message;
     const data = this.data === undefined ? 'null' : this.secret ? REDACTED : redactedText(this.data);
@@ -109,8 +145,28 @@ export class Result {
   }
 }
 
-/** "Errors"/"Extras" are texts; a present member of another kind still counts, by its text form. */
+/**
+ * "Errors"/"Extras" are texts to show; a number or boolean is shown by its text form, a member of any other
+ * kind (an object, a list) has nothing showable and reads as the fixed text. Blank counts as absent.
+ */
 function textOf(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : String(v);
+  if (typeof v === 'string') return v.trim() === '' ? undefined : v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return MALFORMED_REPLY_MESSAGE;
+}
+
+/**
+ * The text to show for a failed call: the server's own message, else (no message, an HTTP error status, or
+ * a reply that could not be read) the call's fixed text.
+ */
+export function failureText(
+  reply: { code?: number; message?: string; status?: number } | undefined,
+  fixed: string,
+): string {
+  const m = reply?.message;
+  if (reply?.code === MALFORMED_REPLY_CODE || m === MALFORMED_REPLY_MESSAGE) return fixed;
+  // An HTTP error status carries only the transport's English status text, nothing meant for the user.
+  if (reply?.code === 0 && reply.status !== undefined && reply.status !== 200) return fixed;
+  return typeof m === 'string' && m.trim() !== '' ? m : fixed;
 }

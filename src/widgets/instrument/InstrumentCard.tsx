@@ -50,9 +50,32 @@ export function InstrumentCard(props: InstrumentCardProps) {
       <img
         src={assetBundle.get().url(props.image)}
         alt=""
-        style={{ width: w(size.icon), height: h(size.icon), objectFit: 'contain', marginRight: w(18) }}
+        style={{
+          width: w(size.icon),
+          height: h(size.icon),
+          objectFit: 'contain',
+          marginRight: w(18),
+          flexShrink: 0,
+        }}
       />
-      <span style={{ fontSize: sp(size.font), fontWeight: 600 }}>{props.title}</span>
+      {/* A title of any length stays inside the card: it wraps, and past two lines ends in an ellipsis. */}
+      <span
+        className="instrument-card-title"
+        style={{
+          fontSize: sp(size.font),
+          fontWeight: 600,
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'left',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {props.title}
+      </span>
     </button>
   );
 }

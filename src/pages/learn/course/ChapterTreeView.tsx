@@ -1,3 +1,4 @@
+import { LoadFailed } from '../../../widgets/common/LoadFailed';
 import { AppColors } from '../../../config/theme';
 import { commonImage } from '../../../widgets/common/commonImage';
 import { ScreenUtil } from '../../../utils/screenUtil';
@@ -32,7 +33,17 @@ function Tag({ text }: { text: string }) {
 /** The "课程" tab: header with the count, then titles and lessons in the server's order. */
 export function ChapterTreeView({ state }: { state: _CoursePageState }) {
   const { w, h, sp } = ScreenUtil;
-  if (!state.chapterList) return <BottomLoading what="课程列表" />;
+  if (!state.chapterList) {
+    if (state.chaptersFailed !== undefined)
+      return (
+        <LoadFailed
+          message={state.chaptersFailed}
+          onRetry={() => state.retryChapters()}
+          testId="chapters-failed"
+        />
+      );
+    return <BottomLoading what="课程列表" />;
+  }
   const rows = state.chapterRows();
   return (
     <div className="chapter-tree" style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px` }}>

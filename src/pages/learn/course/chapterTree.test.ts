@@ -154,3 +154,33 @@ describe('expansion states', () => {
     ]);
   });
 });
+
+describe('a tree nested 5,000 deep', () => {
+  function deepTree(depth: number): Json[] {
+    const root: Json = { Code: 'D0', Name: 'd0', IsTitle: true, HasChildren: true, Children: [] };
+    let node = root;
+    for (let i = 1; i < depth; i++) {
+      const child: Json = {
+        Code: `D${i}`,
+        Name: `d${i}`,
+        IsTitle: true,
+        HasChildren: true,
+        Children: [null],
+      };
+      (node['Children'] as unknown[]).push(child);
+      node = child;
+    }
+    node['Children'] = [{ Code: 'leaf', Name: '最深的课' }];
+    return [root];
+  }
+
+  it('is walked without running out of stack, every node once, in order', () => {
+    const list = deepTree(5000);
+    const states = new Map<string, boolean>();
+    initializeExpansionStates(states, list);
+    expect(states.size).toBe(5001);
+    const rows = chapterRows(list, { courseInfo: undefined, isBuy: false, expansionStates: states });
+    expect(rows).toHaveLength(5001);
+    expect(rows.at(-1)).toMatchObject({ kind: 'lesson', code: 'leaf', depth: 5000 });
+  });
+});

@@ -66,14 +66,43 @@ export function isExpanded(states: ReadonlyMap<string, boolean>, code: string): 
 }
 
 /**
+ * The nodes of a tree from the server in depth-first order, each with its depth; `descend` says whether a
+ * node's children are visited. Walked with a stack of its own, so a tree nested thousands deep never
+ * exhausts the call stack; a node met a second time (a list holding itself) is not walked again.
+ */
+export function* walkTree(
+  list: readonly Json[],
+  descend: (node: Json) => boolean = () => true,
+): Generator<{ node: Json; depth: number }> {
+  const stack: { nodes: readonly Json[]; next: number; depth: number }[] = [
+    { nodes: list, next: 0, depth: 0 },
+  ];
+  const seen = new Set<Json>();
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if (top.next >= top.nodes.length) {
+      stack.pop();
+      continue;
+    }
+    const node = top.nodes[top.next++];
+    if (seen.has(node)) continue;
+    seen.add(node);
+    yield { node, depth: top.depth };
+    if (descend(node)) {
+      const children = Tools.getChildren(node);
+      if (children.length > 0) stack.push({ nodes: children, next: 0, depth: top.depth + 1 });
+    }
+  }
+}
+
+/**
  * Every node code of the list gets true unless it has a state already, depth first, so titles folded by
  * the user stay folded when the list is loaded again.
  */
 export function initializeExpansionStates(states: Map<string, boolean>, list: readonly Json[]): void {
-  for (const node of list) {
+  for (const { node } of walkTree(list)) {
     const code = Tools.getStringValue(node, 'Code');
     if (!states.has(code)) states.set(code, true);
-    initializeExpansionStates(states, Tools.getChildren(node));
   }
 }
 
@@ -86,13 +115,12 @@ export interface RowContext {
 }
 
 /** The rows of the tree in drawing order; children of collapsed or plain titles are left out. */
-export function chapterRows(
-  list: readonly Json[],
-  ctx: RowContext,
-  depth = 0,
-  out: ChapterRow[] = [],
-): ChapterRow[] {
-  for (const node of list) {
+export function chapterRows(list: readonly Json[], ctx: RowContext): ChapterRow[] {
+  const out: ChapterRow[] = [];
+  const opened = (node: Json) =>
+    nodeForm(node) === 'expandableTitle' &&
+    isExpanded(ctx.expansionStates, Tools.getStringValue(node, 'Code'));
+  for (const { node, depth } of walkTree(list, opened)) {
     const code = Tools.getStringValue(node, 'Code');
     const name = Tools.getStringValue(node, 'Name');
     const form = nodeForm(node);
@@ -123,7 +151,6 @@ export function chapterRows(
     const expandable = form === 'expandableTitle';
     const expanded = expandable && isExpanded(ctx.expansionStates, code);
     out.push({ kind: 'title', node, code, name, depth, indent: 12 * depth, expandable, expanded });
-    if (expanded) chapterRows(Tools.getChildren(node), ctx, depth + 1, out);
   }
   return out;
 }

@@ -8,7 +8,7 @@ import { isNullOrWhiteSpace } from '../../../utils/extensions/stringExtensions';
 import { Tools } from '../../../utils/tools';
 import { VideoPlayerKey } from '../../../widgets/video';
 import { VideoSharedState } from '../../../widgets/video/videoSharedState';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import {
   chapterRows,
   fileForLanguage,
@@ -22,11 +22,24 @@ import { TAB_ANIMATION_MS, TabPageController } from './tabPageController';
 export const VIDEO_USER_AGENT = 'Tuner-Video-Player';
 
 /** What the course page needs from the rest of the app. */
+export const CHAPTERS_FAILED = '课程章节获取错误，请稍后重试';
+
 export interface CoursePageDeps {
   clock: Clock;
   getCourseInfo(code: string): Promise<ApiPair<Json>>;
   getAllCourseChapter(code: string): Promise<ApiPair<Json[]>>;
   getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  /** The lesson file's last play address when its cache file is complete (it plays without the server). */
+  cachedPlayUrl(
+    chapterCode: string,
+    languageCode: string,
+    attachmentCode: string,
+  ): Promise<string | undefined>;
+  /**
+   * The last course information the server gave per course, so that a course whose lesson is in the
+   * video cache opens (and plays it) when the server cannot be reached.
+   */
+  keptCourseInfo: { get(courseCode: string): Json | undefined; set(courseCode: string, info: Json): void };
   isLogin(): boolean;
   /** The signed-in user's profile (cached when there is one); fails when it cannot be had. */
   getProfileMobile(): Promise<string>;
@@ -55,6 +68,8 @@ export type VideoMessageState = -1 | 0 | 1;
 export class _CoursePageState extends ScreenState<CoursePageProps> {
   courseInfo: Json | undefined;
   chapterList: Json[] | undefined;
+  /** Why the chapter list could not be loaded; the tab shows it with "重新加载". */
+  chaptersFailed: string | undefined;
   currentChapter: Json | undefined;
   playUrl = '';
   videoHeaders: Record<string, string> = {};
@@ -121,8 +136,13 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this._loadChapterCode = '';
     const courseCode = this.courseCode;
 
-    const [info, error] = await this.deps.getCourseInfo(courseCode);
+    const [answered, error] = await this.deps.getCourseInfo(courseCode);
     if (stale()) return;
+    if (answered) this.deps.keptCourseInfo.set(courseCode, answered);
+    const kept = answered ? undefined : this.deps.keptCourseInfo.get(courseCode);
+    // From memory the course still opens; the toast tells why what it shows may be dated.
+    if (kept) this.deps.showError(error);
+    const info = answered ?? kept;
 
     if (this.deps.isLogin()) {
       try {
@@ -146,7 +166,8 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = this.courseInfo === undefined;
-        this._applyVideoMessage();
+        // A failed load is no course without lessons: "暂未获得课程" would say otherwise.
+        if (!this.loadFailed) this._applyVideoMessage();
       });
       return;
     }
@@ -164,9 +185,11 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this.currentLanguageCode = typeof defaultLanguage === 'string' ? defaultLanguage : '';
     let newUrl = '';
     if (!isNullOrWhiteSpace(chapterCode) && !isNullOrWhiteSpace(attachmentCode)) {
-      const [url] = await this.deps.getPlayUrl(chapterCode, this.currentLanguageCode, attachmentCode);
+      const lesson = [chapterCode, this.currentLanguageCode, attachmentCode] as const;
+      const [url] = await this.deps.getPlayUrl(...lesson);
       if (stale()) return;
-      newUrl = url ?? '';
+      newUrl = url ?? (await this.deps.cachedPlayUrl(...lesson)) ?? '';
+      if (stale()) return;
     }
 
     this.pageController?.dispose();
@@ -203,14 +226,32 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
   }
 
   async _getCourseChapters(courseCode: string): Promise<void> {
-    const [list, error] = await this.deps.getAllCourseChapter(courseCode);
-    if (!this.mounted) return;
-    if (!list) {
-      this.deps.showError(error);
-      return;
-    }
+    const list = await this.runStep(
+      async () => {
+        const [list, error] = await this.deps.getAllCourseChapter(courseCode);
+        if (!list) throw new StepFailure(error);
+        return list;
+      },
+      {
+        failure: CHAPTERS_FAILED,
+        busy: (on) => {
+          if (on) this.chaptersFailed = undefined;
+        },
+        onFailure: (message) => {
+          // The tab offers "重新加载" in place of its spinner.
+          this.chaptersFailed = message;
+          this.deps.showError(message);
+        },
+      },
+    );
+    if (!list) return;
     this.setState(() => (this.chapterList = list));
     this._initializeExpansionStates(list);
+  }
+
+  /** "重新加载" of the chapter tab. */
+  retryChapters(): void {
+    void this._getCourseChapters(this.courseCode);
   }
 
   _initializeExpansionStates(list: Json[]): void {
@@ -281,9 +322,13 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     const code = Tools.getStringValue(node, 'Code');
     const attachmentCode = Tools.getStringValue(file, 'AttachmentCode');
     const cover = Tools.getStringValue(node, 'Cover');
-    const [url] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    const [asked, error] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    if (!this.mounted) return;
+    const url = asked ?? (await this.deps.cachedPlayUrl(code, language, attachmentCode));
     if (!this.mounted) return;
     const player = this.playerKey.currentState;
+    // A player tells its own failure when it reloads; without one only this page can say why nothing plays.
+    if (!url && !player) this.deps.showError(error);
     this.setState(() => {
       this.videoHeaders = this._buildVideoHeaders();
       const info: Json = { ...(this.courseInfo ?? {}), CourseChapterCode: code };

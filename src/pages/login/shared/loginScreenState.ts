@@ -122,14 +122,20 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
 
   /**
    * After the server accepted the sign-in: the user's instrument list syncs in the background, the profile
-   * is fetched (a failure throws to the caller), then, if this screen is still shown, `LoginEvent(true)`
-   * fires and `leave` closes the sign-in screens. Answers false when the screen went away meanwhile.
+   * is fetched, then, if this screen is still shown, `LoginEvent(true)` fires and `leave` closes the sign-in
+   * screens. The tokens are stored by then, so this is a sign-in whatever the profile fetch answers: a
+   * failing one is only logged, and the screens that show the profile fetch it again. Answers false when the
+   * screen went away meanwhile.
    */
   protected async _completeSignIn(leave: () => void): Promise<boolean> {
     void this.deps
       .syncUserInstrumentInfoData()
       .catch((e) => this.deps.log('同步用户乐器数据失败:' + String(e)));
-    await this.deps.getProfile(false);
+    try {
+      await this.deps.getProfile(false);
+    } catch (e) {
+      this.deps.log('登录后获取用户信息失败，稍后再取:' + errorText(e));
+    }
     if (!this.mounted) return false;
     this._setLoading(false);
     this.deps.fire(new LoginEvent(true));

@@ -152,13 +152,18 @@ describe('_SettingsPageState profile and usual instruments', () => {
     ]);
   });
 
-  it('a failed profile keeps the signed-out look; a failed list keeps the grid', async () => {
+  it('while the tokens are held the header is signed in, even when the profile fails; a failed list keeps the grid', async () => {
     signedIn = true;
     member = new Error('401');
     answers[USUAL_LIST_PATH] = { code: 500, message: '' };
     const st = make();
     await flush();
-    expect([st.loggedIn, st.displayName, st.usualInstrumentList]).toEqual([false, '登录/注册', []]);
+    expect([st.loggedIn, st.displayName, st.usualInstrumentList, st._isLoading]).toEqual([
+      true,
+      '已登录',
+      [],
+      false,
+    ]);
   });
 
   it('a grid tile stores the instrument with its first tuning and asks the main page for the tuner tab', async () => {
@@ -262,7 +267,12 @@ describe('_SettingsPageState links, version and customer service', () => {
       no,
       ['toast:未安装微信'],
     ],
-    ['no Data', { code: 200, message: '', data: null }, yes, []],
+    [
+      'no Data: the fixed failure text',
+      { code: 200, message: '', data: null },
+      yes,
+      ['toast:打开视频号失败，请稍后重试'],
+    ],
     [
       'a refused request shows its message',
       { code: 500, message: '网络异常，请检查网络' },

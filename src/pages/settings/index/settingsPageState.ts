@@ -15,13 +15,18 @@ import type { EventClass, Subscription } from '../../../utils/eventBus';
 import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import { saveInstrumentChoice } from '../instrumentChoice';
 
 export const USUAL_LIST_PATH = 'api/cusualinstruments/usualinstrumentslist';
 export const VERSION_PATH = 'api/cversioninfo/lastversioninfo?type=android';
 export const VIDEO_CHANNEL_PATH = 'api/cversioninfo/videonumberpageschemeinfo';
 export const SIGNED_OUT_NAME = '登录/注册';
+/** The header's name while the tokens are held but the profile has not been read (yet). */
+export const SIGNED_IN_NAME = '已登录';
+export const VERSION_FAILED = '检查更新失败，请稍后重试';
+export const VIDEO_CHANNEL_FAILED = '打开视频号失败，请稍后重试';
+export const USUAL_LIST_FAILED = '常用乐器加载失败';
 /** The customer-service code shipped with the app, and the name it is saved under. */
 export const CUSTOMER_IMAGE_ASSET = 'assets/images/common/customer.png';
 export const CUSTOMER_IMAGE_NAME = 'customer.jpg';
@@ -162,6 +167,11 @@ export class _SettingsPageState extends ScreenState {
 
   checkLogin(): void {
     if (!this.deps.isLogin()) return;
+    // Signed in as long as the tokens are held, whatever the profile fetch answers.
+    this.setState(() => {
+      this.loggedIn = true;
+      if (this.displayName === SIGNED_OUT_NAME) this.displayName = SIGNED_IN_NAME;
+    });
     void this.initProfile();
     void this.initUsualInstrumentsList();
   }
@@ -183,13 +193,20 @@ export class _SettingsPageState extends ScreenState {
   }
 
   async initUsualInstrumentsList(): Promise<void> {
-    const r = await this.deps.get(USUAL_LIST_PATH);
-    if (!this.mounted) return;
-    if (r.code !== 200 || !Array.isArray(r.list)) return;
-    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
-    if (!this.mounted) return;
+    const loaded = await this.runStep(
+      async () => {
+        // The card keeps what it showed, and the toast says why it is not up to date.
+        const records = this.expectOk(await this.deps.get(USUAL_LIST_PATH), USUAL_LIST_FAILED).list;
+        if (!Array.isArray(records)) throw new StepFailure(USUAL_LIST_FAILED);
+        const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
+        return { records, catalogue };
+      },
+      { failure: USUAL_LIST_FAILED, onFailure: (m) => this.deps.toast(m) },
+    );
+    if (!loaded) return;
+    const { records, catalogue } = loaded;
     const list: UsualInstrumentModel[] = [];
-    for (const record of r.list) {
+    for (const record of records) {
       const code = Tools.getStringValue(asJsonMap(record), 'InstrumentCode');
       const entry = catalogue.find((e) => e['Code'] === code);
       if (!entry) continue;
@@ -257,29 +274,34 @@ export class _SettingsPageState extends ScreenState {
 
   private _setBusy(on: boolean): void {
     this._busy = Math.max(0, this._busy + (on ? 1 : -1));
-    this.setState(() => (this._isLoading = this._busy > 0));
+    this._isLoading = this._busy > 0;
   }
 
+  private readonly _busyStep = (failure: string) => ({
+    failure,
+    busy: (on: boolean) => this._setBusy(on),
+    onFailure: (m: string) => this.deps.toast(m),
+  });
+
   async _checkVersionHandle(): Promise<void> {
-    this._setBusy(true);
-    const r = await this.deps.get(VERSION_PATH);
-    if (!this.mounted) return;
-    this._setBusy(false);
-    if (r.code !== 200) return;
+    const r = await this.runStep(
+      async () => this.expectOk(await this.deps.get(VERSION_PATH), VERSION_FAILED),
+      this._busyStep(VERSION_FAILED),
+    );
+    if (!r) return;
     if (Tools.getStringValue(r.data, 'Version') === this.appVersion) this.deps.toast('当前已是最新版本');
   }
 
   async _openVideoNumber(): Promise<void> {
-    this._setBusy(true);
-    const r = await this.deps.get(VIDEO_CHANNEL_PATH);
-    if (!this.mounted) return;
-    if (r.code !== 200) {
-      this.deps.toast(r.message);
-      this._setBusy(false);
+    const r = await this.runStep(
+      async () => this.expectOk(await this.deps.get(VIDEO_CHANNEL_PATH), VIDEO_CHANNEL_FAILED),
+      this._busyStep(VIDEO_CHANNEL_FAILED),
+    );
+    if (!r) return;
+    if (!r.data) {
+      this.deps.toast(VIDEO_CHANNEL_FAILED);
       return;
     }
-    this._setBusy(false);
-    if (!r.data) return;
     // The scheme comes from the server: it opens only under the app's scheme rule.
     const scheme = Tools.getStringValue(r.data, 'Scheme');
     if (!(await this.deps.openLink(scheme))) {

@@ -4,7 +4,7 @@ import type { Subscription } from '../../../utils/eventBus';
 import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import { saveInstrumentChoice } from '../instrumentChoice';
 import { USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
 
@@ -28,6 +28,8 @@ export interface InstrumentsSelectDeps {
 
 type Json = Record<string, unknown>;
 
+export const INSTRUMENTS_FAILED = '乐器列表加载失败，请稍后重试';
+
 const blankItem = () => new InstrumentItemInfo('', '', '', 1, false);
 
 /** "/instruments/select": switches the current instrument among those the user may choose. */
@@ -35,6 +37,8 @@ export class _InstrumentsSelectPageState extends ScreenState {
   instrumentList: InstrumentItemInfo[] = [];
   showManageButton = false;
   _isLoading = false;
+  /** Why the list could not be loaded; shown with "重新加载". */
+  loadFailed: string | undefined;
   loginSubscription: Subscription | undefined;
   usualInstrumentsSubscription: Subscription | undefined;
   /** Number of the newest load; an older one that ends later does not overwrite it. */
@@ -72,10 +76,29 @@ export class _InstrumentsSelectPageState extends ScreenState {
 
   async _initData(): Promise<void> {
     const load = ++this._load;
-    this.setState(() => (this._isLoading = true));
+    const built = await this.runStep(() => this._build(), {
+      failure: INSTRUMENTS_FAILED,
+      busy: (on) => {
+        this._isLoading = on;
+        if (on) this.loadFailed = undefined;
+      },
+      onFailure: (m) => load === this._load && (this.loadFailed = m),
+    });
+    if (!built || load !== this._load) return;
+    this.setState(() => {
+      this.instrumentList = built.list;
+      this.showManageButton = built.manage;
+    });
+  }
+
+  /** "重新加载". */
+  retry(): void {
+    void this._initData();
+  }
+
+  private async _build(): Promise<{ list: InstrumentItemInfo[]; manage: boolean }> {
     const prefs = this.deps.prefs();
     const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
-    if (!this.mounted) return;
     const current = prefs.getInstruments();
     const serverText = prefs.getInstrumentJSON();
     const server = parseJsonList(serverText);
@@ -94,9 +117,10 @@ export class _InstrumentsSelectPageState extends ScreenState {
     const available = (e: Json) => e['State'] === 1;
 
     if (this.deps.isLogin()) {
-      const r = await this.deps.get(USUAL_LIST_PATH);
-      if (!this.mounted) return;
-      if (r.code === 200 && Array.isArray(r.list)) {
+      // Signed in, the tiles are the usual instruments: without their list the page has nothing to offer.
+      const r = this.expectOk(await this.deps.get(USUAL_LIST_PATH), INSTRUMENTS_FAILED);
+      if (!Array.isArray(r.list)) throw new StepFailure(INSTRUMENTS_FAILED);
+      {
         const usual = r.list.filter((x): x is Json => typeof x === 'object' && x !== null);
         if (usual.length > 0) {
           for (const e of catalogue) {
@@ -141,13 +165,7 @@ export class _InstrumentsSelectPageState extends ScreenState {
       if (list.length > 0) list.push(blankItem());
     }
 
-    this.setState(() => {
-      if (load === this._load) {
-        this.instrumentList = list;
-        this.showManageButton = manage;
-        this._isLoading = false;
-      }
-    });
+    return { list, manage };
   }
 
   /** A tile tap, by the tile's state. */

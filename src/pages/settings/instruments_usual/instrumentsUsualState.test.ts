@@ -162,6 +162,32 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
     expect(log).toEqual(['syncTones', 'fire:UsualInstrumentsEvent:true', 'pop']);
   });
 
+  it.each<[string, CallResult]>([
+    ['a refusal', { code: 500, message: '服务器繁忙' }],
+    ['a success without a list', { code: 200, message: '', data: {} }],
+  ])(
+    '%s: the failure with 重新加载 instead of tiles; back saves nothing; the retry loads',
+    async (_n, answer) => {
+      listAnswer = answer;
+      const st = make();
+      await flush();
+      expect([st._isLoading, st.loadFailed, st.nationalityList]).toEqual([
+        false,
+        answer.message || '常用乐器加载失败，请稍后重试',
+        [],
+      ]);
+      listAnswer = { code: 200, message: '', list: [] };
+      st.retry();
+      await flush();
+      expect([st.loadFailed, st.nationalityList.length > 0]).toEqual([undefined, true]);
+      listAnswer = answer;
+      st.retry();
+      await flush();
+      st.back();
+      expect([posted, log]).toEqual([[], ['pop']]);
+    },
+  );
+
   it('a save answered after the page was closed still syncs and tells the settings tab, without a second close', async () => {
     let answer!: () => void;
     saveGate = new Promise((r) => (answer = r));
@@ -177,20 +203,6 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
     expect(log).toEqual(['syncTones', 'fire:UsualInstrumentsEvent:true']);
   });
 
-  it('a tile toggled twice still posts the unchanged list; a failed list answer makes every choice new', async () => {
-    listAnswer = { code: 500, message: 'x' };
-    const st = make();
-    await flush();
-    tap(st, 'pipa');
-    tap(st, 'pipa');
-    tap(st, 'erhu');
-    st.back();
-    await flush();
-    expect(posted).toEqual([
-      { p: SAVE_USUAL_PATH, body: { DeleteItemList: [], ItemList: [{ Code: -1, InstrumentCode: 'erhu' }] } },
-    ]);
-  });
-
   it('nothing selected and no records: closes without a request', async () => {
     listAnswer = { code: 200, message: '', list: [] };
     const st = make();
@@ -201,7 +213,7 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
     expect([posted, log]).toEqual([[], ['pop']]);
   });
 
-  it('a refused save stays with its toggles and tries again on a later back tap; taps within 2000 ms post once', async () => {
+  it('a refused save stays with its toggles; taps within 2000 ms post once; a later back tap leaves unsaved', async () => {
     saveAnswers = [{ code: 400, message: '最多只能设置4个常用乐器' }];
     const st = make();
     await flush();
@@ -215,7 +227,7 @@ describe('_InstrumentsUsualPageState save on leaving', () => {
     clock.advance(2001);
     st.back();
     await flush();
-    expect(posted).toHaveLength(2);
+    expect(posted).toHaveLength(1);
     expect(log.at(-1)).toBe('pop');
   });
 });

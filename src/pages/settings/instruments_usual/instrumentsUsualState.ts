@@ -7,12 +7,15 @@ import {
 import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import { USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
 
 export const SAVE_USUAL_PATH = 'api/cusualinstruments/saveusualinstrumentsinfo';
 export const MAX_USUAL = 4;
 export const COMING_SOON_TEXT = '该乐器即将上线，请关注抖音“Xelbo音乐课堂”通知消息。';
+
+export const USUAL_LOAD_FAILED = '常用乐器加载失败，请稍后重试';
+export const USUAL_SAVE_FAILED = '常用乐器保存失败，请稍后重试';
 
 export interface UsualItem {
   Code: number;
@@ -42,8 +45,12 @@ export class _InstrumentsUsualPageState extends ScreenState {
   usualResultList: UsualInstrumentResultModel[] = [];
   _isLoading = true;
   isChanged = false;
+  /** Why the page could not be loaded; shown with "重新加载" instead of tiles that would save a wrong list. */
+  loadFailed: string | undefined;
   /** A save is on its way; another back tap waits for its answer instead of sending a second one. */
   private _posting = false;
+  /** The last save failed; the next back tap leaves without trying again. */
+  private _saveFailed = false;
 
   constructor(private readonly deps: InstrumentsUsualDeps) {
     super();
@@ -62,10 +69,35 @@ export class _InstrumentsUsualPageState extends ScreenState {
   }
 
   async _initData(): Promise<void> {
-    const r = await this.deps.get(USUAL_LIST_PATH);
-    if (!this.mounted) return;
+    const loaded = await this.runStep(() => this._load(), {
+      failure: USUAL_LOAD_FAILED,
+      busy: (on) => {
+        this._isLoading = on;
+        if (on) this.loadFailed = undefined;
+      },
+      onFailure: (m) => (this.loadFailed = m),
+    });
+    if (!loaded) return;
+    this.setState(() => {
+      this.usualResultList = loaded.records;
+      this.nationalityList = loaded.groups;
+    });
+  }
+
+  /** "重新加载". */
+  retry(): void {
+    void this._initData();
+  }
+
+  private async _load(): Promise<{
+    records: UsualInstrumentResultModel[];
+    groups: InstrumentNationalityModel[];
+  }> {
+    // Without the stored list the page would show nothing chosen, and leaving it would save that.
+    const r = this.expectOk(await this.deps.get(USUAL_LIST_PATH), USUAL_LOAD_FAILED);
+    if (!Array.isArray(r.list)) throw new StepFailure(USUAL_LOAD_FAILED);
     const records: UsualInstrumentResultModel[] = [];
-    if (r.code === 200 && Array.isArray(r.list)) {
+    {
       for (const x of r.list) {
         if (typeof x !== 'object' || x === null) continue;
         const code = Number((x as Json)['Code']);
@@ -78,9 +110,7 @@ export class _InstrumentsUsualPageState extends ScreenState {
       }
     }
     const nations = parseJsonList(await this.deps.loadAsset('assets/config/nationality.json'));
-    if (!this.mounted) return;
     const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
-    if (!this.mounted) return;
     const serverText = this.deps.prefs().getInstrumentJSON();
     const server = parseJsonList(serverText);
 
@@ -110,11 +140,7 @@ export class _InstrumentsUsualPageState extends ScreenState {
       return group;
     });
 
-    this.setState(() => {
-      this.usualResultList = records;
-      this.nationalityList = groups;
-      this._isLoading = false;
-    });
+    return { records, groups };
   }
 
   _selectItemHandle(groupIndex: number, tileIndex: number): void {
@@ -138,6 +164,9 @@ export class _InstrumentsUsualPageState extends ScreenState {
 
   /** The app-bar back button: saves through the shared throttle. */
   back(): void {
+    // After a failed load nothing is saved; after a failed save (its reason shown) the next back leaves
+    // without saving, so a server that keeps failing never holds the user on this page.
+    if (this.loadFailed !== undefined || this._saveFailed) return this.deps.pop();
     this.deps.throttle(() => this._postData());
   }
 
@@ -161,19 +190,25 @@ export class _InstrumentsUsualPageState extends ScreenState {
     const body = this.buildSaveBody();
     if (body.DeleteItemList.length === 0 && body.ItemList.length === 0) return this.deps.pop();
     this._posting = true;
-    this.setState(() => (this._isLoading = true));
-    const r = await this.deps.post(SAVE_USUAL_PATH, { ...body });
+    const saved = await this.runStep(
+      async () => {
+        this.expectOk(await this.deps.post(SAVE_USUAL_PATH, { ...body }), USUAL_SAVE_FAILED);
+        // The server has the new list even when the page was closed meanwhile: the tunings and the
+        // settings tab catch up either way; only closing the page needs it still shown.
+        void this.deps.syncToneInfoData();
+        this.deps.fire(new UsualInstrumentsEvent(true));
+        return true;
+      },
+      {
+        failure: USUAL_SAVE_FAILED,
+        busy: (on) => (this._isLoading = on),
+        onFailure: (m) => {
+          this._saveFailed = true;
+          this.deps.toast(m);
+        },
+      },
+    );
     this._posting = false;
-    if (r.code !== 200) {
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      this.deps.toast(r.message);
-      return;
-    }
-    // The server has the new list even when the page was closed meanwhile: the tunings and the
-    // settings tab catch up either way; only closing the page needs it still shown.
-    void this.deps.syncToneInfoData();
-    this.deps.fire(new UsualInstrumentsEvent(true));
-    if (this.mounted) this.deps.pop();
+    if (saved) this.deps.pop();
   }
 }

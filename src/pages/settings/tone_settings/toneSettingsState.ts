@@ -4,7 +4,7 @@ import type { Subscription } from '../../../utils/eventBus';
 import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { failureText, ScreenState } from '../../screenState';
 
 /** The answer of a REST call, as far as this screen reads it. */
 export interface CallResult {
@@ -40,6 +40,10 @@ export interface CollectRecord {
 }
 
 type Json = Record<string, unknown>;
+
+export const TONE_LIST_FAILED = '调音列表加载失败，请稍后重试';
+export const COLLECT_FAILED = '收藏失败，请稍后重试';
+export const CANCEL_COLLECT_FAILED = '取消收藏失败，请稍后重试';
 
 const SCALE_INFO = 'assets/config/scaleinfo.json';
 const INSTRUMENTS = 'assets/config/instrumet.json';
@@ -91,27 +95,45 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
   }
 
   async _initData(): Promise<void> {
-    const prefs = this.deps.prefs();
     this.setState(() => {
-      this._isLoading = true;
       this._toneList = [];
       this._collectToneList = [];
       this._customToneList = [];
     });
+    const built = await this.runStep(() => this._buildLists(), {
+      failure: TONE_LIST_FAILED,
+      busy: (on) => (this._isLoading = on),
+      onFailure: (m) => this.deps.toast(m),
+    });
+    if (!built) return;
+    this.setState(() => {
+      if (built.title !== undefined) this._instrumentTitle = built.title;
+      this._toneList = built.main;
+      this._collectToneList = built.collected;
+      this._isShowCollect = built.collected.length > 0;
+    });
+  }
+
+  /** The favourites (when signed in) and the catalogue, sorted into the screen's lists. */
+  private async _buildLists(): Promise<{ main: ToneItemInfo[]; collected: ToneItemInfo[]; title?: string }> {
+    const prefs = this.deps.prefs();
     const instrument = prefs.getInstruments();
 
     let records: CollectRecord[] = [];
     if (this.deps.isLogin()) {
       const r = await this.deps.fetchCollectRecords(instrument);
-      if (!this.mounted) return;
       if (r.code === 200 && Array.isArray(r.list)) {
-        records = r.list as CollectRecord[];
+        // Entries that are no records (null) are left out rather than failing the list.
+        records = r.list.map(asJsonMap).filter((m) => m !== undefined);
         this._collectList = records;
+      } else {
+        // The tunings still show; only the favourites are missing.
+        this.deps.toast(failureText(r, TONE_LIST_FAILED));
       }
     }
 
     const sources = await this._readSources();
-    if (!sources) return;
+    if (!sources) return { main: [], collected: [] };
     const { tone, storedGroup, scaleInfo, catalogue } = sources;
 
     const main: ToneItemInfo[] = [];
@@ -133,15 +155,8 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
     }
 
     const instruments = await this._assetList(INSTRUMENTS);
-    if (!this.mounted) return;
     const own = instruments.find((i) => i['Code'] === instrument);
-    this.setState(() => {
-      if (own) this._instrumentTitle = String(own['Title'] ?? '');
-      this._toneList = main;
-      this._collectToneList = collected;
-      this._isShowCollect = collected.length > 0;
-      this._isLoading = false;
-    });
+    return { main, collected, title: own ? String(own['Title'] ?? '') : undefined };
   }
 
   /** Shows another string group; stores nothing. */
@@ -245,32 +260,30 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
       this.deps.showLoginDialog('登录后才能收藏调音', '立即登录', () => void this._gotoLogin());
       return;
     }
-    this.setState(() => (this._isLoading = true));
     const instrument = this.deps.prefs().getInstruments();
-    const r = await this.deps.collect(instrument, item.code);
-    if (!this.mounted) return;
-    this.setState(() => (this._isLoading = false));
-    if (r.code === 200) {
-      this.deps.toast('收藏成功');
-      void this._initData();
-    } else {
-      this.deps.toast(r.message);
-    }
+    const r = await this.runStep(
+      async () => this.expectOk(await this.deps.collect(instrument, item.code), COLLECT_FAILED),
+      { failure: COLLECT_FAILED, busy: (on) => (this._isLoading = on), onFailure: (m) => this.deps.toast(m) },
+    );
+    if (!r) return;
+    this.deps.toast('收藏成功');
+    void this._initData();
   }
 
   async _deleteCollectHandle(index: number): Promise<void> {
     const item = this._collectToneList[index];
     if (!item) return;
-    this.setState(() => (this._isLoading = true));
-    const r = await this.deps.cancelCollect(item.collectCode);
-    if (!this.mounted) return;
-    this.setState(() => (this._isLoading = false));
-    if (r.code === 200) {
-      this.deps.toast('收藏取消成功');
-      void this._initData();
-    } else {
-      this.deps.toast(r.message);
-    }
+    const r = await this.runStep(
+      async () => this.expectOk(await this.deps.cancelCollect(item.collectCode), CANCEL_COLLECT_FAILED),
+      {
+        failure: CANCEL_COLLECT_FAILED,
+        busy: (on) => (this._isLoading = on),
+        onFailure: (m) => this.deps.toast(m),
+      },
+    );
+    if (!r) return;
+    this.deps.toast('收藏取消成功');
+    void this._initData();
   }
 
   /** The back arrow: leave without a result. */
