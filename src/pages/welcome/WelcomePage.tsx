@@ -39,11 +39,7 @@ export function WelcomePage() {
   return (
     <div className="page welcome-page" data-screen="WelcomePage">
       {showImage && (
-        <div
-          className="welcome-ad"
-          role="link"
-          {...pressable(() => void s._jumpTargetHandle())}
-        >
+        <div className="welcome-ad" role="link" {...pressable(() => void s._jumpTargetHandle())}>
           {!s._imageIsLoadEnd && !s._imageFailed && (
             <div className="welcome-ad-loading">
               <span className="spinner" role="progressbar" aria-label="加载中" />
