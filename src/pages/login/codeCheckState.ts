@@ -77,8 +77,10 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
   /** The resend button. */
   async _getCode(): Promise<void> {
     if (!this._canResend || this._isLoading) return;
-    const sent = await this._step(() => sendCode(this.deps, this._mobile), CODE_FAILED, (e) =>
-      failureMessage(e, CODE_FAILED + ':'),
+    const sent = await this._step(
+      () => sendCode(this.deps, this._mobile),
+      CODE_FAILED,
+      (e) => failureMessage(e, CODE_FAILED + ':'),
     );
     if (sent) this._countdown.start();
   }

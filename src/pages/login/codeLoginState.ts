@@ -31,8 +31,10 @@ export class _CodeLoginPageState extends SimLoginScreenState {
       return;
     }
     const mobile = this._mobile;
-    const sent = await this._step(() => sendCode(this.deps, mobile), CODE_FAILED, (e) =>
-      failureMessage(e, CODE_FAILED + ':'),
+    const sent = await this._step(
+      () => sendCode(this.deps, mobile),
+      CODE_FAILED,
+      (e) => failureMessage(e, CODE_FAILED + ':'),
     );
     if (sent) this.deps.push(CODE_CHECK_ROUTE, { mobile });
   }

@@ -128,7 +128,12 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
    */
   protected async _signIn(
     signIn: () => Promise<boolean>,
-    options: { failure: string; failureOf?: (error: unknown) => string; afterRefusal?: string; leave: () => void },
+    options: {
+      failure: string;
+      failureOf?: (error: unknown) => string;
+      afterRefusal?: string;
+      leave: () => void;
+    },
   ): Promise<void> {
     const accepted = await this._step(
       async () => {
