@@ -116,6 +116,20 @@ describe('password sign-in', () => {
     step(1);
     expect((await passwordLogin(SEEDED_PASSWORD)).StatusCode).toBe(200);
   });
+
+  it('counts sign-ins sent all at once: no more than ten of them are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => passwordLogin('wrong-' + i)));
+    expect(answers.filter((a) => a.Errors === '账号或密码错误')).toHaveLength(10);
+    expect(answers.filter((a) => a.StatusCode === 429)).toHaveLength(20);
+    expect((await passwordLogin(SEEDED_PASSWORD)).StatusCode).toBe(429);
+  });
+
+  it('a right password counts no failure', async () => {
+    for (let i = 0; i < 9; i++) await passwordLogin('wrong-' + i);
+    for (let i = 0; i < 3; i++) expect((await passwordLogin(SEEDED_PASSWORD)).StatusCode).toBe(200);
+    expect((await passwordLogin('wrong-9')).Errors).toBe('账号或密码错误');
+    expect((await passwordLogin(SEEDED_PASSWORD)).StatusCode).toBe(429);
+  });
 });
 
 describe('lesson files', () => {
@@ -132,6 +146,12 @@ describe('lesson files', () => {
 
   it('open only under the signed address, for that lesson only, until it expires', async () => {
     expect(await status(server.url + PLAIN)).toBe(404);
+    // Spellings of the same file that the static road would resolve as well.
+    for (const path of [
+      'kestrova_app//static/videos/A-erhu-L1-zh.mp4',
+      'kestrova_app/static//videos/A-erhu-L1-zh.mp4',
+    ])
+      expect(await rawStatus(path), path).toBe(404);
     const url = await playUrl('C2025001-L1', 'A-erhu-L1-zh');
     expect(url).toMatch(/\/play\/\d+\/[\w-]{43}\/kestrova_app\/static\/videos\/A-erhu-L1-zh\.mp4$/);
     expect(await status(url)).toBe(200);
@@ -160,13 +180,19 @@ describe('lesson files', () => {
   });
 });
 
+/** A HEAD request for a path exactly as written (fetch would tidy "//" away). */
+const rawStatus = (path: string) => rawRequest(`127.0.0.1:${server.port}`, '/' + path, 'HEAD');
+
 /** A raw request with a Host header of the test's choosing (fetch always sends the real one). */
-function rawRequest(host: string, path: string): Promise<number> {
+function rawRequest(host: string, path: string, method = 'GET'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { Host: host } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = request(
+      { host: '127.0.0.1', port: server.port, path, method, headers: { Host: host } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -197,6 +223,15 @@ describe('the server itself', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     expect((await from('http://localhost:5173', 'POST')).status).toBe(403);
     expect((await from(server.url.replace(/\/$/, ''))).status).toBe(200);
+    // The same controls under an encoded spelling of their path.
+    for (const path of ['%5F%5Ftest/state', '%5f_test/reset']) {
+      const r = await fetch(server.url + path, {
+        method: path.endsWith('reset') ? 'POST' : 'GET',
+        headers: { Origin: 'http://localhost:5173' },
+      });
+      expect(r.status, path).toBe(403);
+      expect(r.headers.get('access-control-allow-origin'), path).toBeNull();
+    }
   });
 
   it('hashes passwords off the event loop: the server answers while many sign-ins run', async () => {
@@ -292,5 +327,23 @@ describe('avatar uploads', () => {
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(bytes));
+  });
+
+  it('keeps only the latest picture of a user, under a new address each time', async () => {
+    const token = (await passwordLogin(SEEDED_PASSWORD)).Data.AccessToken;
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    const addresses: string[] = [];
+    for (let i = 0; i < 3; i++) addresses.push((await upload(token, [...png, i])).Data!);
+    expect(new Set(addresses).size).toBe(3);
+    expect(Object.keys(server.state.avatars as object)).toHaveLength(1);
+    expect((await fetch(addresses[0])).status).toBe(404);
+    expect(new Uint8Array(await (await fetch(addresses[2])).arrayBuffer())).toEqual(
+      new Uint8Array([...png, 2]),
+    );
+  });
+
+  it('names no avatar after what every object has', async () => {
+    for (const name of ['__proto__', 'constructor', 'toString.png'])
+      expect((await fetch(server.url + 'kestrova_app/avatars/' + name)).status, name).toBe(404);
   });
 });

@@ -4,12 +4,14 @@
  * It only ever listens on the loopback interface.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
 import { FaultTable, faultReply, HANG_MS, withNullEntries } from './faults';
-import { isProtectedPath, openPlayPath, PLAY_PREFIX } from './playUrls';
+import { isProtectedPath, openPlayPath, PLAY_PREFIX, VIDEO_DIR } from './playUrls';
 import { resolveInside, sendFile } from './static';
 import { createState, redacted, type DevState } from './state';
 
@@ -216,7 +218,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const testControl = (req.url ?? '').replace(/^\/+/, '').startsWith(TEST_PREFIX);
+    let url: URL | undefined;
+    let path = '';
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      path = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    } catch {
+      url = undefined;
+    }
+    // Judged on the decoded path the routes see, so that "/%5F%5Ftest/state" is a test control as well.
+    const testControl = path.startsWith(TEST_PREFIX);
     // The test controls are for the tests themselves: no other page may read or drive them across origins.
     const cors = testControl ? {} : corsHeaders(req.headers.origin);
     const send = (reply: DevReply) => {
@@ -251,12 +262,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
 
-    let url: URL;
-    let path: string;
-    try {
-      url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      path = decodeURIComponent(url.pathname).replace(/^\/+/, '');
-    } catch {
+    if (!url) {
       send(status(400));
       return;
     }
@@ -341,8 +347,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
 
     if ((method === 'GET' || method === 'HEAD') && !isProtectedPath(path)) {
+      const content = await resolveInside(CONTENT_DIR, path);
+      // Judged on the file found as well: "kestrova_app//static/videos/…" reaches a lesson file too.
       const found =
-        (await resolveInside(CONTENT_DIR, path)) ??
+        (content && !(await isLessonFile(content.file)) ? content : undefined) ??
         (opts.staticDir ? await resolveInside(opts.staticDir, path) : undefined) ??
         (opts.staticDir && isPagePath(path) ? await resolveInside(opts.staticDir, 'index.html') : undefined);
       if (found) {
@@ -382,6 +390,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         server.closeAllConnections();
       }),
   };
+}
+
+/** Whether a resolved file lies in the lesson videos' folder, which only signed play addresses open. */
+async function isLessonFile(file: string): Promise<boolean> {
+  const videos = await realpath(join(CONTENT_DIR, VIDEO_DIR)).catch(() => undefined);
+  return videos !== undefined && file.startsWith(videos + sep);
 }
 
 /** A path the single-page app answers itself: not the API, not a test control, not a missing file. */

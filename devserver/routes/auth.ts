@@ -244,21 +244,36 @@ export function register(app: DevApp): void {
     return sendSmsCode(app, auth.smsCodes, mobile, mobile, 'login');
   });
 
-  app.post('api/cuserinfo/login', async (req) => {
+  // One password check per number at a time: the hash is asynchronous, so sign-ins sent all at once would
+  // otherwise all pass the failure count before any of them had added to it.
+  const checking = new Map<string, Promise<unknown>>();
+  const oneAtATime = <T>(key: string, task: () => Promise<T>): Promise<T> => {
+    const run = (checking.get(key) ?? Promise.resolve()).then(task, task);
+    const settled = run.catch(() => undefined);
+    checking.set(key, settled);
+    void settled.then(() => {
+      if (checking.get(key) === settled) checking.delete(key);
+    });
+    return run;
+  };
+
+  app.post('api/cuserinfo/login', (req) => {
     const mobile = text(req.body, 'UserName');
     const password = text(req.body, 'Password');
     // Ten failures in a quarter of an hour close the number to passwords for the rest of that window.
     const failuresKey = `password:${mobile}`;
-    const locked = overLimit(app, failuresKey, PASSWORD_FAILURES, (w) => `密码错误次数过多，请${w}后再试`);
-    if (locked) return locked;
-    const user = users(state).find((u) => u.Mobile === mobile);
-    // A number without an account or password takes as long as one with: the answer's time tells nothing.
-    const stored = user?.PasswordHash || (await unmatchableHash);
-    if (!(await passwordMatches(stored, password)) || !user?.PasswordHash) {
-      limiter(app).count(failuresKey);
-      return fail('账号或密码错误', 400);
-    }
-    return issueTokens(app, user);
+    return oneAtATime(failuresKey, async () => {
+      const locked = overLimit(app, failuresKey, PASSWORD_FAILURES, (w) => `密码错误次数过多，请${w}后再试`);
+      if (locked) return locked;
+      const user = users(state).find((u) => u.Mobile === mobile);
+      // A number without an account or password takes as long as one with: the answer's time tells nothing.
+      const stored = user?.PasswordHash || (await unmatchableHash);
+      if (!(await passwordMatches(stored, password)) || !user?.PasswordHash) {
+        limiter(app).count(failuresKey);
+        return fail('账号或密码错误', 400);
+      }
+      return issueTokens(app, user);
+    });
   });
 
   app.post('api/cuserinfo/verificationcodelogin', (req) => {

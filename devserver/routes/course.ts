@@ -1,4 +1,6 @@
 /** Courses with their chapter trees, play addresses and playback positions. */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { fail, ok, ownOrigin, type DevApp, type DevRequest } from '../app';
 import { signedPlayPath, VIDEO_DIR } from '../playUrls';
 import type { DevState } from '../state';
@@ -24,6 +26,17 @@ export interface Course {
   DefaultLanguageDictCode: string;
   Syllabus: string;
   Chapters: ChapterNode[];
+}
+
+const VIDEOS_DIR = fileURLToPath(new URL('../content/kestrova_app/static/videos/', import.meta.url));
+
+/**
+ * The content path of one lesson file (a safe code): its HLS playlist "<code>.m3u8" (made by
+ * scripts/videos/hlsRendition.ts, segments in "<code>/") where there is one, else its MP4.
+ */
+export function lessonVideoPath(attachmentCode: string): string {
+  const hls = existsSync(`${VIDEOS_DIR}${attachmentCode}.m3u8`);
+  return `${VIDEO_DIR}${attachmentCode}${hls ? '.m3u8' : '.mp4'}`;
 }
 
 export function courses(state: DevState): Course[] {
@@ -117,7 +130,7 @@ export function register(app: DevApp): void {
     }
     // Codes that could leave the videos folder or name a file of another lesson get no address.
     if (!/^[A-Za-z0-9_-]+$/.test(file.AttachmentCode)) return fail('视频不存在', 404);
-    return ok(ownOrigin(req) + signedPlayPath(app, `${VIDEO_DIR}${file.AttachmentCode}.mp4`));
+    return ok(ownOrigin(req) + signedPlayPath(app, lessonVideoPath(file.AttachmentCode)));
   });
 
   app.post(

@@ -79,7 +79,11 @@ export function register(app: DevApp): void {
       if (file.data.length > MAX_AVATAR_BYTES) return fail('图片不能超过 2MB', 400);
       const kind = pictureKind(file.data);
       if (!kind) return fail('仅支持 PNG 或 JPEG 图片', 400);
-      const version = Object.keys(state.avatars).filter((k) => k.startsWith(user.Code + '-')).length + 1;
+      // Only the latest picture of a user is kept (uploads would otherwise pile up in memory for good);
+      // its number still grows, so a new picture never has the address of an old one.
+      const earlier = Object.keys(state.avatars).filter((k) => k.startsWith(user.Code + '-'));
+      const version = Math.max(0, ...earlier.map((k) => Number(k.slice(user.Code.length + 1)) || 0)) + 1;
+      for (const k of earlier) delete state.avatars[k];
       const key = `${user.Code}-${version}`;
       state.avatars[key] = { fileName: file.fileName, type: kind.type, base64: file.data.toString('base64') };
       user.Avatar = `${ownOrigin(req)}kestrova_app/avatars/${key}.${kind.ext}`;
@@ -89,7 +93,8 @@ export function register(app: DevApp): void {
 
   app.get('kestrova_app/avatars/:file', (req) => {
     const key = req.params.file.replace(/\.(png|jpg)$/, '');
-    const avatar = state.avatars[key];
+    // Own records only: "__proto__" or "toString" name no avatar.
+    const avatar = Object.hasOwn(state.avatars, key) ? state.avatars[key] : undefined;
     if (!avatar) return status(404);
     return {
       status: 200,

@@ -9,6 +9,8 @@ export interface RecordOptions {
   fps: number;
   mimeType: string;
   videoBitsPerSecond: number;
+  /** A key frame at least every this many frames (Chromium's recorder option); its default otherwise. */
+  keyFrameEvery?: number;
 }
 
 /** What the recording page offers: records `canvas` while `play` draws, and answers the file as base64. */
@@ -37,7 +39,8 @@ export async function withRecordingPage<T>(run: (page: Page) => Promise<T>): Pro
         const recorder = new MediaRecorder(stream, {
           mimeType: options.mimeType,
           videoBitsPerSecond: options.videoBitsPerSecond,
-        });
+          ...(options.keyFrameEvery ? { videoKeyFrameIntervalCount: options.keyFrameEvery } : {}),
+        } as MediaRecorderOptions);
         const chunks: Blob[] = [];
         recorder.ondataavailable = (e) => chunks.push(e.data);
         const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));

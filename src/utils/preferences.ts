@@ -196,6 +196,14 @@ export class PreferencesSingleService {
   setRawInt(key: string, value: number): void {
     this._put(key, String(Math.trunc(value)));
   }
+  /** Plain text keys kept by other parts of the app directly (per-lesson play addresses). */
+  getRawText(key: string): string | undefined {
+    this._checkInitialized();
+    return this._values.get(key);
+  }
+  setRawText(key: string, value: string): void {
+    this._put(key, value);
+  }
   removeRaw(key: string): void {
     this._checkInitialized();
     this._values.delete(key);

@@ -70,6 +70,7 @@ export function CoursePage(props: RoutePageProps) {
   // Sized by the screen's short side, so the icon keeps its size when the screen turns.
   const unit = Math.min(ScreenUtil.screenWidth, ScreenUtil.screenHeight) / 390;
   const iconSize = unit * (landscape ? 40 : 32);
+  const iconInset = unit * 10;
   const backIcon = (
     <img
       className="video-back"
@@ -77,7 +78,7 @@ export function CoursePage(props: RoutePageProps) {
       alt="返回"
       role="button"
       {...pressable(() => state.backOrChangeFullScren())}
-      style={{ width: iconSize, height: iconSize, left: unit * 10, top: unit * 10 }}
+      style={{ width: iconSize, height: iconSize, left: iconInset, top: iconInset }}
     />
   );
 
@@ -103,6 +104,7 @@ export function CoursePage(props: RoutePageProps) {
         onPlayEnd={() => state.onPlayEnd()}
         sharedState={state.videoSharedState}
         playerKey={state.playerKey}
+        watermarkClearLeft={iconInset + iconSize}
       />
       {backIcon}
       {state.videoMessageState !== -1 && <div className="video-message-cover">{message()}</div>}
@@ -230,7 +232,8 @@ export function CoursePage(props: RoutePageProps) {
     <div className="course-page" data-screen="CoursePage">
       <div className="course-body">
         {videoArea}
-        {!landscape && (
+        {/* Without a course there is no heading: an empty title and "共0节" would read as an empty course. */}
+        {!landscape && info && (
           <div className="course-title-block" style={{ padding: `${h(14)}px ${w(16)}px 0` }}>
             <CourseHeading
               title={title}

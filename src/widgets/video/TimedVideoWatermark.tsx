@@ -1,18 +1,22 @@
 import { useEffect, useReducer, useState } from 'react';
 import { systemClock } from '../../utils/clock';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { watermarkFontSize, WatermarkCycle, type WatermarkCorner } from './controls';
+import { watermarkFontSize, WatermarkCycle, watermarkPlacement } from './controls';
 import type { VideoController } from './videoController';
 
-const EDGE: Record<WatermarkCorner, React.CSSProperties> = {
-  topLeft: { left: 10, top: 10 },
-  topRight: { right: 10, top: 10 },
-  bottomLeft: { left: 10, bottom: 10 },
-  bottomRight: { right: 10, bottom: 10 },
-};
-
-/** A faint line of text shown 2 s out of every 7 in a random corner; never takes touches. */
-export function TimedVideoWatermark({ controller, text }: { controller: VideoController; text: string }) {
+/**
+ * A faint line of text shown 2 s out of every 7 in a random corner; never takes touches. `clearLeft`
+ * keeps the top-left corner's text right of what the page lays over it there (the back icon).
+ */
+export function TimedVideoWatermark({
+  controller,
+  text,
+  clearLeft,
+}: {
+  controller: VideoController;
+  text: string;
+  clearLeft?: number;
+}) {
   const [cycle] = useState(() => new WatermarkCycle());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -35,9 +39,10 @@ export function TimedVideoWatermark({ controller, text }: { controller: VideoCon
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
     >
       <span
+        data-corner={cycle.corner}
         style={{
           position: 'absolute',
-          ...EDGE[cycle.corner],
+          ...watermarkPlacement(cycle.corner, clearLeft),
           color: '#fff',
           fontSize,
           whiteSpace: 'nowrap',

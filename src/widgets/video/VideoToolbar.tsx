@@ -22,6 +22,7 @@ function useController(controller: VideoController): void {
 
 export function VideoLinearProgressBar(props: {
   controller: VideoController;
+  sharedState: VideoSharedState;
   onSeekStart: (target: number) => void;
   onTargetLoaded: (status: ProgressStatus) => void;
 }) {
@@ -34,10 +35,13 @@ export function VideoLinearProgressBar(props: {
         onSeekStart: (t) => latest.current.onSeekStart(t),
         onTargetLoaded: () => latest.current.onTargetLoaded(new ProgressStatus()),
         redraw,
+        onDragStart: () => latest.current.sharedState.holdToolbar(),
+        onDragEnd: () => latest.current.sharedState.releaseToolbar(),
       }),
   );
   const barRef = useRef<HTMLDivElement>(null);
-  const dragging = useRef(false);
+  // A bar that goes away mid-drag (the controller changed) must not keep the toolbar held.
+  useEffect(() => () => latest.current.sharedState.releaseToolbar(), []);
 
   useEffect(() => {
     model.controller = props.controller;
@@ -62,21 +66,17 @@ export function VideoLinearProgressBar(props: {
       data-testid="video-progress"
       style={{ position: 'relative', height: 3, margin: '4px 0', touchAction: 'none', cursor: 'pointer' }}
       onPointerDown={(e) => {
-        dragging.current = true;
         (e.target as Element).setPointerCapture?.(e.pointerId);
         const p = at(e);
-        void model.interact(p.x, p.width, false);
+        model.dragStart(p.x, p.width);
       }}
       onPointerMove={(e) => {
-        if (!dragging.current) return;
         const p = at(e);
-        void model.interact(p.x, p.width, false);
+        model.dragMove(p.x, p.width);
       }}
-      onPointerUp={(e) => {
-        dragging.current = false;
-        const p = at(e);
-        void model.interact(p.x, p.width, true);
-      }}
+      onPointerUp={(e) => void model.dragEnd(at(e))}
+      // The system took the pointer (a scroll, a gesture, the app going away): ends like a release.
+      onPointerCancel={() => void model.dragEnd()}
     >
       <div style={{ position: 'absolute', top: -4, bottom: -4, left: 0, right: 0 }} />
       <div
@@ -149,29 +149,29 @@ function CycleLink(props: { testId: string; label: () => string; onTap: () => vo
   );
 }
 
-export function SpeedDropdownMenu({ controller }: { controller: VideoController }) {
-  const [cycle] = useState(() => new SpeedCycle(controller.value.playbackSpeed));
+/** The speed lives in the shared state, so it outlives the controller (the player applies it to each one). */
+export function SpeedDropdownMenu({ sharedState }: { sharedState: VideoSharedState }) {
   return (
     <CycleLink
       testId="video-speed"
-      label={() => speedLabel(cycle.speed)}
-      onTap={() => void controller.setPlaybackSpeed(cycle.next())}
+      label={() => speedLabel(sharedState.playbackSpeed)}
+      onTap={() => sharedState.setPlaybackSpeed(new SpeedCycle(sharedState.playbackSpeed).next())}
     />
   );
 }
 
+/** Shows the language now playing (from the shared state) and asks for the next one on a tap. */
 export function LanguageDropdownMenu(props: {
   languageDicts: LanguageModel[];
   currentLanguageModel: LanguageModel | undefined;
   onLanguageChange: (language: LanguageModel) => void;
 }) {
-  const [cycle] = useState(() => new LanguageCycle(props.languageDicts, props.currentLanguageModel));
   return (
     <CycleLink
       testId="video-language"
-      label={() => cycle.current?.text ?? ''}
+      label={() => new LanguageCycle(props.languageDicts, props.currentLanguageModel).current?.text ?? ''}
       onTap={() => {
-        const next = cycle.next();
+        const next = new LanguageCycle(props.languageDicts, props.currentLanguageModel).next();
         if (next) props.onLanguageChange(next);
       }}
     />
@@ -218,6 +218,11 @@ export function VideoToolbar(props: {
   onSeekStart: (target: number) => void;
   onTargetLoaded: (status: ProgressStatus) => void;
   onLanguageChange: (language: LanguageModel) => void;
+  /**
+   * The player's controller at the moment of a tap. The toolbar draws `controller`, but in the frame where
+   * the player moves to the cache file that one is already gone, and a tap must reach its successor.
+   */
+  currentController?: () => VideoController | undefined;
 }) {
   const { controller, sharedState } = props;
   useController(controller);
@@ -228,11 +233,12 @@ export function VideoToolbar(props: {
   const shown = sharedState.showToolbar;
 
   const playOrPause = () => {
-    if (controller.value.isPlaying) {
-      void controller.pause();
+    const target = props.currentController?.() ?? controller;
+    if (target.value.isPlaying) {
+      void target.pause();
       sharedState.cancelTimer();
     } else {
-      void controller.play();
+      void target.play();
       sharedState.changeToolbarOpacity();
     }
     sharedState.hideCover();
@@ -290,7 +296,7 @@ export function VideoToolbar(props: {
             currentLanguageModel={props.currentLanguageModel}
             onLanguageChange={props.onLanguageChange}
           />
-          <SpeedDropdownMenu key={speedKey(controller)} controller={controller} />
+          <SpeedDropdownMenu sharedState={sharedState} />
           <button
             data-testid="video-fullscreen"
             aria-label={landscape ? '退出全屏' : '全屏'}
@@ -308,19 +314,11 @@ export function VideoToolbar(props: {
         </div>
         <VideoLinearProgressBar
           controller={controller}
+          sharedState={sharedState}
           onSeekStart={props.onSeekStart}
           onTargetLoaded={props.onTargetLoaded}
         />
       </div>
     </div>
   );
-}
-
-/** The speed control reads the controller's speed only when it is made, so a new controller makes a new one. */
-const ids = new WeakMap<VideoController, number>();
-let nextId = 1;
-function speedKey(c: VideoController): number {
-  let id = ids.get(c);
-  if (id === undefined) ids.set(c, (id = nextId++));
-  return id;
 }

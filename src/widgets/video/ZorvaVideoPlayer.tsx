@@ -13,6 +13,8 @@ import { ZorvaVideoPlayerState, type ZorvaVideoPlayerParams } from './zorvaVideo
 export type ZorvaVideoPlayerProps = ZorvaVideoPlayerParams & {
   /** Replaces the app's services (test harness pages). */
   makeDeps?: VideoDepsFactory;
+  /** How far from the left the page covers the video's top (its back icon); the watermark keeps clear. */
+  watermarkClearLeft?: number;
 };
 
 /** Mounts the controller's own <video> element, stretched over the area. */
@@ -70,7 +72,7 @@ function Cover({ path }: { path: string }) {
 
 /** The course video area: the picture, watermark, cover, loading/error layer and toolbar. */
 export function ZorvaVideoPlayer(props: ZorvaVideoPlayerProps) {
-  const { makeDeps, ...params } = props;
+  const { makeDeps, watermarkClearLeft, ...params } = props;
   const state = useScreenState(() => new ZorvaVideoPlayerState((makeDeps ?? videoPlayerDeps)()), params);
   const shared = props.sharedState;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -98,7 +100,9 @@ export function ZorvaVideoPlayer(props: ZorvaVideoPlayerProps) {
       onClick={() => shared.changeToolbarOpacity()}
     >
       {ready && c.value.isInitialized && <VideoSurface controller={c} />}
-      {ready && <TimedVideoWatermark controller={c} text={props.watermarkText} />}
+      {ready && (
+        <TimedVideoWatermark controller={c} text={props.watermarkText} clearLeft={watermarkClearLeft} />
+      )}
       {ready && shared.showCover && <Cover path={state.cover} />}
       <div
         style={{
@@ -175,6 +179,7 @@ export function ZorvaVideoPlayer(props: ZorvaVideoPlayerProps) {
             })
           }
           onLanguageChange={(l) => props.onLanguageChange(l)}
+          currentController={() => state._videoController}
         />
       )}
     </div>

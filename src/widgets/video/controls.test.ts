@@ -55,6 +55,7 @@ describe('buffered ranges', () => {
     duration: 120 * S,
     buffered,
     playbackSpeed: 1,
+    isCompleted: false,
     errorDescription: undefined,
   });
   it.each([
@@ -97,6 +98,47 @@ describe('ProgressBarModel', () => {
     bar.checkPendingTargetLoaded();
     bar.checkPendingTargetLoaded();
     expect(loaded).toBe(1);
+  });
+});
+
+describe('dragging the progress bar', () => {
+  it.each([
+    { name: 'a release', end: (bar: ProgressBarModel) => bar.dragEnd({ x: 150, width: 200 }), seek: 75 * S },
+    // A cancel reports no usable place: the drag ends where the finger last was.
+    { name: 'a pointercancel', end: (bar: ProgressBarModel) => bar.dragEnd(), seek: 60 * S },
+  ])('holds the toolbar until $name, which seeks and lets it hide 3 s later', async ({ end, seek }) => {
+    const clock = new ManualClock();
+    const shared = new VideoSharedState(clock);
+    const c = new FakeVideoController('x', {}, 100 * S);
+    await c.initialize();
+    await c.play();
+    const bar = new ProgressBarModel(c, {
+      onSeekStart: () => undefined,
+      onTargetLoaded: () => undefined,
+      redraw: () => undefined,
+      onDragStart: () => shared.holdToolbar(),
+      onDragEnd: () => shared.releaseToolbar(),
+    });
+    shared.changeToolbarOpacity(); // hidden
+    shared.changeToolbarOpacity(); // shown for 3 s
+    clock.advance(1000);
+    bar.dragStart(100, 200);
+    bar.dragMove(120, 200);
+    // A tap elsewhere or the old timer does not take the toolbar away mid-drag.
+    clock.advance(5000);
+    shared.changeToolbarOpacity();
+    expect(shared.showToolbar).toBe(true);
+    expect(bar.isDragging).toBe(true);
+    await end(bar);
+    expect(bar.isDragging).toBe(false);
+    expect(c.seeks).toEqual([seek]);
+    clock.advance(2999);
+    expect(shared.showToolbar).toBe(true);
+    clock.advance(1);
+    expect(shared.showToolbar).toBe(false);
+    // A second end (pointerup after a cancel) does nothing more.
+    await bar.dragEnd();
+    expect(c.seeks).toEqual([seek]);
   });
 });
 

@@ -49,11 +49,45 @@ export class ProgressBarModel {
   pendingTarget: number | undefined = undefined;
   targetLoaded = false;
   private _isCheckingTarget = false;
+  /** Where the finger last was during a drag, for a release or cancel that reports no place. */
+  private _lastPoint: { x: number; width: number } | undefined = undefined;
 
   constructor(
     public controller: VideoController,
-    private readonly callbacks: { onSeekStart(target: number): void; onTargetLoaded(): void; redraw(): void },
+    private readonly callbacks: {
+      onSeekStart(target: number): void;
+      onTargetLoaded(): void;
+      redraw(): void;
+      /** A drag started (the toolbar must stay) and ended (it may hide again). */
+      onDragStart?(): void;
+      onDragEnd?(): void;
+    },
   ) {}
+
+  /** A finger went down on the bar: the preview follows it until the drag ends. */
+  dragStart(x: number, width: number): void {
+    this._lastPoint = { x, width };
+    this.callbacks.onDragStart?.();
+    void this.interact(x, width, false);
+  }
+
+  dragMove(x: number, width: number): void {
+    if (!this._lastPoint) return;
+    this._lastPoint = { x, width };
+    void this.interact(x, width, false);
+  }
+
+  /**
+   * The drag ends: released at `point`, or cancelled by the system (no usable place), which counts as a
+   * release where the finger last was. Either way the bar leaves its preview and seeks there.
+   */
+  async dragEnd(point?: { x: number; width: number }): Promise<void> {
+    const at = point ?? this._lastPoint;
+    if (!at) return;
+    this._lastPoint = undefined;
+    this.callbacks.onDragEnd?.();
+    await this.interact(at.x, at.width, true);
+  }
 
   updateProgress(): void {
     const v = this.controller.value;
@@ -161,6 +195,30 @@ export function watermarkFontSize(width: number, height: number): number {
 }
 
 export type WatermarkCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
+/** Distance of the watermark from the video's edges. */
+export const WATERMARK_EDGE = 10;
+
+/**
+ * The watermark's offsets in its corner. `clearLeft` is how far from the left the top-left corner is taken
+ * (the page's back icon sits there), so the text starts beside it.
+ */
+export function watermarkPlacement(
+  corner: WatermarkCorner,
+  clearLeft = 0,
+): { left?: number; right?: number; top?: number; bottom?: number } {
+  const e = WATERMARK_EDGE;
+  switch (corner) {
+    case 'topLeft':
+      return { left: clearLeft > 0 ? clearLeft + e : e, top: e };
+    case 'topRight':
+      return { right: e, top: e };
+    case 'bottomLeft':
+      return { left: e, bottom: e };
+    case 'bottomRight':
+      return { right: e, bottom: e };
+  }
+}
 export const CORNERS: WatermarkCorner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 /** The 7-second cycle: shown for the first 2 seconds, each showing in a corner drawn anew. */

@@ -10,6 +10,8 @@ export class FakeVideoController implements VideoController {
   value: VideoValue = { ...emptyVideoValue };
   disposed = false;
   failInit = false;
+  /** Opens, then reports a media error once played, as a file with broken media does. */
+  failOnPlay = false;
   readonly seeks: number[] = [];
   private _listeners = new Set<() => void>();
 
@@ -25,14 +27,16 @@ export class FakeVideoController implements VideoController {
   }
   async play(): Promise<void> {
     if (this.value.position >= this.value.duration) this.value.position = 0;
-    this.set({ isPlaying: true });
+    if (this.failOnPlay) return this.set({ errorDescription: 'decode' });
+    this.set({ isPlaying: true, isCompleted: false });
   }
   async pause(): Promise<void> {
     this.set({ isPlaying: false });
   }
   async seekTo(ms: number): Promise<void> {
     this.seeks.push(ms);
-    this.set({ position: Math.max(0, Math.min(ms, this.value.duration)) });
+    const position = Math.max(0, Math.min(ms, this.value.duration));
+    this.set({ position, isCompleted: this.value.isCompleted && position >= this.value.duration });
   }
   async setPlaybackSpeed(speed: number): Promise<void> {
     this.set({ playbackSpeed: speed });
@@ -59,6 +63,8 @@ export class FakeVideoController implements VideoController {
 export class FakeVideoControllerFactory implements VideoControllerFactory {
   readonly made: FakeVideoController[] = [];
   failNext = false;
+  /** Sources whose controllers fail to initialise (unplayable files). */
+  readonly failing = new Set<string>();
   durationMs = 60_000;
 
   network(url: string, headers: Record<string, string>): FakeVideoController {
@@ -72,7 +78,7 @@ export class FakeVideoControllerFactory implements VideoControllerFactory {
   }
   private _make(source: string, headers: Record<string, string>): FakeVideoController {
     const c = new FakeVideoController(source, headers, this.durationMs);
-    if (this.failNext) c.failInit = true;
+    if (this.failNext || this.failing.has(source)) c.failInit = true;
     this.failNext = false;
     this.made.push(c);
     return c;

@@ -1,4 +1,6 @@
+import type Hls from 'hls.js';
 import { filesPlatform } from '../../platform/files';
+import { isPlaylistAddress } from './videoCacheManager';
 import {
   emptyVideoValue,
   type VideoController,
@@ -21,10 +23,25 @@ const EVENTS = [
   'waiting',
 ];
 
+export const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+/** How a source plays: straight in the element, or an HLS playlist through hls.js (Media Source). */
+export type PlayRoad = 'element' | 'hls.js';
+
+/**
+ * The road for an HLS playlist: the element itself where the web view plays HLS (Safari, Android's web
+ * view, recent Chromium), else hls.js where Media Source is there. hls.js is only loaded then, so it does
+ * not weigh on the app's first load.
+ */
+export function hlsRoad(element: Pick<HTMLVideoElement, 'canPlayType'>, mseSupported: boolean): PlayRoad {
+  if (element.canPlayType(HLS_TYPE) !== '') return 'element';
+  return mseSupported ? 'hls.js' : 'element';
+}
+
 /**
  * A controller over a <video> element that it owns; the player view mounts `element`. A browser
  * sends no custom headers with a <video> request, so the stream goes without them (the cache download
- * and the range probe do send them).
+ * and the range probe do send them). An HLS playlist plays as `hlsRoad` says.
  */
 export class HtmlVideoController implements VideoController {
   readonly element: HTMLVideoElement;
@@ -32,8 +49,15 @@ export class HtmlVideoController implements VideoController {
   private _listeners = new Set<() => void>();
   private _release: (() => void) | undefined;
   private _disposed = false;
+  private _hls: Hls | undefined;
+  /** A fatal hls.js failure, reported like a media error. */
+  private _hlsError: string | undefined;
+  road: PlayRoad = 'element';
 
-  constructor(private readonly source: () => Promise<{ url: string; release?: () => void }>) {
+  constructor(
+    private readonly source: () => Promise<{ url: string; release?: () => void }>,
+    private readonly isHls = false,
+  ) {
     this.element = document.createElement('video');
     this.element.playsInline = true;
     this.element.preload = 'auto';
@@ -56,7 +80,8 @@ export class HtmlVideoController implements VideoController {
       duration,
       buffered,
       playbackSpeed: v.playbackRate,
-      errorDescription: v.error ? v.error.message || `媒体错误 ${v.error.code}` : undefined,
+      isCompleted: v.ended,
+      errorDescription: v.error ? v.error.message || `媒体错误 ${v.error.code}` : this._hlsError,
     };
     for (const l of [...this._listeners]) l();
   };
@@ -65,21 +90,44 @@ export class HtmlVideoController implements VideoController {
     const { url, release } = await this.source();
     this._release = release;
     const v = this.element;
+    if (this.isHls) {
+      const mse = typeof MediaSource !== 'undefined' && typeof MediaSource.isTypeSupported === 'function';
+      this.road = hlsRoad(v, mse);
+    }
+    // For a look from outside (tools, end-to-end runs): hls.js plays through a blob address.
+    v.dataset.road = this.road;
+    const { default: HlsClass } =
+      this.road === 'hls.js' ? await import('hls.js/light') : { default: undefined };
+    if (this._disposed) throw new Error('已关闭');
     await new Promise<void>((resolve, reject) => {
       const done = () => {
         v.removeEventListener('loadedmetadata', done);
-        v.removeEventListener('error', fail);
+        v.removeEventListener('error', onError);
         resolve();
       };
-      const fail = () => {
+      const fail = (message?: string) => {
         v.removeEventListener('loadedmetadata', done);
-        v.removeEventListener('error', fail);
-        reject(new Error(v.error?.message || '视频无法打开'));
+        v.removeEventListener('error', onError);
+        reject(new Error(message || v.error?.message || '视频无法打开'));
       };
+      const onError = () => fail();
       v.addEventListener('loadedmetadata', done);
-      v.addEventListener('error', fail);
-      v.src = url;
-      v.load();
+      v.addEventListener('error', onError);
+      if (HlsClass) {
+        const hls = new HlsClass({ enableWorker: false });
+        this._hls = hls;
+        hls.on(HlsClass.Events.ERROR, (_event, data) => {
+          if (!data.fatal) return;
+          this._hlsError = `HLS ${data.type}: ${data.details}`;
+          if (this.value.isInitialized) this._refresh();
+          else fail(this._hlsError);
+        });
+        hls.loadSource(url);
+        hls.attachMedia(v);
+      } else {
+        v.src = url;
+        v.load();
+      }
     });
     this.value = { ...this.value, isInitialized: true };
     this._refresh();
@@ -89,7 +137,11 @@ export class HtmlVideoController implements VideoController {
     const v = this.element;
     if (v.ended || (v.duration > 0 && v.currentTime >= v.duration)) v.currentTime = 0;
     try {
-      await v.play();
+      const started = v.play();
+      // "paused" is false from here on; the "play" event comes later, and a move to the cache file in
+      // between must already see the video as playing.
+      this._refresh();
+      await started;
     } catch (e) {
       // A refused autoplay leaves the video paused; the play button remains.
       console.log('播放被拒绝', e);
@@ -133,6 +185,8 @@ export class HtmlVideoController implements VideoController {
     this._listeners.clear();
     const v = this.element;
     for (const e of EVENTS) v.removeEventListener(e, this._refresh);
+    this._hls?.destroy();
+    this._hls = undefined;
     v.pause();
     v.removeAttribute('src');
     v.load();
@@ -143,7 +197,7 @@ export class HtmlVideoController implements VideoController {
 
 export class HtmlVideoControllerFactory implements VideoControllerFactory {
   network(url: string, _headers: Record<string, string>): HtmlVideoController {
-    return new HtmlVideoController(async () => ({ url }));
+    return new HtmlVideoController(async () => ({ url }), isPlaylistAddress(url));
   }
   file(path: string): HtmlVideoController {
     return new HtmlVideoController(() => filesPlatform.get().playableUrl(path));

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { filesPlatform } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/fake';
 import { HTTPApi } from '../../utils/http/httpApi';
-import { cacheExtension, cacheId, VideoCacheManager } from './videoCacheManager';
+import { cacheExtension, cacheId, isPlaylistAddress, VideoCacheManager } from './videoCacheManager';
 
 const VIDEO = new Uint8Array(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 251));
 
@@ -114,6 +114,15 @@ describe('cache names', () => {
     expect(a).toBe(cacheId('http://b.example:8080/v/lesson1.mp4#x'));
     expect(a).not.toBe(cacheId('https://a.example/v/lesson2.mp4'));
     expect(cacheId('not an address')).toBe(cacheId(''));
+  });
+
+  it('a renewed signed prefix keeps the cache id; another lesson under it does not share it', () => {
+    const signed = (expiry: number, sig: string, file: string) =>
+      `http://h:1/play/${expiry}/${sig}/kestrova_app/static/videos/${file}`;
+    const a = cacheId(signed(1000, 'A'.repeat(43), 'L1.mp4'));
+    expect(cacheId(signed(2000, 'b-_'.repeat(14) + 'c', 'L1.mp4'))).toBe(a);
+    expect(a).toBe(cacheId('http://h:1/kestrova_app/static/videos/L1.mp4'));
+    expect(cacheId(signed(1000, 'A'.repeat(43), 'L2.mp4'))).not.toBe(a);
   });
 
   it.each([
@@ -333,5 +342,34 @@ describe('downloadVideoWithBreakpoint', () => {
     await r.done;
     expect(r.values.at(-1)).toBe(1);
     expect(await VideoCacheManager.instance.checkCacheExists(url)).toBeUndefined();
+  });
+});
+
+describe('playlists and unplayable files', () => {
+  it('a playlist is never cached: no request, no file, and a playlist file left by an older version goes', async () => {
+    const m = VideoCacheManager.instance;
+    const url = `${base}/v/hls/lesson/index.m3u8?sig=1`;
+    expect(isPlaylistAddress(url)).toBe(true);
+    expect(isPlaylistAddress(`${base}/v/a.mp4?list=x.m3u8`)).toBe(false);
+    const leftover = await m.finalPath(url);
+    files.files.set(leftover, new Uint8Array(286));
+    expect(await m.checkCacheExists(url)).toBeUndefined();
+    expect(files.files.has(leftover)).toBe(false);
+    const r = run(url);
+    await r.done;
+    expect(r.error).toBeTruthy();
+    expect(seen).toHaveLength(0);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('removeCache deletes the final file and the partial one', async () => {
+    const m = VideoCacheManager.instance;
+    const url = `${base}/v/a.mp4`;
+    const path = await m.finalPath(url);
+    files.files.set(path, VIDEO);
+    files.files.set(path + '.temp', VIDEO);
+    await m.removeCache(url);
+    expect(await m.checkCacheExists(url)).toBeUndefined();
+    expect([...files.files.keys()]).toEqual([]);
   });
 });

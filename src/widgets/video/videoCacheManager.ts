@@ -42,9 +42,20 @@ function lenientPath(url: string): string {
   }
 }
 
-/** The cache id: MD5 of the lower-cased path only, so host and query never split one video into two files. */
+/**
+ * The address without the signed prefix "/play/<expiry>/<signature>" that the server puts in front of a
+ * lesson's files. The signature is renewed every half day; what stays is the lesson's own path.
+ */
+export function withoutSignedPrefix(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)\/play\/\d+\/[A-Za-z0-9_-]+(?=\/)/i, '$1');
+}
+
+/**
+ * The cache id: MD5 of the lower-cased path only (signed prefix left out), so host, query and a renewed
+ * signature never split one video into two files.
+ */
 export function cacheId(url: string): string {
-  return md5Hex(lenientPath(url).toLowerCase());
+  return md5Hex(lenientPath(withoutSignedPrefix(url)).toLowerCase());
 }
 
 /** ".m3u8" or ".mp4" by the last path segment; nothing else, so outside text never shapes a file name. */
@@ -54,6 +65,15 @@ export function cacheExtension(url: string): string {
   const dot = last.lastIndexOf('.');
   const ext = dot >= 0 ? last.slice(dot).toLowerCase() : '';
   return ext === '.m3u8' || ext === '.mp4' ? ext : '.mp4';
+}
+
+/**
+ * Playlists (HLS ".m3u8"/".m3u", DASH ".mpd") name their media in further files: stored as one file they
+ * cannot play, so they are always streamed and never cached.
+ */
+export function isPlaylistAddress(url: string): boolean {
+  const path = lenientPath(url).toLowerCase();
+  return /\.(m3u8|m3u|mpd)$/.test(path);
 }
 
 function errorText(e: unknown): string {
@@ -111,9 +131,22 @@ export class VideoCacheManager {
     return (await this.finalPath(url)) + '.temp';
   }
 
+  /** The complete cache file of the address; never one for a playlist (a leftover one is deleted). */
   async checkCacheExists(url: string): Promise<string | undefined> {
+    if (isPlaylistAddress(url)) {
+      await this.removeCache(url);
+      return undefined;
+    }
     const path = await this.finalPath(url);
     return (await filesPlatform.get().exists(path)) ? path : undefined;
+  }
+
+  /** Deletes the address's cache file and partial download (a file that would not play). */
+  async removeCache(url: string): Promise<void> {
+    const files = filesPlatform.get();
+    const path = await this.finalPath(url);
+    await files.delete(path);
+    await files.delete(path + '.temp');
   }
 
   isDownloading(url: string): boolean {
@@ -185,6 +218,7 @@ export class VideoCacheManager {
 
     // Fails here, before any file work, for an address without a readable extension.
     cacheExtension(url);
+    if (isPlaylistAddress(url)) return end('播放列表不缓存');
     if (!(await this.requestStoragePermission())) return end('存储权限被拒绝');
     const files = filesPlatform.get();
     const finalPath = await this.finalPath(url);

@@ -12,6 +12,8 @@ export interface VideoValue {
   duration: number;
   buffered: DurationRange[];
   playbackSpeed: number;
+  /** The media reached its end (the element's "ended"); false again once it plays or seeks back. */
+  isCompleted: boolean;
   /** Set when playback failed; undefined otherwise. */
   errorDescription: string | undefined;
 }
@@ -47,5 +49,6 @@ export const emptyVideoValue: VideoValue = {
   duration: 0,
   buffered: [],
   playbackSpeed: 1,
+  isCompleted: false,
   errorDescription: undefined,
 };

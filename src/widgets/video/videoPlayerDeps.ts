@@ -7,6 +7,7 @@ import { systemBarsPlatform } from '../../platform/systemBars';
 import { systemClock } from '../../utils/clock';
 import { PreferencesSingleService } from '../../utils/preferences';
 import { ScreenUtil } from '../../utils/screenUtil';
+import { LastPlayAddresses } from './lastPlayAddress';
 import { VideoCacheManager } from './videoCacheManager';
 import { HtmlVideoControllerFactory } from './htmlVideoController';
 import type { VideoPlayerDeps } from './zorvaVideoPlayerState';
@@ -25,6 +26,7 @@ export function videoPlayerDeps(): VideoPlayerDeps {
       set: (k, v) => prefs().setRawInt(k, v),
       remove: (k) => prefs().removeRaw(k),
     },
+    lastAddresses: lastPlayAddresses(),
     network: networkPlatform.get(),
     lifecycle: appLifecycle.get(),
     screenLock: screenLockChannel.get(),
@@ -33,6 +35,15 @@ export function videoPlayerDeps(): VideoPlayerDeps {
     screenSize: () => ({ width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight }),
     controllers: new HtmlVideoControllerFactory(),
   };
+}
+
+/** The per-lesson play addresses in the preference store (the course page reads them too). */
+export function lastPlayAddresses(): LastPlayAddresses {
+  const prefs = () => PreferencesSingleService.instance;
+  return new LastPlayAddresses({
+    get: (k) => prefs().getRawText(k),
+    set: (k, v) => prefs().setRawText(k, v),
+  });
 }
 
 export type VideoDepsFactory = () => VideoPlayerDeps;

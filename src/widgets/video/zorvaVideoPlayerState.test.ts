@@ -7,6 +7,7 @@ import { FakeScreenLock } from '../../platform/screenLock/fake';
 import { FakeSystemBars } from '../../platform/systemBars/fake';
 import { ManualClock } from '../../utils/clock';
 import { FakeVideoControllerFactory } from './fakeVideoController';
+import { LastPlayAddresses } from './lastPlayAddress';
 import type { ProgressStream } from './videoCacheManager';
 import { VideoSharedState } from './videoSharedState';
 import {
@@ -25,6 +26,7 @@ class FakeCache implements VideoCache {
   cached = new Map<string, string>();
   downloading = new Set<string>();
   started: { url: string; headers: Record<string, string> }[] = [];
+  removed: string[] = [];
   private _emit = new Map<string, (v: number) => void>();
   disposed = 0;
 
@@ -53,6 +55,10 @@ class FakeCache implements VideoCache {
     this.downloading.delete(url);
     this._emit.get(url)?.(1);
   }
+  async removeCache(url: string) {
+    this.removed.push(url);
+    this.cached.delete(url);
+  }
   dispose() {
     this.disposed++;
   }
@@ -68,6 +74,9 @@ function setup(
     login?: boolean;
     stored?: Record<string, number>;
     holdFirstPlayUrl?: boolean;
+    durationMs?: number;
+    /** Play addresses by language; a language without one fails as the server would. */
+    urls?: Record<string, string>;
   } = {},
 ) {
   let releaseFirst = () => {};
@@ -80,10 +89,12 @@ function setup(
   const orientation = new FakeOrientation();
   const systemBars = new FakeSystemBars();
   const controllers = new FakeVideoControllerFactory();
+  if (opts.durationMs) controllers.durationMs = opts.durationMs;
+  const texts = new Map<string, string>();
   const cache = new FakeCache();
   const positions = new Map<string, number>(Object.entries(opts.stored ?? {}));
   const reports: string[] = [];
-  const urls: Record<string, string> = { zh: URL_ZH, ug: URL_UG };
+  const urls: Record<string, string> = opts.urls ?? { zh: URL_ZH, ug: URL_UG };
   let screen = { width: 390, height: 844 };
   const playUrlCalls: string[] = [];
   const state = new ZorvaVideoPlayerState({
@@ -104,6 +115,7 @@ function setup(
       set: (k, v) => positions.set(k, v),
       remove: (k) => positions.delete(k),
     },
+    lastAddresses: new LastPlayAddresses({ get: (k) => texts.get(k), set: (k, v) => texts.set(k, v) }),
     network,
     lifecycle,
     screenLock,
@@ -139,6 +151,8 @@ function setup(
     controllers,
     cache,
     positions,
+    texts,
+    urls,
     reports,
     shared,
     ends,
@@ -284,9 +298,12 @@ describe('positions', () => {
     expect(env.reports).toEqual([]);
   });
 
-  it('the key covers the whole address, query included', () => {
+  it('the key covers the whole address, query included, but not a renewed signed prefix', () => {
     expect(positionKey(URL_ZH)).toMatch(/^playback_[0-9a-f]{32}$/);
     expect(positionKey(URL_ZH + '?t=1')).not.toBe(positionKey(URL_ZH));
+    const signed = (e: number) =>
+      URL_ZH.replace('/kestrova_app/', `/play/${e}/${'s'.repeat(43)}/kestrova_app/`);
+    expect(positionKey(signed(1))).toBe(positionKey(signed(2)));
   });
 
   it.each([
@@ -307,6 +324,35 @@ describe('positions', () => {
 });
 
 describe('end of play', () => {
+  // 8.031 s, as most stand-in lessons: no whole second.
+  const D = 8_031;
+  it.each([
+    {
+      name: 'the element ends with the state already "paused"',
+      reach: { position: D, isPlaying: false, isCompleted: true },
+      ends: 1,
+    },
+    { name: 'the last position update stops 0.2 s short', reach: { position: D - 200 }, ends: 1 },
+    { name: 'the end flag alone, position short of the duration', reach: { isCompleted: true }, ends: 1 },
+    { name: '0.3 s short is not the end yet', reach: { position: D - 300 }, ends: 0 },
+  ])('$name: ends $ends time(s)', async ({ reach, ends }) => {
+    const env = setup({ durationMs: D });
+    await env.mount();
+    const c = env.controllers.last;
+    await c.play();
+    c.set({ position: 7_000 });
+    c.set(reach);
+    c.set(reach);
+    expect(env.ends).toHaveLength(ends);
+  });
+
+  it('a controller that was only placed at the end (stored position) has not ended', async () => {
+    const env = setup({ durationMs: D, stored: { [positionKey(URL_ZH)]: D } });
+    await env.mount();
+    env.controllers.last.set({ isCompleted: true });
+    expect(env.ends).toHaveLength(0);
+  });
+
   it('calls onPlayEnd once, shows the toolbar 300 ms later and stores the duration; again after seeking back', async () => {
     const env = setup({ login: true });
     await env.mount();
@@ -375,20 +421,46 @@ describe('network', () => {
 });
 
 describe('cache switch and reload', () => {
-  it('a completed download while streaming moves to the file at the same position and plays', async () => {
+  it.each([
+    { name: 'playing', play: true, end: false, position: 3_300, playing: true },
+    { name: 'paused', play: false, end: false, position: 3_300, playing: false },
+    // The download finished after the end: the lesson stays ended instead of starting again.
+    { name: 'ended', play: true, end: true, position: 8_031, playing: false },
+  ])(
+    'a download completing while the stream is $name moves to the file in the same state',
+    async ({ play, end, position, playing }) => {
+      const env = setup({ durationMs: 8_031 });
+      await env.mount();
+      const stream = env.controllers.last;
+      if (play) await stream.play();
+      if (end) stream.set({ position: 8_031, isPlaying: false, isCompleted: true });
+      else stream.set({ position: 3_300 });
+      if (!play) await stream.pause();
+      env.cache.complete(URL_ZH);
+      await flush();
+      const local = env.controllers.last;
+      expect(stream.disposed).toBe(true);
+      expect(local.source).toBe('file:' + env.cache.cached.get(URL_ZH));
+      expect(local.value.position).toBe(position);
+      expect(local.value.isPlaying).toBe(playing);
+      expect(env.state._isLocalFile).toBe(true);
+      expect(env.ends).toHaveLength(end ? 1 : 0);
+    },
+  );
+
+  it('the chosen speed stays through the move to the file and a reload in another language', async () => {
     const env = setup();
     await env.mount();
-    const stream = env.controllers.last;
-    stream.set({ position: 33_000 });
+    env.shared.setPlaybackSpeed(1.5);
+    expect(env.controllers.last.value.playbackSpeed).toBe(1.5);
     env.cache.complete(URL_ZH);
     await flush();
-    const local = env.controllers.last;
-    expect(stream.disposed).toBe(true);
-    expect(local.source).toBe('file:' + env.cache.cached.get(URL_ZH));
-    expect(local.value.position).toBe(33_000);
-    expect(local.value.isPlaying).toBe(true);
-    expect(env.state._cachedFile).toBeDefined();
-    expect(env.state._isLocalFile).toBe(true);
+    expect(env.controllers.last.source).toMatch(/^file:/);
+    expect(env.controllers.last.value.playbackSpeed).toBe(1.5);
+    await env.state.reloadVideo('ug', 'L1', 'A-L1-ug', '', {});
+    expect(env.controllers.last.source).toBe(URL_UG);
+    expect(env.controllers.last.value.playbackSpeed).toBe(1.5);
+    expect(env.shared.currentLanguage).toBe('ug');
   });
 
   it('reloadVideo with another language fetches its address, resumes its saved position and plays', async () => {
@@ -455,5 +527,83 @@ describe('screen lock and tear-down', () => {
     await env.screenLock.invoke('onLock');
     await flush();
     expect(env.reports).toEqual(['L1/zh']);
+  });
+});
+
+describe('playlists, unplayable cache files and playing offline', () => {
+  const HLS = 'http://127.0.0.1:9/kestrova_app/static/videos/hls/A-L1-zh/index.m3u8';
+
+  it('an HLS address streams and starts no cache download', async () => {
+    const env = setup({ urls: { zh: HLS } });
+    await env.mount();
+    expect(env.controllers.last.source).toBe(HLS);
+    expect(env.cache.started).toEqual([]);
+    expect(env.state._errorMessage).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'does not open: it is deleted and the stream plays', brokenMedia: false },
+    { name: 'opens but fails once played: it is deleted and the stream takes over', brokenMedia: true },
+  ])('a cache file that $name', async ({ brokenMedia }) => {
+    const env = setup();
+    env.cache.cached.set(URL_ZH, '/cache/zh.mp4');
+    if (!brokenMedia) env.controllers.failing.add('file:/cache/zh.mp4');
+    await env.mount();
+    if (brokenMedia) {
+      const local = env.controllers.last;
+      expect(local.source).toBe('file:/cache/zh.mp4');
+      local.failOnPlay = true;
+      await local.play();
+      await flush();
+    }
+    expect(env.cache.removed).toEqual([URL_ZH]);
+    expect(env.controllers.last.source).toBe(URL_ZH);
+    expect(env.state._isLocalFile).toBe(false);
+    expect(env.state._errorMessage).toBeUndefined();
+    expect(env.cache.started.map((s) => s.url)).toContain(URL_ZH);
+  });
+
+  it('a file that does not open after the download keeps the stream playing and is deleted', async () => {
+    const env = setup();
+    await env.mount();
+    const stream = env.controllers.last;
+    await stream.play();
+    env.controllers.failing.add('file:/cache/' + URL_ZH.slice(-12));
+    env.cache.complete(URL_ZH);
+    await flush();
+    expect(env.cache.removed).toEqual([URL_ZH]);
+    expect(env.state._videoController).toBe(stream);
+    expect(stream.disposed).toBe(false);
+    expect(stream.value.isPlaying).toBe(true);
+  });
+
+  it('keeps the address without its signed prefix and query; with no address to be had, its complete cache file plays', async () => {
+    const signed =
+      URL_ZH.replace('/kestrova_app/', `/play/99/${'s'.repeat(43)}/kestrova_app/`) + '?Token=secret';
+    const online = setup({ urls: { zh: signed } });
+    await online.mount();
+    expect([...online.texts.values()]).toEqual([URL_ZH]);
+
+    // Later, without a network: the address request fails, the kept address finds the file.
+    const env = setup({ online: false, urls: {} });
+    for (const [k, v] of online.texts) env.texts.set(k, v);
+    env.cache.cached.set(URL_ZH, '/cache/zh.mp4');
+    await env.mount();
+    expect(env.playUrlCalls).toEqual(['L1/zh/A-L1-zh']);
+    expect(env.controllers.last.source).toBe('file:/cache/zh.mp4');
+    expect(env.state._errorMessage).toBeUndefined();
+    expect(env.shared.loaded).toBe(true);
+  });
+
+  it.each([
+    { name: 'no kept address', keep: false, cached: true },
+    { name: 'a kept address without a complete file', keep: true, cached: false },
+  ])("$name: the request's error shows", async ({ keep, cached }) => {
+    const env = setup({ online: false, urls: {} });
+    if (keep) env.texts.set(LastPlayAddresses.key('L1', 'zh', 'A-L1-zh'), URL_ZH);
+    if (cached) env.cache.cached.set(URL_ZH, '/cache/zh.mp4');
+    await env.mount();
+    expect(env.controllers.made).toHaveLength(0);
+    expect(env.state._errorMessage).toBe('课程链接获取错误，请稍后重试');
   });
 });

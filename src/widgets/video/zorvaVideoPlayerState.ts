@@ -8,7 +8,13 @@ import type { MethodCall, ScreenLockChannel } from '../../platform/screenLock';
 import type { SystemBarsPlatform } from '../../platform/systemBars';
 import { ScreenState } from '../../pages/screenState';
 import type { Clock, TimerHandle } from '../../utils/clock';
-import type { ProgressSubscription, VideoCacheManager } from './videoCacheManager';
+import { keptAddressWithCacheFile, type LastPlayAddresses } from './lastPlayAddress';
+import {
+  isPlaylistAddress,
+  withoutSignedPrefix,
+  type ProgressSubscription,
+  type VideoCacheManager,
+} from './videoCacheManager';
 import type { VideoController, VideoControllerFactory } from './videoController';
 import type { VideoSharedState } from './videoSharedState';
 
@@ -37,6 +43,7 @@ export type VideoCache = Pick<
   | 'checkCacheExists'
   | 'isDownloading'
   | 'downloadVideoWithBreakpoint'
+  | 'removeCache'
   | 'dispose'
 >;
 
@@ -52,6 +59,8 @@ export interface VideoPlayerDeps {
     set(key: string, ms: number): void;
     remove(key: string): void;
   };
+  /** The last play address per lesson file, for playing its cache file when no address can be had. */
+  lastAddresses: LastPlayAddresses;
   network: NetworkPlatform;
   lifecycle: AppLifecyclePlatform;
   screenLock: ScreenLockChannel;
@@ -61,13 +70,22 @@ export interface VideoPlayerDeps {
   controllers: VideoControllerFactory;
 }
 
-/** The key of the stored position of one play address (query included). */
+/**
+ * The key of the stored position of one play address (query included; the renewed signed prefix left out,
+ * so the position outlives the address's half-day signature).
+ */
 export function positionKey(playUrl: string): string {
-  return 'playback_' + md5Hex(playUrl);
+  return 'playback_' + md5Hex(withoutSignedPrefix(playUrl));
 }
 
 /** How long to play between two local position saves. */
 const POSITION_SAVE_MS = 5000;
+
+/**
+ * A position this close to the duration counts as the end: the last "timeupdate" of a file whose length
+ * lies just past a frame boundary can stop short of the duration by up to a frame.
+ */
+export const END_TOLERANCE_MS = 250;
 
 /**
  * The course player: asks for the play address, plays the cache file or streams while the cache fills,
@@ -99,6 +117,8 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
   _wasLandscapeAtLock = false;
   private _lifecycle: LifecycleSubscription | undefined = undefined;
   private _lastKinds: string | undefined = undefined;
+  /** The current controller has played since it was installed; only then can it reach an end of play. */
+  private _playedHere = false;
   /**
    * Raised by every start of `_initializePlayer`. The network's first report and the page's
    * `reloadVideo` can start one while another still waits; only the newest may adopt its controller,
@@ -129,6 +149,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     if (p.playerKey) p.playerKey.currentState = this;
 
     this.deps.screenLock.setMethodCallHandler(this._onLockCall);
+    this.shared.addListener(this._applySharedSpeed);
     void this._startConnectivityWatch();
     // The app has no call for bar colours; the bars stay in the app's dark look from start-up.
     this._lifecycle = this.deps.lifecycle.onStateChange((s) => {
@@ -200,27 +221,46 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       if (this._hasNetwork === undefined) return;
       if (currentAttachmentCode.trim() !== '') this.attachmentCode = currentAttachmentCode;
       console.log('初始化播放器的文件编号：' + this.attachmentCode);
-      const [url, error] = await this.deps.getPlayUrl(
-        this.chapterCode,
-        this.defaultLanguageDictCode,
-        this.attachmentCode,
-      );
+      const lesson = [this.chapterCode, this.defaultLanguageDictCode, this.attachmentCode] as const;
+      const [url, error] = await this.deps.getPlayUrl(...lesson);
       if (stale()) return;
       if (!url) {
-        this.setState(() => {
-          this._isLoading = false;
-          this._errorMessage = error;
-        });
+        // No address now (offline, server away): the last one of this lesson still names its cache file.
+        const kept = await keptAddressWithCacheFile(this.deps.lastAddresses, this._cacheManager, ...lesson);
+        if (stale()) return;
+        if (!kept) {
+          this.setState(() => {
+            this._isLoading = false;
+            this._errorMessage = error;
+          });
+          return;
+        }
+        this.playUrl = kept.url;
+        this.shared.currentUrl = kept.url;
+        this._cachedFile = kept.file;
+        if (await this._startFromCacheFile(kept.file, generation)) {
+          if (!stale()) this.shared.setLoadVideoControllerStatus(true);
+        } else if (!stale()) {
+          this.setState(() => {
+            this._isLoading = false;
+            this._errorMessage = error;
+          });
+        }
         return;
       }
+      this.deps.lastAddresses.remember(...lesson, url);
       this.playUrl = url;
       this.shared.currentUrl = url;
       this._cachedFile = await this._cacheManager.checkCacheExists(url);
       if (stale()) return;
+      if (this._cachedFile && !(await this._startFromCacheFile(this._cachedFile, generation))) {
+        if (stale()) return;
+        this._cachedFile = undefined;
+      }
+      if (stale()) return;
       if (this._hasNetwork === false) {
         if (this._cachedFile) {
-          await this._initLocalPlayer(this._cachedFile, generation);
-          if (!stale()) this.shared.setLoadVideoControllerStatus(true);
+          this.shared.setLoadVideoControllerStatus(true);
         } else {
           this.setState(() => {
             this._errorMessage = '请检查手机网络再重试';
@@ -229,13 +269,9 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
         }
         return;
       }
-      if (!this._cachedFile) {
-        this._startCacheDownload(this.headers);
-        await this._initNetworkPlayer(this.headers, generation);
-      } else {
-        await this._initLocalPlayer(this._cachedFile, generation);
-        this._startCacheDownload(this.headers);
-      }
+      // A playlist is streamed only; anything else fills the cache (or finds its file complete at once).
+      if (!isPlaylistAddress(url)) this._startCacheDownload(this.headers);
+      if (!this._cachedFile) await this._initNetworkPlayer(this.headers, generation);
       if (!stale()) this.shared.setLoadVideoControllerStatus(true);
     } catch (e) {
       if (stale()) return;
@@ -247,17 +283,33 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     }
   }
 
-  private async _adopt(controller: VideoController, generation: number): Promise<void> {
+  /**
+   * Plays the cache file; a file that does not open is deleted (so it cannot break the lesson for good)
+   * and false is answered, for the caller to stream instead.
+   */
+  private async _startFromCacheFile(file: string, generation: number): Promise<boolean> {
+    try {
+      await this._initLocalPlayer(file, generation);
+      return true;
+    } catch (e) {
+      console.log('缓存文件无法播放，已删除', e);
+      await this._cacheManager.removeCache(this.playUrl).catch(() => undefined);
+      return false;
+    }
+  }
+
+  /** Opens the controller; one that fails to open is disposed and the failure passed on. */
+  private async _open(controller: VideoController): Promise<void> {
     try {
       await controller.initialize();
     } catch (e) {
       await controller.dispose().catch(() => undefined);
       throw e;
     }
-    if (!this._shown || generation !== this._loadGeneration) {
-      await controller.dispose();
-      return;
-    }
+  }
+
+  /** Makes an opened controller the current one, releasing the one before. */
+  private async _install(controller: VideoController): Promise<void> {
     const previous = this._videoController;
     if (previous && previous !== controller) {
       previous.removeListener(this._videoErrorListener);
@@ -266,12 +318,33 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     }
     this._videoController = controller;
     this._isInitialized = true;
+    this._playedHere = false;
     controller.addListener(this._videoErrorListener);
     controller.addListener(this._videoListener);
+    if (controller.value.playbackSpeed !== this.shared.playbackSpeed) {
+      await controller.setPlaybackSpeed(this.shared.playbackSpeed);
+    }
+  }
+
+  private async _adopt(controller: VideoController, generation: number): Promise<void> {
+    await this._open(controller);
+    if (!this._shown || generation !== this._loadGeneration) {
+      await controller.dispose();
+      return;
+    }
+    await this._install(controller);
     const saved = this.deps.positions.get(positionKey(this.playUrl));
     if (saved !== undefined && saved > 0) await controller.seekTo(saved);
     this._waitForFirstFrameThenHideLoading();
   }
+
+  /** The chosen speed changed in the shared state: the current controller follows. */
+  private readonly _applySharedSpeed = (): void => {
+    const c = this._videoController;
+    if (!this._shown || !this._isInitialized || !c) return;
+    if (c.value.playbackSpeed !== this.shared.playbackSpeed)
+      void c.setPlaybackSpeed(this.shared.playbackSpeed);
+  };
 
   async _initNetworkPlayer(
     headers: Record<string, string>,
@@ -311,68 +384,77 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       });
   }
 
+  /**
+   * The download completed while the stream plays: the file takes over where the stream is, in the state
+   * it is in (playing, paused, or ended, which stays ended). The stream goes only once the file has opened;
+   * a file that does not open is deleted and the stream plays on.
+   */
   private async _switchToCacheFile(url: string): Promise<void> {
     if (this._cachedFile || !this._isInitialized || !this._shown || url !== this.playUrl) return;
     const file = await this._cacheManager.checkCacheExists(url);
     if (!file || !this._shown || this._cachedFile || url !== this.playUrl || !this._isInitialized) return;
-    const old = this._videoController;
-    const position = old?.value.position ?? 0;
-    if (old) {
-      old.removeListener(this._videoErrorListener);
-      old.removeListener(this._videoListener);
-      await old.dispose().catch(() => undefined);
-    }
-    this._videoController = undefined;
-    this._isInitialized = false;
+    const generation = this._loadGeneration;
+    const local = this.deps.controllers.file(file);
     try {
-      await this._initLocalPlayer(file);
+      await this._open(local);
     } catch (e) {
-      // The stream is gone already; the error layer offers a retry, which finds the file.
-      console.log('切换到缓存文件失败', e);
-      this.setState(() => {
-        this._errorMessage = '播放器初始化失败';
-        this._isLoading = false;
-      });
+      console.log('缓存文件无法播放，已删除', e);
+      await this._cacheManager.removeCache(url).catch(() => undefined);
       return;
     }
-    if (!this._shown) return;
-    this.setState(() => (this._cachedFile = file));
-    const c = this._videoController as VideoController | undefined;
-    if (c) {
-      await c.seekTo(position);
-      await c.play();
+    const old = this._videoController;
+    if (!this._shown || generation !== this._loadGeneration || !old || url !== this.playUrl) {
+      await local.dispose();
+      return;
     }
+    const ended = this._isEnded || old.value.isCompleted;
+    const playing = old.value.isPlaying && !ended;
+    const position = ended ? old.value.duration : old.value.position;
+    await this._install(local);
+    this.setState(() => {
+      this._cachedFile = file;
+      this._isLocalFile = true;
+    });
+    await local.seekTo(position);
+    if (playing && this._videoController === local) await local.play();
   }
 
   readonly _videoListener = (): void => {
     const c = this._videoController;
-    if (!this._shown || !this._isInitialized || !c || !c.value.isPlaying) return;
-    if (this.shared.showCover) this.shared.hideCover();
+    if (!this._shown || !this._isInitialized || !c) return;
     const value = c.value;
-    const mark = this._positionSaveMarks.get(this.playUrl) ?? 0;
-    const now = this.deps.clock.date().getTime();
-    if (now - mark > POSITION_SAVE_MS) {
-      this._savePlaybackPosition(value.position, false);
-      this._positionSaveMarks.set(this.playUrl, now);
+    if (value.isPlaying) {
+      this._playedHere = true;
+      if (this.shared.showCover) this.shared.hideCover();
+      const mark = this._positionSaveMarks.get(this.playUrl) ?? 0;
+      const now = this.deps.clock.date().getTime();
+      if (now - mark > POSITION_SAVE_MS) {
+        this._savePlaybackPosition(value.position, false);
+        this._positionSaveMarks.set(this.playUrl, now);
+      }
     }
-    const durationS = Math.floor(value.duration / 1000);
-    const atEnd = durationS >= 1 && Math.floor(value.position / 1000) === durationS;
-    if (atEnd) {
-      if (this._isEnded) return;
-      this._isEnded = true;
-      this.deps.positions.remove(positionKey(this.playUrl));
-      this.props.onPlayEnd();
-      this.deps.clock.clearTimeout(this._endTimer);
-      this._endTimer = this.deps.clock.setTimeout(() => {
-        this._endTimer = undefined;
-        if (!this._shown) return;
-        this.shared.setShowToolbar();
-        const d = this._videoController?.value.duration;
-        if (d !== undefined) this._savePlaybackPosition(d, true);
-      }, 300);
-    } else {
+    // The element's own "ended", or a position at the duration: the element may already report "paused"
+    // by then, so the playing state is not asked.
+    const atEnd =
+      value.isCompleted || (value.duration > 0 && value.position >= value.duration - END_TOLERANCE_MS);
+    if (!atEnd) {
       this._isEnded = false;
+      return;
     }
+    // A controller that only sits at the end (a stored position, an ended lesson moved to the cache file)
+    // has not played to it.
+    if (this._isEnded || !this._playedHere) return;
+    this._isEnded = true;
+    this.deps.positions.remove(positionKey(this.playUrl));
+    this.props.onPlayEnd();
+    this.deps.clock.clearTimeout(this._endTimer);
+    this._endTimer = this.deps.clock.setTimeout(() => {
+      this._endTimer = undefined;
+      if (!this._shown) return;
+      this.shared.setShowToolbar();
+      const d = this._videoController?.value.duration;
+      if (d !== undefined) this._savePlaybackPosition(d, true);
+    }, 300);
   };
 
   _savePlaybackPosition(positionMs: number, report: boolean): void {
@@ -390,6 +472,16 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     if (!this._shown || !this._isInitialized || !c) return;
     if (c.value.errorDescription === undefined) return;
     if (c.value.isPlaying) void c.pause();
+    if (this._isLocalFile && this._cachedFile !== undefined && this._hasNetwork !== false) {
+      // The cache file opened but does not play: it goes, and the lesson streams from where it was.
+      const url = this.playUrl;
+      this._cachedFile = undefined;
+      void this._cacheManager
+        .removeCache(url)
+        .catch(() => undefined)
+        .then(() => (this._shown && url === this.playUrl ? this._retryPlayback() : undefined));
+      return;
+    }
     if (this._errorMessage === '播放失败，请重试' && !this.shared.loaded) return;
     this.setState(() => {
       this._errorMessage = '播放失败，请重试';
@@ -480,6 +572,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     this._endTimer = undefined;
     this._connectivitySubscription?.cancel();
     this._lifecycle?.cancel();
+    this.shared.removeListener(this._applySharedSpeed);
     const c = this._videoController;
     if (this._isInitialized && c) {
       // Saved while still counted as shown, so the last position is kept.

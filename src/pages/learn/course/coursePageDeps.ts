@@ -4,10 +4,36 @@ import { simPlatform } from '../../../platform/sim';
 import { navigation } from '../../../routers/navigation';
 import { systemClock } from '../../../utils/clock';
 import { FileUtils } from '../../../utils/fileUtils';
+import { md5Hex } from '../../../platform/files';
+import { PreferencesSingleService } from '../../../utils/preferences';
 import { PromptHelper } from '../../../utils/promptHelper';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import { Tools } from '../../../utils/tools';
+import { VideoCacheManager } from '../../../widgets/video';
+import { keptAddressWithCacheFile } from '../../../widgets/video/lastPlayAddress';
+import { lastPlayAddresses } from '../../../widgets/video/videoPlayerDeps';
+import type { Json } from './chapterTree';
 import type { CoursePageDeps } from './coursePageState';
+
+const courseInfoKey = (code: string) => 'course_info_' + md5Hex(code);
+
+/** The last course information per course in the preference store (it holds no tokens). */
+const keptCourseInfo: CoursePageDeps['keptCourseInfo'] = {
+  get(code) {
+    const text = PreferencesSingleService.instance.getRawText(courseInfoKey(code));
+    try {
+      const value: unknown = text === undefined ? undefined : JSON.parse(text);
+      return value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? (value as Json)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  set(code, info) {
+    PreferencesSingleService.instance.setRawText(courseInfoKey(code), JSON.stringify(info));
+  },
+};
 
 /** The course page wired to the app's services. */
 export function makeCoursePageDeps(): CoursePageDeps {
@@ -18,6 +44,17 @@ export function makeCoursePageDeps(): CoursePageDeps {
     getCourseInfo: (code) => zorva.courseAPI.getCourseInfo(code),
     getAllCourseChapter: (code) => zorva.courseAPI.getAllCourseChapter(code),
     getPlayUrl: (chapter, language, attachment) => zorva.courseAPI.getPlayUrl(chapter, language, attachment),
+    cachedPlayUrl: async (chapter, language, attachment) =>
+      (
+        await keptAddressWithCacheFile(
+          lastPlayAddresses(),
+          VideoCacheManager.instance,
+          chapter,
+          language,
+          attachment,
+        )
+      )?.url,
+    keptCourseInfo,
     isLogin: () => zorva.isLogin,
     getProfileMobile: async () => (await zorva.getProfile(false)).mobile,
     showError: (m) => PromptHelper.showError(m),

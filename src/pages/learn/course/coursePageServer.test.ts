@@ -37,6 +37,8 @@ function deps(
     getCourseInfo: (c) => app.courseAPI.getCourseInfo(c),
     getAllCourseChapter: (c) => app.courseAPI.getAllCourseChapter(c),
     getPlayUrl: (c, l, a) => app.courseAPI.getPlayUrl(c, l, a),
+    cachedPlayUrl: async () => undefined,
+    keptCourseInfo: { get: () => undefined, set: () => undefined },
     isLogin: () => app.isLogin,
     getProfileMobile: async () => (await app.getProfile(false)).mobile,
     showError: (m) => log.push(`error:${m}`),

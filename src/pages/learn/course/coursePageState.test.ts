@@ -72,6 +72,8 @@ let signedIn: boolean;
 let courseAnswer: () => ApiPair<Json>;
 let chapterAnswer: () => ApiPair<Json[]>;
 let urlAnswer: (chapter: string, language: string, attachment: string) => ApiPair<string>;
+let cachedAnswer: (chapter: string, language: string, attachment: string) => string | undefined;
+let kept: Map<string, Json>;
 let profile: () => Promise<string>;
 let saveAnswer: boolean;
 let landscape: boolean;
@@ -83,6 +85,8 @@ function deps(): CoursePageDeps {
     getCourseInfo: async (code) => (log.push(`info:${code}`), courseAnswer()),
     getAllCourseChapter: async (code) => (log.push(`chapters:${code}`), chapterAnswer()),
     getPlayUrl: async (c, l, a) => (log.push(`url:${c}:${l}:${a}`), urlAnswer(c, l, a)),
+    cachedPlayUrl: async (c, l, a) => cachedAnswer(c, l, a),
+    keptCourseInfo: { get: (c) => kept.get(c), set: (c, i) => kept.set(c, i) },
     isLogin: () => signedIn,
     getProfileMobile: () => profile(),
     showError: (m) => log.push(`error:${m}`),
@@ -118,6 +122,8 @@ beforeEach(() => {
   courseAnswer = () => [info(), ''];
   chapterAnswer = () => [chapters, ''];
   urlAnswer = (c, l, a) => [`http://v/${c}/${l}/${a}.mp4`, ''];
+  cachedAnswer = () => undefined;
+  kept = new Map();
   profile = async () => '13800138000';
   saveAnswer = true;
   landscape = false;
@@ -193,12 +199,35 @@ describe('loading the course', () => {
     expect(log.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 
+  it('without a play address (offline), a lesson whose cache file is complete still gets its player', async () => {
+    urlAnswer = () => [undefined, '网络异常，请检查网络'];
+    cachedAnswer = (c, l, a) => `http://v/${c}/${l}/${a}.mp4`;
+    const { state } = await open();
+    expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
+    expect(state.videoMessageState).toBe(-1);
+  });
+
+  it('with the server out of reach, the course kept from the last visit opens and its cached lesson plays', async () => {
+    await open();
+    courseAnswer = () => [undefined, '网络异常，请检查网络'];
+    urlAnswer = () => [undefined, '网络异常，请检查网络'];
+    cachedAnswer = (c, l, a) => `http://v/${c}/${l}/${a}.mp4`;
+    log = [];
+    const { state } = await open();
+    expect(state.loadFailed).toBe(false);
+    expect(state.courseInfo?.['Title']).toBe('二胡入门');
+    expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
+    expect(log).toContain('error:网络异常，请检查网络');
+  });
+
   it('reports a missing course and offers to try again', async () => {
     courseAnswer = () => [undefined, '课程不存在'];
     const { state } = await open();
     expect(log).toEqual(['info:C1', 'error:课程不存在']);
     expect(state.isLoading).toBe(false);
     expect(state.loadFailed).toBe(true);
+    // A failure, not a course without lessons: no "暂未获得课程".
+    expect(state.videoMessageState).toBe(-1);
     courseAnswer = () => [info(), ''];
     state.retry();
     await flush();

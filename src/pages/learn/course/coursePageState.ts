@@ -29,6 +29,17 @@ export interface CoursePageDeps {
   getCourseInfo(code: string): Promise<ApiPair<Json>>;
   getAllCourseChapter(code: string): Promise<ApiPair<Json[]>>;
   getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  /** The lesson file's last play address when its cache file is complete (it plays without the server). */
+  cachedPlayUrl(
+    chapterCode: string,
+    languageCode: string,
+    attachmentCode: string,
+  ): Promise<string | undefined>;
+  /**
+   * The last course information the server gave per course, so that a course whose lesson is in the
+   * video cache opens (and plays it) when the server cannot be reached.
+   */
+  keptCourseInfo: { get(courseCode: string): Json | undefined; set(courseCode: string, info: Json): void };
   isLogin(): boolean;
   /** The signed-in user's profile (cached when there is one); fails when it cannot be had. */
   getProfileMobile(): Promise<string>;
@@ -125,8 +136,13 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this._loadChapterCode = '';
     const courseCode = this.courseCode;
 
-    const [info, error] = await this.deps.getCourseInfo(courseCode);
+    const [answered, error] = await this.deps.getCourseInfo(courseCode);
     if (stale()) return;
+    if (answered) this.deps.keptCourseInfo.set(courseCode, answered);
+    const kept = answered ? undefined : this.deps.keptCourseInfo.get(courseCode);
+    // From memory the course still opens; the toast tells why what it shows may be dated.
+    if (kept) this.deps.showError(error);
+    const info = answered ?? kept;
 
     if (this.deps.isLogin()) {
       try {
@@ -150,7 +166,8 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = this.courseInfo === undefined;
-        this._applyVideoMessage();
+        // A failed load is no course without lessons: "暂未获得课程" would say otherwise.
+        if (!this.loadFailed) this._applyVideoMessage();
       });
       return;
     }
@@ -168,9 +185,11 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this.currentLanguageCode = typeof defaultLanguage === 'string' ? defaultLanguage : '';
     let newUrl = '';
     if (!isNullOrWhiteSpace(chapterCode) && !isNullOrWhiteSpace(attachmentCode)) {
-      const [url] = await this.deps.getPlayUrl(chapterCode, this.currentLanguageCode, attachmentCode);
+      const lesson = [chapterCode, this.currentLanguageCode, attachmentCode] as const;
+      const [url] = await this.deps.getPlayUrl(...lesson);
       if (stale()) return;
-      newUrl = url ?? '';
+      newUrl = url ?? (await this.deps.cachedPlayUrl(...lesson)) ?? '';
+      if (stale()) return;
     }
 
     this.pageController?.dispose();
@@ -303,7 +322,9 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     const code = Tools.getStringValue(node, 'Code');
     const attachmentCode = Tools.getStringValue(file, 'AttachmentCode');
     const cover = Tools.getStringValue(node, 'Cover');
-    const [url, error] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    const [asked, error] = await this.deps.getPlayUrl(code, language, attachmentCode);
+    if (!this.mounted) return;
+    const url = asked ?? (await this.deps.cachedPlayUrl(code, language, attachmentCode));
     if (!this.mounted) return;
     const player = this.playerKey.currentState;
     // A player tells its own failure when it reloads; without one only this page can say why nothing plays.
