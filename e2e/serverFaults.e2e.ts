@@ -404,6 +404,7 @@ const ROWS: Row[] = [
     signedIn: true,
     leaves: true,
     reach: (c) => push(c, screen),
+    shot: screen === '/account/modifypwdcheck' ? 'bound-phone-profile' : undefined,
   })),
   {
     endpoint: 'api/courseorder/searchusercourseorderinfo',

@@ -97,10 +97,6 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
     this.deps.cancelToast();
   }
 
-  protected _setLoading(value: boolean): void {
-    this.setState(() => (this._isLoading = value));
-  }
-
   protected override showFailure(message: string): void {
     this.deps.toast(message);
   }
