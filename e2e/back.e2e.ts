@@ -33,6 +33,28 @@ async function openTab(page: Page, tab: string, screen: string): Promise<void> {
   await page.locator(`[data-screen="${screen}"]`).waitFor();
 }
 
+/**
+ * With a sheet open, keys and screen readers are held in it as a finger is: focus is inside the sheet's
+ * layer and the rest of its page frame is inert (so Tab cannot walk the page under it).
+ */
+async function expectModal(page: Page): Promise<void> {
+  expect(
+    await page.evaluate(() => {
+      const layer = document.activeElement?.closest('.nav-overlay');
+      const frame = layer?.closest('.nav-page');
+      const rest = [...(frame?.children ?? [])].filter((el) => !el.classList.contains('nav-overlays'));
+      return {
+        focusInSheet: !!layer,
+        pageInert: rest.length > 0 && rest.every((el) => el.hasAttribute('inert')),
+      };
+    }),
+  ).toEqual({ focusInSheet: true, pageInert: true });
+}
+
+/** The element with focus, by its test id. */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
 /** Swipes the open wheel up by about `rows` rows with a finger, as a touch screen sends it. */
 async function swipeWheel(page: Page, rows: number): Promise<void> {
   const box = (await page.getByTestId('wheel').boundingBox())!;
@@ -85,10 +107,13 @@ describe('back with a sheet open', () => {
     // "完成" 30 ms after a swipe takes the row the wheel shows then.
     await page.getByTestId('signature-tile').click();
     await page.getByTestId('beats-sheet').waitFor();
+    await expectModal(page);
     await page.waitForTimeout(300); // the sheet's slide-up
     await swipeWheel(page, 2);
     const shown = await doneAfter30ms(page);
     await page.getByTestId('beats-sheet').waitFor({ state: 'detached' });
+    // Focus is back on the tile that opened the sheet.
+    expect(await focusedTestId(page)).toBe('signature-tile');
     expect(shown).not.toBe('4/4');
     expect(await text(page, '[data-testid="signature"]')).toBe(shown);
 
@@ -152,6 +177,8 @@ describe('back with a sheet open', () => {
       await page.waitForSelector(`${top} ${c.ready}`);
       await page.waitForTimeout(350); // the slide-in
       await page.click(`${top} ${c.open}`);
+      await page.waitForSelector(`${top} ${c.sheet}`);
+      await expectModal(page);
       await backClosesSheet(page, `${top} ${c.sheet}`, () => text(page, `${top} > :first-child`));
       await back(page);
       await page.waitForSelector(ACTIVE('MainPage'));
@@ -159,7 +186,7 @@ describe('back with a sheet open', () => {
     }
   });
 
-  it('sign-in: the agreement sheet closes and leaves the box unticked; the next back closes the page', async () => {
+  it('sign-in: a dialog over the agreement sheet closes first, then the sheet (box unticked), then the page', async () => {
     app = await launchApp({ path: '?e2e', preferences: STORED });
     const { page } = app;
     await page.waitForSelector(ACTIVE('MainPage'), { timeout: 20_000 });
@@ -169,6 +196,19 @@ describe('back with a sheet open', () => {
     await page.waitForTimeout(350);
     await page.fill(`${code} input[name="mobile"]`, '13712345678');
     await page.click(`${code} [data-testid="get-code"]`);
+    await page.waitForSelector(`${code} .login-sheet`);
+    // A dialog opened over the sheet (as a failing request's is) takes focus and the next back, alone.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __zorvaNavigator: { showDialog(c: string): void } }
+      ).__zorvaNavigator.showDialog('网络异常'),
+    );
+    await page.waitForSelector('.dialog-box');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('dialog-box');
+    expect(await page.getAttribute(code, 'inert')).not.toBeNull();
+    await back(page);
+    await page.waitForSelector('.dialog-box', { state: 'detached' });
+    await expectModal(page);
     await backClosesSheet(page, `${code} .login-sheet`, () =>
       Promise.all([
         page.getAttribute(`${code} .agree-box`, 'aria-checked'),

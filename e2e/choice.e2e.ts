@@ -94,7 +94,9 @@ describe('choosing an instrument and a tuning', () => {
       );
       expect(await pressed()).toBe(label);
     }
-    await page.click('.tone-list .tone-row .note-strip');
+    // Chosen from the keyboard this time (the first case taps): the row's control takes focus and Enter.
+    await page.focus('.tone-list .tone-row .note-strip');
+    await page.keyboard.press('Enter');
     await page.waitForSelector('.instrument-view[data-view="MoonguitarThreeStringWidgets"]');
     expect(await page.$$eval('.instrument-view .scale-button', (b) => b.length)).toBe(3);
   });

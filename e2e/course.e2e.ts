@@ -72,8 +72,13 @@ describe('the course page', () => {
     ]);
     expect(await page.textContent(`${COURSE} [data-testid="purchase"]`)).toBe('立即登录');
     await screenshot(page, 'course-intro-signed-out');
+    // Only the shown tab takes focus; the other one is drawn off-screen beside it.
+    const inert = () =>
+      page.$$eval(`${COURSE} .course-tab-page`, (p) => p.map((e) => e.hasAttribute('inert')));
+    expect(await inert()).toEqual([false, true]);
 
     await openTab(page, '课程');
+    expect(await inert()).toEqual([true, false]);
     expect(await lessons(page)).toEqual([
       '1. 认识二胡与定弦 正在播放 [试看]',
       '2. 持琴与持弓 未解锁 []',

@@ -28,7 +28,41 @@ export function NavigatorOverlay({ onBack, children }: { onBack: () => void; chi
     return () => handle.close();
   }, [ownerId]);
 
+  const layer = useRef<HTMLDivElement>(null);
+  const slot = host?.slot;
+  useLayoutEffect(() => (slot && layer.current ? holdModal(slot, layer.current) : undefined), [slot]);
+
   if (!host) return <>{children}</>;
-  if (!host.slot) return null;
-  return createPortal(<div className="nav-overlay">{children}</div>, host.slot);
+  if (!slot) return null;
+  return createPortal(
+    <div className="nav-overlay" ref={layer} tabIndex={-1}>
+      {children}
+    </div>,
+    slot,
+  );
+}
+
+/** How many overlays each page's layer holds open; the page stays inert while any is. */
+const openInSlot = new WeakMap<HTMLElement, number>();
+
+/**
+ * Makes the sheet modal for keyboard and screen-reader users as it is for a finger: the rest of its page
+ * frame (the page and its back-swipe strip, the siblings of the overlay layer) is inert while it is open,
+ * focus moves into the sheet, and it returns to where it was (the control that opened the sheet) after.
+ */
+function holdModal(slot: HTMLElement, layer: HTMLElement): () => void {
+  const before = document.activeElement;
+  const count = (openInSlot.get(slot) ?? 0) + 1;
+  openInSlot.set(slot, count);
+  const rest = [...(slot.parentElement?.children ?? [])].filter((el) => el !== slot);
+  for (const el of rest) el.setAttribute('inert', '');
+  layer.focus({ preventScroll: true });
+  return () => {
+    const left = (openInSlot.get(slot) ?? 1) - 1;
+    openInSlot.set(slot, left);
+    if (left > 0) return;
+    for (const el of rest) el.removeAttribute('inert');
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]'))
+      before.focus({ preventScroll: true });
+  };
 }

@@ -1,5 +1,6 @@
 import {
   Component,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -77,7 +78,8 @@ function PageFrame({ nav, entry, above }: { nav: StackNavigator; entry: StackEnt
       className={classes.join(' ')}
       style={swipe !== undefined ? { transform: `translateX(${swipe}px)` } : undefined}
       aria-hidden={interactive ? undefined : true}
-      inert={!interactive}
+      // A dialog is modal over every page: keys and screen readers stay in it as taps do.
+      inert={!interactive || nav.dialogs.length > 0}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) setEntered(true);
       }}
@@ -102,6 +104,27 @@ function PageFrame({ nav, entry, above }: { nav: StackNavigator; entry: StackEnt
   );
 }
 
+/** A dialog's box: focus moves into it when it opens and back to where it was when it closes. */
+function DialogBox({ children }: { children: ReactNode }) {
+  // Read while rendering, before the pages below turn inert and drop their focus.
+  const [before] = useState(() => document.activeElement);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      // After the commit that closes the dialog, when the page below is no longer inert.
+      queueMicrotask(() => {
+        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      });
+    };
+  }, [before]);
+  return (
+    <div className="dialog-box" ref={box} tabIndex={-1} onClick={(ev) => ev.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
+
 /** Draws the navigator: every page bottom first (covered ones stay mounted), then the dialogs. */
 export function NavigatorView({ nav }: { nav: StackNavigator }) {
   const version = useRef(0);
@@ -122,9 +145,7 @@ export function NavigatorView({ nav }: { nav: StackNavigator }) {
       ))}
       {nav.dialogs.map((d) => (
         <div key={d.id} className="dialog-barrier" onClick={() => nav.barrierTapped(d.id)}>
-          <div className="dialog-box" onClick={(ev) => ev.stopPropagation()}>
-            {d.content}
-          </div>
+          <DialogBox>{d.content}</DialogBox>
         </div>
       ))}
     </div>

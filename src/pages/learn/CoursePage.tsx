@@ -188,6 +188,8 @@ export function CoursePage(props: RoutePageProps) {
                   role="tabpanel"
                   aria-label="简介"
                   tabIndex={0}
+                  // The tab beside the shown one is drawn off-screen: no focus or reading there.
+                  inert={page !== 0}
                 >
                   {!info ? (
                     <BottomLoading what="简介" />
@@ -214,6 +216,7 @@ export function CoursePage(props: RoutePageProps) {
                   role="tabpanel"
                   aria-label="课程"
                   tabIndex={0}
+                  inert={page !== 1}
                 >
                   <ChapterTreeView state={state} />
                 </div>

@@ -68,9 +68,12 @@ export function ToneSettingsPage() {
             />
           )}
         </div>
+        {/* The row's control for keys and screen readers, named by its notes (the title is read just before it);
+            a tap anywhere on the row chooses as well. */}
         <div
           className="note-strip"
-          onClick={choose}
+          role="button"
+          {...pressable(choose)}
           style={{ display: 'flex', overflowX: 'auto', marginTop: h(10), cursor: 'pointer' }}
         >
           {item.scaleList.map((s, i) => (
