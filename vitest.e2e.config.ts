@@ -11,5 +11,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     teardownTimeout: 30_000,
+    // As in the unit run: a passing test's console lines are dropped, a failing test shows them.
+    silent: 'passed-only',
   },
 });

@@ -6,7 +6,7 @@ import { accessSync, constants, mkdirSync, readFileSync, statSync } from 'node:f
 import { createRequire } from 'node:module';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { FaultKind } from '../devserver/faults';
 
@@ -204,6 +204,11 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     });
 
     const page = await context.newPage();
+    // The app asks navigator.onLine. In a machine without a network interface (a loopback-only namespace)
+    // Chromium answers false, though the stand-in server on 127.0.0.1 answers; the run states the network
+    // itself, online unless a test switches it off.
+    const network = await page.context().newCDPSession(page);
+    await setNetworkState(network, true);
     const logs: string[] = [];
     page.on('console', (m) => {
       logs.push(`[${m.type()}] ${m.text()}`);
@@ -226,6 +231,8 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     const setOffline = async (value: boolean) => {
       offline = value;
       await context.setOffline(value);
+      // The page's own network state follows, so that it never falls back to the host's.
+      await setNetworkState(network, !value);
     };
     if (opts.offline) await setOffline(true);
 
@@ -240,6 +247,19 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     await browser.close();
     throw e;
   }
+}
+
+/** Sets the page's network state (navigator.onLine and its events) to `online`, whatever the host has. */
+async function setNetworkState(cdp: CDPSession, online: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  // Chromium keeps the state only with some condition set (without one it drops the override and asks the
+  // host): a throughput of 1 GB/s, far above anything the tests move.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: !online,
+    latency: 0,
+    downloadThroughput: 1e9,
+    uploadThroughput: 1e9,
+  });
 }
 
 /**

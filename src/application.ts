@@ -169,8 +169,8 @@ export class Application extends EventBus {
 
   /**
    * Fetches the tuning catalogue when it changed since the last stored synchronisation. Never throws.
-   * Callers that ask while the same request is on its way share it (the root view and the welcome screen
-   * both ask at start).
+   * Callers that ask while the same request is on its way share it (the welcome screen and a tuning
+   * screen that finds the cache empty, at start).
    */
   syncToneInfoData(): Promise<void> {
     return this._sharedSync(

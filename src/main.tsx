@@ -3,7 +3,7 @@ import { installWindowErrorHook, onUiError, reactErrorHandler } from './app/erro
 import { stepErrors } from './pages/screenState';
 import { MyApp } from './app/MyApp';
 import { orientationPlatform } from './platform/orientation';
-import { appNavigator } from './routers/appNavigator';
+import { appNavigator, prefetchAfterWelcome, preloadNextScreen } from './routers/appNavigator';
 import { navigation } from './routers/navigation';
 import { PreferencesSingleService } from './utils/preferences';
 import './app/app.css';
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     showStartFailure(document.getElementById('root')!);
     return;
   }
+  preloadNextScreen(PreferencesSingleService.instance.getInstruments() !== '');
   navigation.set(appNavigator);
   // End-to-end runs open the app with "?e2e" and drive the navigator directly.
   if (new URLSearchParams(location.search).has('e2e')) {
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
     onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
     onUncaughtError: reactErrorHandler('界面构建'),
   }).render(<MyApp />);
+  // The screens opened later are fetched after the start, when the browser has time to spare.
+  prefetchAfterWelcome();
 }
 
 /** Shown instead of a blank page when the app cannot start. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Application, zorva } from '../application';
+import { Application } from '../application';
 import { appLifecycle } from '../platform/appLifecycle';
 import { orientationPlatform } from '../platform/orientation';
 import { systemBarsPlatform } from '../platform/systemBars';
@@ -20,10 +20,13 @@ export class _MyAppState {
     void this._init();
   }
 
-  /** Not awaited by anyone: the first screen shows at once, the catalogue arrives when it does. */
+  /**
+   * Not awaited by anyone: the first screen shows at once. The tuning catalogue is not synchronised here:
+   * the welcome screen synchronises both catalogues once the network is online, and a second request at
+   * start would only repeat that one.
+   */
   async _init(): Promise<void> {
     await Application.getInstance();
-    await zorva.syncToneInfoData();
   }
 }
 

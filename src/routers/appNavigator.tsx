@@ -1,9 +1,29 @@
 import { appLifecycle } from '../platform/appLifecycle';
-import { InitSelectinstrumentsPage } from '../pages/init_selectinstruments/InitSelectinstrumentsPage';
-import { MainPage } from '../pages/index/MainPage';
 import { WelcomePage } from '../pages/welcome/WelcomePage';
-import { onGenerateRoute } from './routes';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
+import { mainPageScreen, onGenerateRoute } from './routes';
 import { StackNavigator, type PageRoute } from './stackNavigator';
+
+/**
+ * The two screens the welcome screen may hand over to, each in a chunk of its own: a returning user needs
+ * the home screen with the tuning tab, a new one the first-run choice. `preloadNextScreen` fetches the one
+ * this start needs while the welcome screen shows; the other comes with the idle prefetch.
+ */
+const mainPage = mainPageScreen;
+const initSelectPage = lazyScreen(() =>
+  import('../pages/init_selectinstruments/InitSelectinstrumentsPage').then(
+    (m) => m.InitSelectinstrumentsPage,
+  ),
+);
+const MainPage = mainPage.Screen;
+const InitSelectinstrumentsPage = initSelectPage.Screen;
+
+/** Starts fetching the screen that follows the welcome screen: the home screen when an instrument is stored. */
+export function preloadNextScreen(instrumentStored: boolean): void {
+  void (instrumentStored ? mainPage : initSelectPage).load().catch(() => {
+    // Tried again when the screen is opened.
+  });
+}
 
 /** The first screen: the root view shows it without a transition. */
 export const welcomeRoute: PageRoute = {
@@ -25,3 +45,15 @@ export const appNavigator = new StackNavigator({
   },
   exitApp: () => appLifecycle.get().exitApp(),
 });
+
+/**
+ * Fetches the remaining screens once the welcome screen has handed over, so that their loading never
+ * competes with the start itself (the tuner's first reading, the first-run choice).
+ */
+export function prefetchAfterWelcome(nav: StackNavigator = appNavigator): void {
+  const stop = nav.subscribe(() => {
+    if (nav.entries.some((e) => e.route.debugName === welcomeRoute.debugName)) return;
+    stop();
+    prefetchScreens();
+  });
+}

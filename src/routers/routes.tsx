@@ -1,35 +1,95 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteArguments, RoutePageProps } from './navigation';
 import type { PageRoute, RouteSettings } from './stackNavigator';
-import { MainPage } from '../pages/index/MainPage';
-import { InstrumentsSelectPage } from '../pages/settings/InstrumentsSelectPage';
-import { InstrumentsUsualPage } from '../pages/settings/InstrumentsUsualPage';
-import { ToneSettingsPage } from '../pages/settings/ToneSettingsPage';
-import { CustomToneEditPage } from '../pages/settings/CustomToneEditPage';
-import { CodeLoginPage } from '../pages/login/CodeLoginPage';
-import { CodeCheckPage } from '../pages/login/CodeCheckPage';
-import { OneKeyLoginPage } from '../pages/login/OneKeyLoginPage';
-import { AccountLoginPage } from '../pages/login/AccountLoginPage';
-import { OurInfoPage } from '../pages/account/OurInfoPage';
-import { ModifyPasswordPage } from '../pages/account/ModifyPasswordPage';
-import { ModifyPasswordAcountPage } from '../pages/account/ModifyPasswordAcountPage';
-import { ModifyPasswordCheckPage } from '../pages/account/ModifyPasswordCheckPage';
-import { ModifyMobileAcountPage } from '../pages/account/ModifyMobileAcountPage';
-import { ModifyMobileCheckPage } from '../pages/account/ModifyMobileCheckPage';
-import { ModifyMobilePage } from '../pages/account/ModifyMobilePage';
-import { ImageCropPage } from '../pages/account/ImageCropPage';
-import { PrivacyAgreementPage } from '../pages/settings/agreement/PrivacyAgreementPage';
-import { UserAgreementPage } from '../pages/settings/agreement/UserAgreementPage';
-import { ChinaMobileAgreementPage } from '../pages/settings/agreement/ChinaMobileAgreementPage';
-import { ChinaTelecomAgreementPage } from '../pages/settings/agreement/ChinaTelecomAgreementPage';
-import { ChinaUnicomAgreementPage } from '../pages/settings/agreement/ChinaUnicomAgreementPage';
-import { OrderListPage } from '../pages/order/OrderListPage';
-import { OrderSuccessPage } from '../pages/order/OrderSuccessPage';
-import { OrderDetailPage } from '../pages/order/OrderDetailPage';
-import { OrderPayPage } from '../pages/order/OrderPayPage';
-import { OrderConfirmpage } from '../pages/order/OrderConfirmpage';
-import { CoursePage } from '../pages/learn/CoursePage';
-import { CoursePlayPage } from '../pages/learn/CoursePlayPage';
+import { lazyScreen } from './lazyScreen';
+
+/** The home screen (with the tuning tab); the navigator opens it directly too. */
+export const mainPageScreen = lazyScreen(() => import('../pages/index/MainPage').then((m) => m.MainPage));
+const MainPage = mainPageScreen.Screen;
+
+/** Every screen comes in its own chunk, fetched when its route is first opened or when the app is idle. */
+const InstrumentsSelectPage = lazyScreen(() =>
+  import('../pages/settings/InstrumentsSelectPage').then((m) => m.InstrumentsSelectPage),
+).Screen;
+const InstrumentsUsualPage = lazyScreen(() =>
+  import('../pages/settings/InstrumentsUsualPage').then((m) => m.InstrumentsUsualPage),
+).Screen;
+const ToneSettingsPage = lazyScreen(() =>
+  import('../pages/settings/ToneSettingsPage').then((m) => m.ToneSettingsPage),
+).Screen;
+const CustomToneEditPage = lazyScreen(() =>
+  import('../pages/settings/CustomToneEditPage').then((m) => m.CustomToneEditPage),
+).Screen;
+const CodeLoginPage = lazyScreen(() =>
+  import('../pages/login/CodeLoginPage').then((m) => m.CodeLoginPage),
+).Screen;
+const CodeCheckPage = lazyScreen(() =>
+  import('../pages/login/CodeCheckPage').then((m) => m.CodeCheckPage),
+).Screen;
+const OneKeyLoginPage = lazyScreen(() =>
+  import('../pages/login/OneKeyLoginPage').then((m) => m.OneKeyLoginPage),
+).Screen;
+const AccountLoginPage = lazyScreen(() =>
+  import('../pages/login/AccountLoginPage').then((m) => m.AccountLoginPage),
+).Screen;
+const OurInfoPage = lazyScreen(() =>
+  import('../pages/account/OurInfoPage').then((m) => m.OurInfoPage),
+).Screen;
+const ModifyPasswordPage = lazyScreen(() =>
+  import('../pages/account/ModifyPasswordPage').then((m) => m.ModifyPasswordPage),
+).Screen;
+const ModifyPasswordAcountPage = lazyScreen(() =>
+  import('../pages/account/ModifyPasswordAcountPage').then((m) => m.ModifyPasswordAcountPage),
+).Screen;
+const ModifyPasswordCheckPage = lazyScreen(() =>
+  import('../pages/account/ModifyPasswordCheckPage').then((m) => m.ModifyPasswordCheckPage),
+).Screen;
+const ModifyMobileAcountPage = lazyScreen(() =>
+  import('../pages/account/ModifyMobileAcountPage').then((m) => m.ModifyMobileAcountPage),
+).Screen;
+const ModifyMobileCheckPage = lazyScreen(() =>
+  import('../pages/account/ModifyMobileCheckPage').then((m) => m.ModifyMobileCheckPage),
+).Screen;
+const ModifyMobilePage = lazyScreen(() =>
+  import('../pages/account/ModifyMobilePage').then((m) => m.ModifyMobilePage),
+).Screen;
+const ImageCropPage = lazyScreen(() =>
+  import('../pages/account/ImageCropPage').then((m) => m.ImageCropPage),
+).Screen;
+const PrivacyAgreementPage = lazyScreen(() =>
+  import('../pages/settings/agreement/PrivacyAgreementPage').then((m) => m.PrivacyAgreementPage),
+).Screen;
+const UserAgreementPage = lazyScreen(() =>
+  import('../pages/settings/agreement/UserAgreementPage').then((m) => m.UserAgreementPage),
+).Screen;
+const ChinaMobileAgreementPage = lazyScreen(() =>
+  import('../pages/settings/agreement/ChinaMobileAgreementPage').then((m) => m.ChinaMobileAgreementPage),
+).Screen;
+const ChinaTelecomAgreementPage = lazyScreen(() =>
+  import('../pages/settings/agreement/ChinaTelecomAgreementPage').then((m) => m.ChinaTelecomAgreementPage),
+).Screen;
+const ChinaUnicomAgreementPage = lazyScreen(() =>
+  import('../pages/settings/agreement/ChinaUnicomAgreementPage').then((m) => m.ChinaUnicomAgreementPage),
+).Screen;
+const OrderListPage = lazyScreen(() =>
+  import('../pages/order/OrderListPage').then((m) => m.OrderListPage),
+).Screen;
+const OrderSuccessPage = lazyScreen(() =>
+  import('../pages/order/OrderSuccessPage').then((m) => m.OrderSuccessPage),
+).Screen;
+const OrderDetailPage = lazyScreen(() =>
+  import('../pages/order/OrderDetailPage').then((m) => m.OrderDetailPage),
+).Screen;
+const OrderPayPage = lazyScreen(() =>
+  import('../pages/order/OrderPayPage').then((m) => m.OrderPayPage),
+).Screen;
+const OrderConfirmpage = lazyScreen(() =>
+  import('../pages/order/OrderConfirmpage').then((m) => m.OrderConfirmpage),
+).Screen;
+const CoursePage = lazyScreen(() => import('../pages/learn/CoursePage').then((m) => m.CoursePage)).Screen;
+const CoursePlayPage = lazyScreen(() =>
+  import('../pages/learn/CoursePlayPage').then((m) => m.CoursePlayPage),
+).Screen;
 
 /** Builds one screen; the argument routes hand their map to the screen's `arguments`. */
 export type PageBuilder = (args?: RouteArguments) => ReactNode;

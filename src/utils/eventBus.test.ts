@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DataEvent, LoginEvent, MemberEvent, ScaleEvent, ToneEvent } from '../models/events';
 import { MemberModel } from '../models/memberModel';
 import { EventBus } from './eventBus';
+import { captureConsole } from '../test/consoleCapture';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -22,6 +23,7 @@ describe('EventBus', () => {
   });
 
   it('has no replay, honours cancel before delivery, and survives a throwing handler', async () => {
+    const logged = captureConsole();
     const bus = new EventBus();
     const seen: string[] = [];
     bus.fire(new LoginEvent(true));
@@ -36,6 +38,7 @@ describe('EventBus', () => {
     sub.cancel();
     await tick();
     expect(seen).toEqual(['kept:false']);
+    expect(logged.matching('Error: boom')).toHaveLength(1);
   });
 
   it('delivers an event fired inside a handler after that handler returns', async () => {

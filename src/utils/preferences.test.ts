@@ -4,6 +4,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { secureStorage } from '../platform/secureStorage';
 import { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { PreferencesSingleService } from './preferences';
+import { captureConsole } from '../test/consoleCapture';
 
 let prefs: FakePreferences;
 let secure: FakeSecureStorage;
@@ -91,18 +92,22 @@ describe('PreferencesSingleService', () => {
   });
 
   it('keeps the clear copy when the protected write fails, so the token is not lost', async () => {
+    const logged = captureConsole();
     prefs.data.set('API_RefreshToken', 'old-refresh');
     secure.failWrites = true;
     const s = await start();
     expect(s.getAPIRefreshToken()).toBe('old-refresh');
     expect(prefs.data.get('API_RefreshToken')).toBe('old-refresh');
+    expect(logged.matching('令牌迁移失败: API_RefreshToken')).toHaveLength(1);
   });
 
   it('an unreadable keystore starts signed out', async () => {
+    const logged = captureConsole();
     secure.data.set('API_Token', 'x');
     secure.failReads = true;
     const s = await start();
     expect(s.getAPIToken()).toBe('');
+    expect(logged.matching('读取安全存储失败: API_Token')).toHaveLength(1);
   });
 
   it('clearALL empties memory and disk, video positions and tokens included', async () => {

@@ -2,13 +2,19 @@ import type { ComponentType } from 'react';
 import { assetBundle } from '../../platform/assets';
 import { useScreenState } from '../useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { MetronomePage } from '../metronome/MetronomePage';
-import { SettingsPage } from '../settings/SettingsPage';
+import { lazyScreen } from '../../routers/lazyScreen';
 import { TuningPage } from '../tuning/TuningPage';
 import { _MainPageState } from './mainPageState';
 
-/** The tab screens, in bar order; only the selected one is mounted. */
-const pages: ReadonlyArray<ComponentType> = [TuningPage, MetronomePage, SettingsPage];
+/**
+ * The tab screens, in bar order; only the selected one is mounted. The tuning tab opens first and comes
+ * with the app; the other two come in chunks of their own, fetched when idle or at their first tap.
+ */
+const pages: ReadonlyArray<ComponentType> = [
+  TuningPage,
+  lazyScreen(() => import('../metronome/MetronomePage').then((m) => m.MetronomePage)).Screen,
+  lazyScreen(() => import('../settings/SettingsPage').then((m) => m.SettingsPage)).Screen,
+];
 
 const NO_PROPS = {};
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLauncher } from './fake';
 import { isAllowedLink, launcherPlatform, openExternalLink, openInAppWebView } from './index';
+import { captureConsole } from '../../test/consoleCapture';
 
 const allowed = ['https', 'kvideo', 'javascript'];
 
@@ -46,11 +47,13 @@ describe('openExternalLink', () => {
   });
 
   it('opens an allowed link the system can open, and nothing else', async () => {
+    const logged = captureConsole();
     expect(await openExternalLink(' https://v.example.cn/a ', allowed)).toBe(true);
     expect(await openExternalLink('kvideo://missing', allowed)).toBe(false);
     expect(await openExternalLink('javascript:alert(1)', allowed)).toBe(false);
     expect(launcher.opened).toEqual(['https://v.example.cn/a']);
     expect(launcher.asked).not.toContain('javascript:alert(1)');
+    expect(logged.matching('链接不允许打开: javascript:alert(1)')).toHaveLength(1);
   });
 
   it('opens a web page in the in-app view; anything but https stays closed', async () => {

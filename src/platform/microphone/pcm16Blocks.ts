@@ -26,11 +26,20 @@ export class Pcm16Blocker {
   /** Appends one chunk and answers the blocks it completed, each a fresh buffer the caller may transfer. */
   push(chunk: ArrayLike<number>): ArrayBuffer[] {
     const out: ArrayBuffer[] = [];
+    this.pushTo(chunk, (block) => out.push(block));
+    return out;
+  }
+
+  /**
+   * Appends one chunk and hands each block it completed to `emit`, allocating nothing but the block
+   * itself (a fresh buffer, since the worklet transfers it to the main thread).
+   */
+  pushTo(chunk: ArrayLike<number>, emit: (block: ArrayBuffer) => void): void {
     const n = chunk.length;
-    if (n === 0) return out;
+    if (n === 0) return;
     if (this._step === 1) {
-      for (let i = 0; i < n; i++) this._put(chunk[i], out);
-      return out;
+      for (let i = 0; i < n; i++) this._put(chunk[i], emit);
+      return;
     }
     // Linear interpolation between neighbouring input samples; a pitch survives it unchanged,
     // since only the sample times are mapped.
@@ -40,20 +49,19 @@ export class Pcm16Blocker {
       const f = t - i;
       const a = i < 0 ? this._prev : chunk[i];
       const b = f > 0 ? chunk[i + 1] : a;
-      this._put(a + (b - a) * f, out);
+      this._put(a + (b - a) * f, emit);
       t += this._step;
     }
     this._t = t - n;
     this._prev = chunk[n - 1];
-    return out;
   }
 
-  private _put(x: number, out: ArrayBuffer[]): void {
+  private _put(x: number, emit: (block: ArrayBuffer) => void): void {
     const s = x > 1 ? 1 : x < -1 ? -1 : x || 0;
     const v = Math.round(s < 0 ? s * 32768 : s * 32767);
     this._view.setInt16(this._fill * 2, v, true);
     if (++this._fill === this.blockSize) {
-      out.push(this._block.slice().buffer);
+      emit(this._block.slice().buffer);
       this._fill = 0;
     }
   }

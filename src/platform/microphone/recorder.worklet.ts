@@ -18,6 +18,8 @@ export interface RecorderProcessorOptions {
 
 class Pcm16RecorderProcessor extends AudioWorkletProcessor {
   private readonly _blocker: Pcm16Blocker;
+  /** Made once: a render quantum (128 samples, ~344 a second) allocates nothing but finished blocks. */
+  private readonly _post = (block: ArrayBuffer) => this.port.postMessage(block, [block]);
 
   constructor(options?: { processorOptions?: Partial<RecorderProcessorOptions> }) {
     super();
@@ -27,9 +29,7 @@ class Pcm16RecorderProcessor extends AudioWorkletProcessor {
 
   process(inputs: Float32Array[][]): boolean {
     const channel = inputs[0]?.[0];
-    if (channel && channel.length > 0) {
-      for (const block of this._blocker.push(channel)) this.port.postMessage(block, [block]);
-    }
+    if (channel && channel.length > 0) this._blocker.pushTo(channel, this._post);
     return true;
   }
 }

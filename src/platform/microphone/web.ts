@@ -175,6 +175,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   private _deliver(buffer: ArrayBuffer): void {
     if (!this._streaming) return;
     const bytes = new Uint8Array(buffer);
-    for (const listener of [...this._listeners]) listener(bytes);
+    // The set itself, not a copy per block: one cancelled meanwhile is skipped, as it should be.
+    for (const listener of this._listeners) listener(bytes);
   }
 }

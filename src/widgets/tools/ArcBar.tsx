@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { GaugeAnimator } from './arcBarAnimation';
-import { paintArcBar } from './arcBarPainter';
+import { GaugePainter } from './arcBarPainter';
 
 export interface ArcBarProps {
   /** Absolute deviation in cents, 0 to 50. */
@@ -15,7 +15,8 @@ export interface ArcBarProps {
 
 /**
  * The cents gauge: a square canvas filling the width it is given. The size is taken from a resize
- * observer, never read during a frame, so an animation frame only draws.
+ * observer, never read during a frame, so an animation frame only draws: the fixed parts come from the
+ * painter's layer, made once per size.
  */
 export function ArcBar({ value, negative, dotImage, color }: ArcBarProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -26,12 +27,23 @@ export function ArcBar({ value, negative, dotImage, color }: ArcBarProps) {
   useEffect(() => {
     const canvas = canvasRef.current!;
     const ctx = canvas.getContext('2d');
+    const painter = new GaugePainter();
+    // One paint description for the canvas's life, refilled each frame.
+    const frame = {
+      value: 0,
+      negative: false,
+      dotImage: undefined as CanvasImageSource | undefined,
+      stateColor: '',
+    };
     const paint = (v: number) => {
       const { css, dpr } = size.current;
       if (!ctx || css <= 0) return;
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      const { negative: neg, dotImage: dot, color: c } = inputs.current;
-      paintArcBar(ctx, css, css, { value: v, negative: neg, dotImage: dot, stateColor: c });
+      const now = inputs.current;
+      frame.value = v;
+      frame.negative = now.negative;
+      frame.dotImage = now.dotImage;
+      frame.stateColor = now.color;
+      painter.paint(ctx, css, css, dpr, frame);
     };
     const anim = new GaugeAnimator(value, paint);
     animator.current = anim;

@@ -25,6 +25,8 @@ export class GaugeAnimator {
   private _running = true;
   private _frame: number | undefined;
   private _disposed = false;
+  /** The frame callback, made once: a frame allocates nothing. */
+  private readonly _tick = (time: number) => this._onFrame(time);
 
   /**
    * @param initial the first value; like every later one it is animated to, here from 0.
@@ -79,7 +81,7 @@ export class GaugeAnimator {
 
   private _schedule(): void {
     if (this._frame !== undefined) return;
-    this._frame = this._frames.request((time) => this._onFrame(time));
+    this._frame = this._frames.request(this._tick);
   }
 
   private _onFrame(time: number): void {

@@ -1,6 +1,6 @@
 /**
- * Geometry of the cents gauge. Everything here depends only on the paint size and the shown value, so
- * it is computed anew for each frame without touching the page layout, and the placeholder picture
+ * Geometry of the cents gauge. Everything here depends only on the paint size and the shown value and
+ * never touches the page layout; the fixed parts are computed once per size, and the placeholder picture
  * (scripts/images/sets/tuning.ts) is drawn from the very same numbers.
  *
  * Angles are radians from the positive x axis, growing clockwise on screen: 3π/2 points straight up.
@@ -136,19 +136,39 @@ export interface ValueArc {
   needle: number;
 }
 
-export function valueArc(value: number, negative: boolean): ValueArc {
+/** Most pieces a value arc can have (one per step, 26 at full deflection). */
+export const MAX_VALUE_PIECES = 27;
+
+/**
+ * A value arc written into storage made once, for the paint of every frame: pieces `i` run from
+ * `pieces[2i]` to `pieces[2i + 1]`, for i below `count`.
+ */
+export interface ValueArcBuffer {
+  pieces: Float64Array;
+  count: number;
+  steps: number;
+  end: number;
+  needle: number;
+}
+
+export function valueArcBuffer(): ValueArcBuffer {
+  return { pieces: new Float64Array(MAX_VALUE_PIECES * 2), count: 0, steps: 0, end: 0, needle: 0 };
+}
+
+/** The value arc of `value` into `out`, allocating nothing; answers `out`. */
+export function valueArcInto(value: number, negative: boolean, out: ValueArcBuffer): ValueArcBuffer {
   const dir = negative ? -1 : 1;
   const start = negative ? CCW_START : CW_START;
   const n = value > 0 ? Math.trunc(value / 2) + 1 : 0;
-  const beyond = (p: number, edge: number) => (negative ? p < edge : p > edge);
-  const segments: Array<[number, number]> = [];
+  const pieces = out.pieces;
+  let count = 0;
   let e = start;
   let edge = negative ? CCW_FIRST_EDGE : CW_FIRST_EDGE;
   let gapNext = false;
   for (let j = 0; j < n; j++) {
     if (j === 0) {
       const t = e + dir * VALUE_STEP;
-      segments.push([e, t]);
+      count = putPiece(pieces, count, e, t);
       e = t;
     } else if (gapNext) {
       // The step right after a cut only crosses the gap to the next grey arc.
@@ -156,13 +176,13 @@ export function valueArc(value: number, negative: boolean): ValueArc {
       gapNext = false;
     } else {
       const t = e + dir * VALUE_STEP;
-      if (beyond(t, edge)) {
-        segments.push([e, edge]);
+      if (negative ? t < edge : t > edge) {
+        count = putPiece(pieces, count, e, edge);
         e = edge;
         edge += dir * (GREY_ARC_LENGTH + GREY_ARC_GAP);
         gapNext = true;
       } else {
-        segments.push([e, t]);
+        count = putPiece(pieces, count, e, t);
         e = t;
       }
     }
@@ -170,7 +190,7 @@ export function valueArc(value: number, negative: boolean): ValueArc {
   if (n > 25) {
     // Full deflection: one more step past the last edge.
     const t = e + dir * VALUE_STEP;
-    segments.push([e, t]);
+    count = putPiece(pieces, count, e, t);
     e = t;
   }
   let needle = start;
@@ -178,7 +198,25 @@ export function valueArc(value: number, negative: boolean): ValueArc {
     if (!negative) needle = n <= 25 ? e - 0.02 : e - 0.01;
     else needle = n <= 25 ? e : e + 0.01;
   }
-  return { steps: n, segments, end: e, needle };
+  out.count = count;
+  out.steps = n;
+  out.end = e;
+  out.needle = needle;
+  return out;
+}
+
+function putPiece(pieces: Float64Array, count: number, from: number, to: number): number {
+  pieces[2 * count] = from;
+  pieces[2 * count + 1] = to;
+  return count + 1;
+}
+
+/** The value arc as plain arrays (tests, the placeholder picture). */
+export function valueArc(value: number, negative: boolean): ValueArc {
+  const b = valueArcInto(value, negative, valueArcBuffer());
+  const segments: Array<[number, number]> = [];
+  for (let i = 0; i < b.count; i++) segments.push([b.pieces[2 * i], b.pieces[2 * i + 1]]);
+  return { steps: b.steps, segments, end: b.end, needle: b.needle };
 }
 
 /** The needle as a line from the centre; both centre coordinates use w / 2, as the area is square. */
@@ -203,19 +241,22 @@ export function gaugeCurve(t: number): number {
   return cubicBezier(0.25, 0.1, 0.25, 1.0, (t - 0.05) / 0.95);
 }
 
+/** One coordinate of the curve at parameter m, for control values a and b (module level: no closure per frame). */
+function bezierCoord(a: number, b: number, m: number): number {
+  return 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
+}
+
 /** The y of a unit cubic Bézier through (0, 0) and (1, 1) at horizontal position x. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  const coord = (a: number, b: number, m: number) =>
-    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
   // Bisection is exact enough after 30 halvings and never diverges, unlike Newton's method at flat spots.
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
     const mid = (lo + hi) / 2;
-    if (coord(x1, x2, mid) < x) lo = mid;
+    if (bezierCoord(x1, x2, mid) < x) lo = mid;
     else hi = mid;
   }
-  return coord(y1, y2, (lo + hi) / 2);
+  return bezierCoord(y1, y2, (lo + hi) / 2);
 }

@@ -1,0 +1,197 @@
+/**
+ * What the start and tuner benchmarks share: the app built into a folder of its own against a stand-in
+ * server that serves it on one origin, and Debian's Chromium opened on it at 390 x 844, optionally at a CPU
+ * throttling rate, with stored preferences and a WAV file as the microphone.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../devserver/server';
+import { findChromium, PREFERENCES_PREFIX } from '../e2e/support';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+
+export interface BuiltApp {
+  dir: string;
+  server: RunningServer;
+  /** Every JavaScript file of the build (path under the app's address → gzip size in bytes). */
+  jsGzipBytes: Map<string, number>;
+  close(): Promise<void>;
+}
+
+/** Builds the app (printing Vite's output to stderr) and serves it from a fresh stand-in server. */
+export async function buildAndServe(name: string): Promise<BuiltApp> {
+  const dir = join(ROOT, 'test-results', `${name}-${process.pid}`);
+  const server = await startServer({ staticDir: dir, quiet: true, testRoutes: true });
+  rmSync(dir, { recursive: true, force: true });
+  const built = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', process.stderr, process.stderr],
+      env: { ...process.env, VITE_API_BASE_URL: server.url, VITE_CONTENT_BASE_URL: server.url },
+    },
+  );
+  if (built.status !== 0) {
+    await server.close();
+    throw new Error(`vite build failed (exit ${built.status})`);
+  }
+  const jsGzipBytes = new Map<string, number>();
+  const assets = join(dir, 'assets');
+  for (const f of readdirSync(assets))
+    if (f.endsWith('.js')) jsGzipBytes.set(`/assets/${f}`, gzipSync(readFileSync(join(assets, f))).length);
+  return {
+    dir,
+    server,
+    jsGzipBytes,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BenchPage {
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+}
+
+export interface OpenOptions {
+  cpuThrottling?: number;
+  preferences?: Record<string, string>;
+  fakeAudioFile?: string;
+  /**
+   * Selectors whose first appearance is stamped (performance.now(), from navigation start) in the page; a
+   * selector after "number:" counts once its text reads as a number.
+   */
+  stamps?: Record<string, string>;
+}
+
+/**
+ * Opens the app in a fresh browser. `stamps` are watched from the first byte of the document by a mutation
+ * observer, so a reading is timed in the page, without the delay of polling from here.
+ */
+export async function openApp(url: string, opts: OpenOptions = {}): Promise<BenchPage> {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+  if (opts.fakeAudioFile)
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${opts.fakeAudioFile}`,
+    );
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.grantPermissions(['microphone'], { origin: new URL(url).origin });
+  const page = await context.newPage();
+  if (opts.preferences) {
+    await page.goto(url + '__test/blank');
+    await page.evaluate(
+      ([prefix, prefs]) => {
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(prefix + k, v);
+      },
+      [PREFERENCES_PREFIX, opts.preferences] as const,
+    );
+  }
+  if (opts.stamps) {
+    // A string, not a function: the TypeScript runner adds name helpers to functions that the page lacks.
+    await page.addInitScript(`(() => {
+      const stamps = ${JSON.stringify(opts.stamps)};
+      const seen = {};
+      const scripts = {};
+      Object.assign(window, { __stamps: seen, __stampScripts: scripts });
+      new MutationObserver(() => {
+        for (const [name, sel] of Object.entries(stamps)) {
+          if (seen[name] !== undefined) continue;
+          const numeric = sel.startsWith('number:');
+          const el = document.querySelector(numeric ? sel.slice(7) : sel);
+          if (el && (!numeric || Number.isFinite(Number.parseFloat(el.textContent ?? '')))) {
+            seen[name] = performance.now();
+            scripts[name] = performance
+              .getEntriesByType('resource')
+              .map((e) => new URL(e.name).pathname)
+              .filter((p) => p.endsWith('.js'));
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    })()`);
+  }
+  const cdp = await context.newCDPSession(page);
+  if (opts.cpuThrottling) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottling });
+  return { browser, page, cdp };
+}
+
+/** Waits until the page stamped `name` and answers the stamp (ms from navigation start). */
+export async function stamp(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __stamps?: Record<string, number> }).__stamps?.[n],
+    name,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Paths of the JavaScript files the page had fetched when it stamped `name`. */
+export function scriptsAtStamp(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(
+    (n) => (window as unknown as { __stampScripts: Record<string, string[]> }).__stampScripts[n] ?? [],
+    name,
+  );
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/**
+ * A mono 16-bit 44100 Hz WAV: `hz` with a few falling harmonics, as a bowed string sounds held, or silence
+ * for hz 0. Chromium's fake microphone plays it in a loop.
+ */
+export function toneWav(file: string, hz: number, seconds: number): string {
+  const rate = 44100;
+  const n = Math.round(rate * seconds);
+  const buf = Buffer.alloc(44 + n * 2);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + n * 2, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n && hz > 0; i++) {
+    const t = (2 * Math.PI * hz * i) / rate;
+    const v = 0.5 * Math.sin(t) + 0.25 * Math.sin(2 * t) + 0.12 * Math.sin(3 * t) + 0.06 * Math.sin(4 * t);
+    buf.writeInt16LE(Math.round(14000 * v), 44 + i * 2);
+  }
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, buf);
+  return file;
+}
+
+/** A stored instrument and tuning with the novice guide already seen: the app starts on the tuning tab. */
+export const RETURNING_PREFERENCES = {
+  Instruments: 'erhu',
+  InstrumentsString: '',
+  Tone: 'erhu_d4a4',
+  NoviceState: 'false',
+};
+
+/** The first tuner reading: the cents readout holds a number ("--" before). */
+export const FIRST_READING = 'number:[data-testid="tuning-cents"]';
