@@ -397,6 +397,15 @@ const ROWS: Row[] = [
       await c.page.locator(`${top} .chapter-lesson`).first().click();
     },
   },
+  // The code steps read the bound number from the profile; without it no code can be asked for.
+  ...['/account/modifypwdcheck', '/account/modifymobile'].map((screen): Row => ({
+    endpoint: 'api/cuserinfo/curaccountinfo',
+    screen,
+    signedIn: true,
+    leaves: true,
+    reach: (c) => push(c, screen),
+    shot: screen === '/account/modifypwdcheck' ? 'bound-phone-profile' : undefined,
+  })),
   {
     endpoint: 'api/courseorder/searchusercourseorderinfo',
     screen: '/order/detail',
