@@ -480,6 +480,7 @@ beforeAll(async () => {
       stdio: 'inherit',
       env: {
         ...process.env,
+        NODE_ENV: 'production',
         VITE_API_BASE_URL: server.url,
         VITE_CONTENT_BASE_URL: server.url,
         VITE_CARRIER_AUTH_URL: server.url,
