@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy } from './src/config/contentSecurityPolicy';
-import { readSettings } from './src/config/settings';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { readSettings } from './src/config/settings.ts';
 
 /** The built index.html carries the Content-Security-Policy for this build's settings (not the dev server). */
 function securityPolicy(): Plugin {

@@ -1,6 +1,7 @@
 // The back action (the browser's history back stands in for Android's back button) with a sheet or picker
 // open: it closes the sheet and leaves its page as it was; the next back does what it did before the sheet.
-// Also the wheel picker's "完成" right after a swipe.
+// Also Escape on a keyboard, full-screen video (back leaves full screen first), and the wheel picker's
+// "完成" right after a swipe.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, pushRoute, seededTokens, type LaunchedApp } from './support';
@@ -19,11 +20,19 @@ const MANDOLIN = '08de181b-8f70-4cf3-841c-431b9e190e35';
 const back = (page: Page) => page.evaluate(() => history.back());
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
 
-/** Back with `sheet` open: it goes, and the page under it still shows what `state` reads. */
-async function backClosesSheet(page: Page, sheet: string, state: () => Promise<unknown>): Promise<void> {
+/** Escape on a keyboard: closes the top dialog or sheet as back does, never a page. */
+const escape = (page: Page) => page.keyboard.press('Escape');
+
+/** Back (or `close`) with `sheet` open: it goes, and the page under it still shows what `state` reads. */
+async function backClosesSheet(
+  page: Page,
+  sheet: string,
+  state: () => Promise<unknown>,
+  close: (page: Page) => Promise<unknown> = back,
+): Promise<void> {
   await page.waitForSelector(sheet);
   const before = await state();
-  await back(page);
+  await close(page);
   await page.waitForSelector(sheet, { state: 'detached' });
   expect(await state()).toEqual(before);
 }
@@ -150,12 +159,17 @@ describe('back with a sheet open', () => {
       ready: string;
       open: string;
       sheet: string;
+      /** Closes the sheet with Escape instead of back; a second Escape leaves the page open. */
+      escape?: boolean;
+      /** Then turns to full-screen landscape: back leaves full screen before the page. */
+      fullScreen?: boolean;
     }> = [
       {
         route: '/account/ourinfo',
         ready: '[data-testid="masked-mobile"]:not(:empty)',
         open: '[data-testid="row-avatar"]',
         sheet: '.account-sheet',
+        escape: true,
       },
       {
         route: '/learn/course',
@@ -163,6 +177,7 @@ describe('back with a sheet open', () => {
         ready: '[data-testid="purchase"]',
         open: '[data-testid="purchase"]',
         sheet: '[data-testid="customer-sheet"]',
+        fullScreen: true,
       },
       {
         route: '/learn/courseplay',
@@ -179,9 +194,24 @@ describe('back with a sheet open', () => {
       await page.click(`${top} ${c.open}`);
       await page.waitForSelector(`${top} ${c.sheet}`);
       await expectModal(page);
-      await backClosesSheet(page, `${top} ${c.sheet}`, () => text(page, `${top} > :first-child`));
+      await backClosesSheet(
+        page,
+        `${top} ${c.sheet}`,
+        () => text(page, `${top} > :first-child`),
+        c.escape ? escape : back,
+      );
+      if (c.escape) await escape(page);
+      if (c.fullScreen) {
+        await page.setViewportSize({ width: 844, height: 390 });
+        await page.waitForSelector(`${top} .video-back`);
+        // A browser window cannot turn back to portrait, so the next back leaves the page from landscape.
+        await back(page);
+      }
+      await page.waitForTimeout(400); // a page closed by mistake would be sliding out by now
+      expect(await page.$(top)).not.toBeNull();
       await back(page);
       await page.waitForSelector(ACTIVE('MainPage'));
+      await page.setViewportSize({ width: 390, height: 844 });
       expect(await page.$$eval('.nav-page:not([data-phase="exiting"])', (p) => p.length)).toBe(1);
     }
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -20,6 +20,34 @@ async function buttonLabels(page: Page): Promise<string[]> {
 }
 
 describe('choosing an instrument and a tuning', () => {
+  it('custom-tone editor: the preview stays clear of the save button and the string rows', async () => {
+    const preferences = { Instruments: 'pipa', InstrumentsString: '', NoviceState: 'false' };
+    app = await launchApp({ path: '?e2e', preferences });
+    const { page } = app;
+    await page.waitForSelector('.nav-page[data-phase="active"][data-route="MainPage"]', { timeout: 20000 });
+    await pushRoute(page, '/customtone/edit', {});
+    await page.waitForSelector('.custom-tone-edit-page .tone-mandolin img');
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(400); // the slide-in, then the redraw at the new size
+      const box = await page.$eval('.custom-tone-edit-page', (p) => {
+        const rect = (sel: string) => p.querySelector(sel)!.getBoundingClientRect();
+        return {
+          rowsBottom: rect('.string-rows').bottom,
+          previewTop: rect('.tone-mandolin').top,
+          previewBottom: rect('.tone-mandolin img').bottom,
+          saveTop: rect('.save-tone').top,
+        };
+      });
+      expect(box.previewBottom).toBeLessThanOrEqual(box.saveTop);
+      expect(box.previewTop).toBeGreaterThanOrEqual(box.rowsBottom);
+      await screenshot(page, `custom-tone-${size.width}x${size.height}`);
+    }
+  });
+
   it('first run: pick pipa, tune it, then pick another tuning', async () => {
     app = await launchApp();
     const { page } = app;

@@ -38,6 +38,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
         stdio: 'inherit',
         env: {
           ...process.env,
+          // The bundle users get: vitest sets NODE_ENV to "test", which would build React's development copy.
+          NODE_ENV: 'production',
           VITE_API_BASE_URL: server.url,
           VITE_CONTENT_BASE_URL: server.url,
           VITE_NETWORK_PROBE_URL: server.url + 'api/health',

@@ -397,6 +397,15 @@ const ROWS: Row[] = [
       await c.page.locator(`${top} .chapter-lesson`).first().click();
     },
   },
+  // The code steps read the bound number from the profile; without it no code can be asked for.
+  ...['/account/modifypwdcheck', '/account/modifymobile'].map((screen): Row => ({
+    endpoint: 'api/cuserinfo/curaccountinfo',
+    screen,
+    signedIn: true,
+    leaves: true,
+    reach: (c) => push(c, screen),
+    shot: screen === '/account/modifypwdcheck' ? 'bound-phone-profile' : undefined,
+  })),
   {
     endpoint: 'api/courseorder/searchusercourseorderinfo',
     screen: '/order/detail',
@@ -471,6 +480,7 @@ beforeAll(async () => {
       stdio: 'inherit',
       env: {
         ...process.env,
+        NODE_ENV: 'production',
         VITE_API_BASE_URL: server.url,
         VITE_CONTENT_BASE_URL: server.url,
         VITE_CARRIER_AUTH_URL: server.url,

@@ -146,6 +146,17 @@ describe('advertisement', () => {
     expect(await page.textContent('.welcome-countdown-hint')).toBe('2秒后可跳过');
     expect(await page.textContent('.welcome-countdown-time')).toBe('5');
     await screenshot(page, 'advertisement');
+    // The advertisement is reached with Tab and opened with Enter, as with a tap.
+    await page.evaluate(() => {
+      window.open = (url) => {
+        document.body.dataset.opened = String(url);
+        return null;
+      };
+    });
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('welcome-ad');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('body[data-opened="https://video.example.cn/kestrova"]');
     await page.waitForSelector('.welcome-skip', { timeout: 4000 });
     expect(Number(await page.textContent('.welcome-countdown-time'))).toBeLessThanOrEqual(3);
     // A double tap still leaves once.

@@ -5,7 +5,7 @@ import { NEVER_SYNCED } from '../utils/preferences';
 import type { ApiRequest } from '../utils/http/apiRequest';
 import { Completer } from '../utils/http/completer';
 import { HTTPApi } from '../utils/http/httpApi';
-import type { Result } from '../utils/http/result';
+import { failureText, type Result } from '../utils/http/result';
 
 export const LOGIN_PATH = 'api/cuserinfo/login';
 export const CODE_LOGIN_PATH = 'api/cuserinfo/verificationcodelogin';
@@ -177,7 +177,8 @@ export class UserAPI {
         ok = true;
       } else {
         if (r.code === 200) console.log('登录返回缺少可用的 AccessToken');
-        showToast(r.code === 200 ? SIGN_IN_FAILED : r.message);
+        // An HTTP error status or an unreadable reply has no text for the user: the fixed one shows.
+        showToast(r.code === 200 ? SIGN_IN_FAILED : failureText(r, SIGN_IN_FAILED));
       }
       return ok;
     } finally {

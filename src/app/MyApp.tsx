@@ -70,9 +70,15 @@ export function MyApp() {
     const stop = ScreenUtil.onChange(() => setSize((n) => n + 1));
     window.addEventListener('resize', measure);
     const back = appLifecycle.get().onBack(() => appNavigator.handleBack());
+    // A desktop keyboard closes the top dialog or sheet with Escape, the way back does.
+    const escape = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && appNavigator.handleEscape()) e.preventDefault();
+    };
+    window.addEventListener('keydown', escape);
     return () => {
       stop();
       window.removeEventListener('resize', measure);
+      window.removeEventListener('keydown', escape);
       back.cancel();
     };
   }, []);

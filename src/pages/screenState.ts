@@ -1,5 +1,6 @@
 import { showToast } from '../platform/toast';
 import { failureText } from '../utils/http/result';
+import { ServerException } from '../utils/requestUtils';
 
 export { failureText };
 
@@ -11,8 +12,13 @@ export interface StepOptions {
   failure: string;
   /** A success leaves the busy flag up: the screen closes right after it and nothing may be tapped twice. */
   busyUntilLeaving?: boolean;
-  /** Shows a failure on the screen (a field its view draws); a toast of the text when absent. */
+  /** Shows a failure on the screen (a field its view draws); `showFailure` (a toast) when absent. */
   onFailure?: (message: string) => void;
+  /**
+   * The text shown for a thrown error that is neither a `StepFailure` nor a `ServerException`, when the
+   * screen words it from the error; `failure` when absent.
+   */
+  failureOf?: (error: unknown) => string;
 }
 
 /**
@@ -26,6 +32,13 @@ export const stepErrors: { report: (where: string, error: unknown) => void } = {
 /** A step ended in a failure the screen shows; `message` is the text for the user. */
 export class StepFailure extends Error {
   override name = 'StepFailure';
+}
+
+/** What a step that threw `e` shows. */
+function stepFailureText(e: unknown, options: StepOptions): string {
+  if (e instanceof ServerException) return failureText(e, options.failure);
+  if (e instanceof StepFailure) return e.message.trim() !== '' ? e.message : options.failure;
+  return options.failureOf?.(e) ?? options.failure;
 }
 
 /**
@@ -80,11 +93,22 @@ export abstract class ScreenState<P = Record<string, never>> {
     this.#listener = onChange;
   }
 
+  /** How this screen shows a failure text that has no place of its own: a toast. */
+  protected showFailure(message: string): void {
+    showToast(message);
+  }
+
+  /** Where this screen logs a step's thrown error: the console. */
+  protected logFailure(line: string): void {
+    console.log(line);
+  }
+
   /**
    * Runs one asynchronous step of this screen (a request, its parsing, a save) on the one road every screen
    * waits on the server by: the busy flag goes up, and always down again at the end; a throw (a reply that
-   * could not be read, a fault of ours) or a `StepFailure` is logged and shown with the step's failure text
-   * (`onFailure`, else a toast). Answers the step's value, or undefined when it failed or the screen went
+   * could not be read, a fault of ours) is logged and shown with the step's failure text (`onFailure`, else
+   * `showFailure`); a `StepFailure` or a `ServerException` (the server's own refusal) shows its message.
+   * Answers the step's value, or undefined when it failed or the screen went
    * away meanwhile (then nothing is shown).
    */
   protected async runStep<T>(step: () => Promise<T>, options: StepOptions): Promise<T | undefined> {
@@ -93,15 +117,16 @@ export abstract class ScreenState<P = Record<string, never>> {
     try {
       value = await step();
     } catch (e) {
-      if (!(e instanceof StepFailure)) {
-        console.log(`${this.constructor.name}: ${options.failure}: ${String(e)}`);
+      const answered = e instanceof StepFailure || e instanceof ServerException;
+      if (!answered) {
+        this.logFailure(`${this.constructor.name}: ${options.failure}: ${String(e)}`);
         stepErrors.report(this.constructor.name, e);
       }
       if (!this.mounted) return undefined;
-      const message = e instanceof StepFailure && e.message.trim() !== '' ? e.message : options.failure;
+      const message = stepFailureText(e, options);
       this.setState(() => options.busy?.(false));
       if (options.onFailure) this.setState(() => options.onFailure?.(message));
-      else showToast(message);
+      else this.showFailure(message);
       return undefined;
     }
     if (!this.mounted) return undefined;

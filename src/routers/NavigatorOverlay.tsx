@@ -42,6 +42,22 @@ export function NavigatorOverlay({ onBack, children }: { onBack: () => void; chi
   );
 }
 
+/**
+ * A step of a page that the back action undoes before it closes the page, without anything drawn over
+ * it (full-screen video: back leaves full screen first). While `active`, it is on the navigator's stack as
+ * the page's newest overlay, so sheets opened after it close first and the page after it.
+ */
+export function useBackStep(active: boolean, onBack: () => void): void {
+  const ownerId = useContext(OverlayHostContext)?.ownerId;
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  useLayoutEffect(() => {
+    if (!active) return;
+    const handle = navigation.get().openOverlay({ ownerId, onBack: () => onBackRef.current() });
+    return () => handle.close();
+  }, [active, ownerId]);
+}
+
 /** How many overlays each page's layer holds open; the page stays inert while any is. */
 const openInSlot = new WeakMap<HTMLElement, number>();
 

@@ -108,6 +108,18 @@ describe('StackNavigator', () => {
     const steps = Array.from({ length: 6 }, () => nav.handleBack());
     expect(steps).toEqual(['dialog', 'overlay', 'overlay', 'page', 'overlay', 'page']);
     expect(backs).toEqual(['picker above', 'picker', 'agreement']);
+    // Escape takes the same first steps and never closes a page.
+    void nav.pushNamed('/login/code');
+    sheet('escaped', nav.pages[1].id);
+    nav.showDialog('escaped alert');
+    expect([nav.handleEscape(), nav.handleEscape(), nav.handleEscape()]).toEqual([
+      'dialog',
+      'overlay',
+      undefined,
+    ]);
+    expect([backs.at(-1), names(nav)]).toEqual(['escaped', ['Welcome', '/login/code']]);
+    nav.pop();
+    clock.advance(TRANSITION_MS);
     // A sheet still open when its page goes leaves the stack with the page.
     void nav.pushNamed('/order/index');
     const kept = sheet('left open', nav.pages[1].id);

@@ -209,6 +209,21 @@ export class StackNavigator implements Navigation {
    * or picker of the top page, else the top page, else leaves the app. Answers what it did.
    */
   handleBack(): 'dialog' | 'overlay' | 'page' | 'exit' {
+    const layer = this.handleEscape();
+    if (layer) return layer;
+    if (this.canPop()) {
+      this.pop();
+      return 'page';
+    }
+    this.options.exitApp?.();
+    return 'exit';
+  }
+
+  /**
+   * Escape on a keyboard: the back action's first steps only (the top dialog, else the top page's newest
+   * sheet or picker); it never closes a page. Answers what it did, undefined when nothing was open.
+   */
+  handleEscape(): 'dialog' | 'overlay' | undefined {
     const dialog = this._dialogs[this._dialogs.length - 1];
     if (dialog) {
       this._closeDialog(dialog.id);
@@ -220,12 +235,7 @@ export class StackNavigator implements Navigation {
       overlay.onBack();
       return 'overlay';
     }
-    if (this.canPop()) {
-      this.pop();
-      return 'page';
-    }
-    this.options.exitApp?.();
-    return 'exit';
+    return undefined;
   }
 
   private _generate(name: string, args?: RouteArguments): PageRoute {

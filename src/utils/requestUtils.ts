@@ -10,6 +10,8 @@ export class ServerException extends Error {
   constructor(
     message: string,
     readonly code: number,
+    /** The HTTP status of the reply, when one came; `failureText` reads an error status as having no text. */
+    readonly status?: number,
   ) {
     super(message);
   }
@@ -82,6 +84,6 @@ export class RequestUtils {
       if (generation === this._generation) this.isRequesting = false;
     }
     if (r.status === 200 && r.data) return r.data;
-    throw new ServerException(r.message, r.code);
+    throw new ServerException(r.message, r.code, r.status);
   }
 }

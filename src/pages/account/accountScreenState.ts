@@ -5,8 +5,8 @@ import type { AccountDeps, CallResult } from './accountDeps';
 import { EVENT_DELAY_MS, LOGIN_ACCOUNT_ROUTE } from './ourInfoState';
 
 /**
- * What the account screens share: the busy flag and one call under it. A call that throws clears the flag
- * (if the page is still shown) and shows its failure after `prefix`; it then answers undefined.
+ * What the account screens share: the busy flag and their calls under it, on the screens' step runner, with
+ * failures toasted and logged through the screen's services.
  */
 export abstract class AccountScreenState extends ScreenState<Record<string, never>> {
   _isLoading = false;
@@ -19,39 +19,49 @@ export abstract class AccountScreenState extends ScreenState<Record<string, neve
     this.deps.navigation().pop();
   }
 
-  protected async _busyCall(
+  protected override showFailure(message: string): void {
+    this.deps.toast(message);
+  }
+
+  protected override logFailure(line: string): void {
+    this.deps.log(line);
+  }
+
+  /**
+   * One call under the busy flag whose refusal shows the server's message (`failure` when it has none); a
+   * call that throws shows its error after "`failure`:". Answers the accepted reply, else undefined.
+   */
+  protected _busyCall(
     call: () => Promise<CallResult>,
-    prefix: string,
+    failure: string,
+    options: { busyUntilLeaving?: boolean; accepted?: () => void } = {},
   ): Promise<CallResult | undefined> {
-    this.setState(() => (this._isLoading = true));
-    try {
-      return await call();
-    } catch (e) {
-      if (this.mounted) {
-        this.setState(() => (this._isLoading = false));
-        this.deps.toast(failureMessage(e, prefix));
-      }
-      return undefined;
-    }
+    return this.runStep(
+      async () => {
+        const r = this.expectOk(await call(), failure);
+        options.accepted?.();
+        return r;
+      },
+      {
+        busy: (on) => (this._isLoading = on),
+        failure,
+        failureOf: (e) => failureMessage(e, failure + ':'),
+        busyUntilLeaving: options.busyUntilLeaving,
+      },
+    );
   }
 
   /**
    * Sends a changed number or password with the device members. Once the server took it the user is signed
-   * out, even if the page closed meanwhile; a refusal or a failure (after "修改失败:") is shown.
+   * out, even if the page closed meanwhile, and the busy layer stays until the page closes; a refusal or a
+   * failure (after "修改失败:") is shown.
    */
   protected async _submitChange(path: string, body: Record<string, unknown>): Promise<void> {
-    const r = await this._busyCall(
+    await this._busyCall(
       async () => this.deps.post(path, { ...body, ...deviceBody(await this.deps.getDeviceInfo()) }),
-      '修改失败:',
+      '修改失败',
+      { busyUntilLeaving: true, accepted: () => finishAccountChange(this.deps) },
     );
-    if (!r) return;
-    if (r.code === 200) {
-      finishAccountChange(this.deps);
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => (this._isLoading = false));
-    this.deps.toast(r.message);
   }
 }
 

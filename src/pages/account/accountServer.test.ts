@@ -25,7 +25,7 @@ import { _BoundPhoneAcountPageState, _BoundPhoneCheckPageState } from './boundPh
 import { _ImageCropPageState } from './imageCropState';
 import { _ModifyMobilePageState } from './modifyMobileState';
 import { _ModifyPasswordPageState } from './modifyPasswordState';
-import { _OurInfoPageState } from './ourInfoState';
+import { _OurInfoPageState, PROFILE_FAILED } from './ourInfoState';
 
 let server: RunningServer;
 let device: Device;
@@ -225,4 +225,20 @@ describe('profile page', () => {
     expect(members[0]).toMatch(/kestrova_app\/avatars\/U1001-1\.png$/);
     expect(profile._avatarUrl).toBe(members[0]);
   });
+});
+
+describe('the code steps without the profile', () => {
+  it.each(['http500', 'notJson', 'wrongTypes'])(
+    'a profile answering %s: the check step says so in its own words and asks for no code',
+    async (kind) => {
+      const set = await post('__test/fault', { path: 'api/cuserinfo/curaccountinfo', kind });
+      expect(set.status).toBe(200);
+      const step2 = new _BoundPhoneCheckPageState(PASSWORD_FLOW, deps);
+      step2.attach({});
+      await until(() => device.toast.shown.length > 0);
+      expect(device.toast.shown).toEqual([PROFILE_FAILED]);
+      expect([step2._mobile, step2._isTiming, step2._isLoading]).toEqual(['', false, false]);
+      step2.detach();
+    },
+  );
 });

@@ -122,12 +122,12 @@ describe.each(flows)('step 2 of the %s', (_name, flow) => {
     await settle();
   });
 
-  it('a non-server error of the check is logged, not toasted', async () => {
+  it('a non-server error of the check is logged and shows "验证失败"', async () => {
     const f = new FakeAccount().reply(flow.codeCheckPath, new Error('boom'));
     const s = await open(f);
     s.onCodeChanged('1234');
     await settle();
-    expect(f.toasts).toEqual([]);
+    expect(f.toasts).toEqual(['验证失败']);
     expect(f.logs.join()).toContain('验证失败:');
     expect(s._isLoading).toBe(false);
   });

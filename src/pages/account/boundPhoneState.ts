@@ -1,8 +1,8 @@
 import { Countdown } from '../../utils/countdown';
-import { ServerException } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
 import type { AccountDeps, CallResult } from './accountDeps';
 import { AccountScreenState } from './accountScreenState';
+import { PROFILE_FAILED } from './ourInfoState';
 import type { BoundPhoneFlow } from './boundPhoneFlow';
 import { maskMobile } from './mobileMask';
 
@@ -29,32 +29,24 @@ abstract class BoundPhoneStep extends AccountScreenState {
   }
 
   async initProfile(): Promise<void> {
-    try {
-      const member = await this.deps.getProfile(false);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._mobile = member.mobile;
-        this._maskedMobile = maskMobile(member.mobile);
-      });
-      this._profileShown();
-    } catch (e) {
-      // On step 2, without the number the countdown never starts, so the resend stays disabled.
-      this.deps.log('获取账号信息失败：' + String(e));
-    }
+    // On step 2, without the number the countdown never starts, so the resend stays disabled.
+    const member = await this.runStep(() => this.deps.getProfile(false), { failure: PROFILE_FAILED });
+    if (!member) return;
+    this.setState(() => {
+      this._mobile = member.mobile;
+      this._maskedMobile = maskMobile(member.mobile);
+    });
+    this._profileShown();
   }
 
   protected _profileShown(): void {}
 
-  /** Sends a code to the bound number; answers the reply once the page took it (busy cleared), else undefined. */
-  protected async _sendCode(): Promise<CallResult | undefined> {
-    const r = await this._busyCall(
+  /** Sends a code to the bound number; answers the accepted reply (busy cleared), else undefined. */
+  protected _sendCode(): Promise<CallResult | undefined> {
+    return this._busyCall(
       () => this.deps.post(this.flow.codeRequestPath, { Mobile: this._mobile }),
-      '获取验证码失败:',
+      '获取验证码失败',
     );
-    if (!r || !this.mounted) return undefined;
-    this.setState(() => (this._isLoading = false));
-    if (r.code !== 200) this.deps.toast(r.message);
-    return r;
   }
 }
 
@@ -62,8 +54,7 @@ abstract class BoundPhoneStep extends AccountScreenState {
 export class _BoundPhoneAcountPageState extends BoundPhoneStep {
   async _getCode(): Promise<void> {
     if (this._isLoading) return;
-    const r = await this._sendCode();
-    if (r?.code === 200) void this.deps.navigation().pushReplacementNamed(this.flow.checkRoute);
+    if (await this._sendCode()) void this.deps.navigation().pushReplacementNamed(this.flow.checkRoute);
   }
 }
 
@@ -113,26 +104,16 @@ export class _BoundPhoneCheckPageState extends BoundPhoneStep {
   async _checkState(): Promise<void> {
     if (this._code.length !== 4) return;
     if (this._isLoading && !this.flow.checkWhileLoading) return;
-    this.setState(() => (this._isLoading = true));
-    let r: CallResult;
-    try {
-      r = await this.deps.post(this.flow.codeCheckPath, { Mobile: this._code });
-    } catch (e) {
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      if (e instanceof ServerException) this.deps.toast(e.message);
-      else this.deps.log('验证失败:' + String(e));
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => (this._isLoading = false));
-    if (r.code === 200) void this.deps.navigation().pushReplacementNamed(this.flow.nextRoute);
-    else this.deps.toast(r.message);
+    const r = await this.runStep(
+      async () =>
+        this.expectOk(await this.deps.post(this.flow.codeCheckPath, { Mobile: this._code }), '验证失败'),
+      { busy: (on) => (this._isLoading = on), failure: '验证失败' },
+    );
+    if (r) void this.deps.navigation().pushReplacementNamed(this.flow.nextRoute);
   }
 
   async _getCode(): Promise<void> {
     if (this._isLoading || !this._canResend) return;
-    const r = await this._sendCode();
-    if (r?.code === 200) this._countdown.start();
+    if (await this._sendCode()) this._countdown.start();
   }
 }

@@ -2,6 +2,7 @@ import { Countdown } from '../../utils/countdown';
 import { Tools } from '../../utils/tools';
 import type { AccountDeps } from './accountDeps';
 import { AccountScreenState } from './accountScreenState';
+import { PROFILE_FAILED } from './ourInfoState';
 import { COUNTDOWN_SECONDS } from './boundPhoneState';
 
 export const NEW_MOBILE_CODE_PATH = 'api/cuserinfo/modifynewmobileverificationcode';
@@ -42,13 +43,8 @@ export class _ModifyMobilePageState extends AccountScreenState {
   }
 
   async initProfile(): Promise<void> {
-    try {
-      const member = await this.deps.getProfile(false);
-      if (!this.mounted) return;
-      this.setState(() => (this._mobile = member.mobile));
-    } catch (e) {
-      this.deps.log('获取账号信息失败：' + String(e));
-    }
+    const member = await this.runStep(() => this.deps.getProfile(false), { failure: PROFILE_FAILED });
+    if (member) this.setState(() => (this._mobile = member.mobile));
   }
 
   get codeButtonLabel(): string {
@@ -78,12 +74,9 @@ export class _ModifyMobilePageState extends AccountScreenState {
     if (this._newMobile === this._mobile) return this.deps.toast('新手机号不能与当前账号一样');
     const r = await this._busyCall(
       () => this.deps.post(NEW_MOBILE_CODE_PATH, { Mobile: this._newMobile }),
-      '获取验证码失败:',
+      '获取验证码失败',
     );
-    if (!r || !this.mounted) return;
-    this.setState(() => (this._isLoading = false));
-    if (r.code === 200) this._countdown.start();
-    else this.deps.toast(r.message);
+    if (r) this._countdown.start();
   }
 
   async _modifyMobileHandle(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { commonImage } from '../../widgets/common/commonImage';
 import type { RoutePageProps } from '../../routers/navigation';
 import { CUSTOMER_PICTURE_PATH } from '../../utils/fileUtils';
@@ -16,6 +16,7 @@ import { _CoursePageState } from './course/coursePageState';
 import { KeepAliveWrapper } from '../index/KeepAliveWrapper';
 import './course/course.css';
 import { pressable } from '../../widgets/common/pressable';
+import { useBackStep } from '../../routers/NavigatorOverlay';
 
 /** Each tab page is one page wide inside the sliding strip. */
 const TAB_PAGE_BOX = { width: '100%', height: '100%', flex: 'none' } as const;
@@ -34,6 +35,14 @@ export function CoursePage(props: RoutePageProps) {
   const { w, h, sp } = ScreenUtil;
   const landscape = ScreenUtil.screenWidth > ScreenUtil.screenHeight;
   const info = state.courseInfo;
+  // Full screen is a step of its own: back leaves it before it leaves the page. The step is taken once
+  // per spell of landscape, so a browser window that cannot turn still lets the next back leave the page.
+  const [fullScreenLeft, setFullScreenLeft] = useState(false);
+  if (!landscape && fullScreenLeft) setFullScreenLeft(false);
+  useBackStep(landscape && !fullScreenLeft, () => {
+    setFullScreenLeft(true);
+    state.backOrChangeFullScren();
+  });
   const drag = useRef<{ x: number; y: number; t: number } | undefined>(undefined);
 
   const cover = contentImageUrl(Tools.getStringValue(info, 'ChapterCover'));

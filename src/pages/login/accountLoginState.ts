@@ -54,20 +54,11 @@ export class _AccountLoginPageState extends SimLoginScreenState {
       this._showAgreementWindow();
       return;
     }
-    this._setLoading(true);
-    try {
-      const ok = await this.deps.accoundLogin(this._mobile, this._password);
-      if (!this.mounted) return;
-      if (ok) {
-        await this._completeSignIn(() => this.deps.pop());
-      } else {
-        // The sign-in call has shown the server's message.
-        this._setLoading(false);
-      }
-    } catch (e) {
-      this._setLoading(false);
-      this.deps.toast(failureMessage(e, '登录失败:'));
-    }
+    await this._signIn(() => this.deps.accoundLogin(this._mobile, this._password), {
+      failure: '登录失败',
+      failureOf: (e) => failureMessage(e, '登录失败:'),
+      leave: () => this.deps.pop(),
+    });
   }
 
   codeLogin(): void {

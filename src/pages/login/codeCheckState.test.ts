@@ -184,13 +184,13 @@ describe('code page: submission', () => {
     expect(s._isLoading).toBe(false);
   });
 
-  it('another error is only logged', async () => {
+  it('another error is logged and shows "验证失败"', async () => {
     const { s, deps } = mount();
     deps.codeLogin = new TypeError('bad');
     s.onCodeChanged('4321');
     await settle();
-    expect(deps.toasts).toEqual([]);
-    expect(deps.logs).toEqual(['验证失败:bad']);
+    expect(deps.toasts).toEqual(['验证失败']);
+    expect(deps.logs).toEqual(['_CodeLoginPageState: 验证失败: TypeError: bad']);
     expect(s._isLoading).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { Countdown } from '../../utils/countdown';
 import { failureMessage } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
 import { maskMobile } from '../account/mobileMask';
-import { LoginScreenState } from './shared/loginScreenState';
+import { CODE_FAILED, LoginScreenState, sendCode } from './shared/loginScreenState';
 
 export const RESEND_SECONDS = 60;
 export const CODE_LENGTH = 4;
@@ -63,9 +63,12 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
     if (this._code.length !== CODE_LENGTH || this._submitting) return;
     this._submitting = true;
     this._cancelLaterToast();
-    this._setLoading(true);
     try {
-      await this._signInWithCode(this._mobile, this._code, '验证失败', () => this.deps.popToFirst());
+      await this._signIn(() => this.deps.verificationCodeLogin(this._mobile, this._code), {
+        failure: '验证失败',
+        afterRefusal: '验证失败',
+        leave: () => this.deps.popToFirst(),
+      });
     } finally {
       this._submitting = false;
     }
@@ -74,16 +77,11 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
   /** The resend button. */
   async _getCode(): Promise<void> {
     if (!this._canResend || this._isLoading) return;
-    this._setLoading(true);
-    try {
-      const sent = await this.deps.getCheckCode(this._mobile);
-      if (!this.mounted) return;
-      this._setLoading(false);
-      if (sent) this._countdown.start();
-      else this.deps.toast('获取验证码失败');
-    } catch (e) {
-      this._setLoading(false);
-      this.deps.toast(failureMessage(e, '获取验证码失败:'));
-    }
+    const sent = await this._step(
+      () => sendCode(this.deps, this._mobile),
+      CODE_FAILED,
+      (e) => failureMessage(e, CODE_FAILED + ':'),
+    );
+    if (sent) this._countdown.start();
   }
 }

@@ -1,5 +1,5 @@
 import { failureMessage } from '../../utils/requestUtils';
-import { SimLoginScreenState } from './shared/loginScreenState';
+import { CODE_FAILED, sendCode, SimLoginScreenState } from './shared/loginScreenState';
 
 export const CODE_CHECK_ROUTE = '/login/check';
 
@@ -31,20 +31,12 @@ export class _CodeLoginPageState extends SimLoginScreenState {
       return;
     }
     const mobile = this._mobile;
-    this._setLoading(true);
-    try {
-      const sent = await this.deps.getCheckCode(mobile);
-      if (!this.mounted) return;
-      this._setLoading(false);
-      if (sent) {
-        this.deps.push(CODE_CHECK_ROUTE, { mobile });
-      } else {
-        this.deps.toast('获取验证码失败');
-      }
-    } catch (e) {
-      this._setLoading(false);
-      this.deps.toast(failureMessage(e, '获取验证码失败:'));
-    }
+    const sent = await this._step(
+      () => sendCode(this.deps, mobile),
+      CODE_FAILED,
+      (e) => failureMessage(e, CODE_FAILED + ':'),
+    );
+    if (sent) this.deps.push(CODE_CHECK_ROUTE, { mobile });
   }
 
   passwordLogin(): void {

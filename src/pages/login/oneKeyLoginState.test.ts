@@ -106,7 +106,7 @@ describe('one-key page: signing in', () => {
     ['no code from the server', { oneKeyCode: '' }, ['登录失败'], 0],
     ['the code request failing outright', { oneKeyCode: new Error('x') }, ['登录失败'], 0],
     ['sign-in refused', { codeLogin: false }, ['登录失败'], 2000],
-    ['another error', { codeLogin: new Error('y') }, [], 0],
+    ['the sign-in failing outright', { codeLogin: new Error('y') }, ['登录失败'], 0],
   ] as const)('%s: busy layer off, toasts %j, not signed in', async (_, patch, toasts, wait) => {
     const deps = Object.assign(new FakeLoginDeps(), patch);
     const { s } = await mount(card, deps);

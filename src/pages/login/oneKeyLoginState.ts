@@ -1,8 +1,10 @@
 import { maskMobile } from '../account/mobileMask';
 import { errorText, firstSimCard } from './shared/loginDeps';
+import { StepFailure } from '../screenState';
 import { LoginScreenState } from './shared/loginScreenState';
 
 const COUNTRY_PREFIX = '+86';
+const ONE_KEY_FAILED = '登录失败';
 
 /** The carrier agreement page for a carrier name; "" when the carrier is not one of the three. */
 export function authAgreementRouteOf(carrierName: string): string {
@@ -94,22 +96,16 @@ export class _OneKeyLoginPageState extends LoginScreenState {
 
   async _getCode(): Promise<void> {
     this._cancelLaterToast();
-    this._setLoading(true);
-    let code: string;
-    try {
-      code = await this.deps.getOneKeyCheckCode(this._mobile);
-    } catch (e) {
-      // A request that failed outright, not a refusal: the same for the user.
-      this.deps.log('登录失败:' + errorText(e));
-      code = '';
-    }
-    if (!this.mounted) return;
-    if (code === '') {
-      this._setLoading(false);
-      this.deps.toast('登录失败');
-      return;
-    }
-    await this._signInWithCode(this._mobile, code, '登录失败', () => this.deps.pop());
+    const mobile = this._mobile;
+    await this._signIn(
+      async () => {
+        // A refused code (and a request that failed outright) reads "登录失败", as does a failed sign-in.
+        const code = await this.deps.getOneKeyCheckCode(mobile);
+        if (code === '') throw new StepFailure(ONE_KEY_FAILED);
+        return this.deps.verificationCodeLogin(mobile, code);
+      },
+      { failure: ONE_KEY_FAILED, afterRefusal: ONE_KEY_FAILED, leave: () => this.deps.pop() },
+    );
   }
 
   switchNumber(): void {

@@ -6,7 +6,7 @@ import { makeCustomToneEditDeps } from './customtone/customToneEditDeps';
 import { _CustomToneEditPageState } from './customtone/customToneEditState';
 import { AppBar } from '../../widgets/common/AppBar';
 import { DarkPage } from '../../widgets/common/DarkPage';
-import { asset, BottomButton } from './settingsWidgets';
+import { asset, BottomButton, bottomButtonRoom } from './settingsWidgets';
 import { pressable, TEXT_HIT_AREA } from '../../widgets/common/pressable';
 
 /** "/customtone/edit" {"code"}: name and strings of a custom tuning, with the mandolin preview. */
@@ -86,7 +86,19 @@ export function CustomToneEditPage(props: RoutePageProps) {
           ))}
         </div>
       )}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      {/* The preview fills the room between the cards and the save button, resting on the button's top
+          edge, so the button covers none of it on a short screen. */}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          overflow: 'hidden',
+          marginBottom: bottomButtonRoom() + h(12),
+        }}
+      >
         {state._bodyWidget && <ToneMandolinWidgets scaleList={state._bodyWidget} />}
       </div>
       <BottomButton className="save-tone" label="保存" onClick={() => state._saveToneHandle()} />

@@ -4,7 +4,14 @@ import { ScreenUtil } from '../../utils/screenUtil';
 
 export const asset = (p: string) => assetBundle.get().url(p);
 
+/** The height the bottom button takes above the screen's bottom edge (its own and the gap below it). */
+export function bottomButtonRoom(): number {
+  const { h } = ScreenUtil;
+  return h(36) + h(50);
+}
+
 /** The wide accent button that floats over the bottom of a settings screen. */
+
 export function BottomButton(props: { className: string; label: string; onClick: () => void }) {
   const { w, h, sp } = ScreenUtil;
   return (

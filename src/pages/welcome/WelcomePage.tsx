@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { assetBundle } from '../../platform/assets';
+import { pressable } from '../../widgets/common/pressable';
 import { useScreenState } from '../useScreenState';
 import { _WelcomePageState, type AdVideoController } from './welcomePageState';
 
@@ -38,7 +39,7 @@ export function WelcomePage() {
   return (
     <div className="page welcome-page" data-screen="WelcomePage">
       {showImage && (
-        <div className="welcome-ad" onClick={() => void s._jumpTargetHandle()}>
+        <div className="welcome-ad" role="link" {...pressable(() => void s._jumpTargetHandle())}>
           {!s._imageIsLoadEnd && !s._imageFailed && (
             <div className="welcome-ad-loading">
               <span className="spinner" role="progressbar" aria-label="加载中" />
@@ -61,7 +62,12 @@ export function WelcomePage() {
       {s._isCreateVideoController && (
         <>
           <AdVideo onReady={(c) => s._initController(c)} />
-          <div className="welcome-video-tap" onClick={() => void s._jumpTargetHandle()} />
+          <div
+            className="welcome-video-tap"
+            role="link"
+            aria-label="广告"
+            {...pressable(() => void s._jumpTargetHandle())}
+          />
         </>
       )}
       {s._isLoadData && (

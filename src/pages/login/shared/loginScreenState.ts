@@ -1,11 +1,18 @@
 import { LoginEvent } from '../../../models/events';
 import type { TimerHandle } from '../../../utils/clock';
-import { ScreenState } from '../../screenState';
-import { ServerException } from '../../../utils/requestUtils';
+import { ScreenState, StepFailure } from '../../screenState';
 import { checkSIMPresence, errorText, type LoginDeps } from './loginDeps';
 
 export const USER_AGREEMENT_ROUTE = '/agreement/user';
 export const PRIVACY_AGREEMENT_ROUTE = '/agreement/privacy';
+export const CODE_FAILED = '获取验证码失败';
+
+/** Asks for an SMS code inside a step: a refusal ends it with "获取验证码失败". */
+export async function sendCode(deps: LoginDeps, mobile: string): Promise<true> {
+  if (!(await deps.getCheckCode(mobile))) throw new StepFailure(CODE_FAILED);
+  return true;
+}
+
 /** How long a short toast stays; a toast that follows the server's message waits this long. */
 export const SHORT_TOAST_MS = 2000;
 
@@ -90,44 +97,59 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
     this.deps.cancelToast();
   }
 
-  protected _setLoading(value: boolean): void {
-    this.setState(() => (this._isLoading = value));
+  protected override showFailure(message: string): void {
+    this.deps.toast(message);
   }
 
-  /**
-   * The sign-in with an SMS or one-key code, busy flag already set. A refusal is followed by `failure` after
-   * the server's message; a server's exception is shown, any other failure only logged after `failure`.
-   */
-  protected async _signInWithCode(
-    mobile: string,
-    code: string,
+  protected override logFailure(line: string): void {
+    this.deps.log(line);
+  }
+
+  /** A step of a sign-in screen under its busy layer; `failureOf` words a thrown error (`failure` when absent). */
+  protected _step<T>(
+    step: () => Promise<T>,
     failure: string,
-    leave: () => void,
-  ): Promise<void> {
-    try {
-      const ok = await this.deps.verificationCodeLogin(mobile, code);
-      if (!this.mounted) return;
-      if (ok) {
-        await this._completeSignIn(leave);
-      } else {
-        this._setLoading(false);
-        this._toastAfterServerMessage(failure);
-      }
-    } catch (e) {
-      this._setLoading(false);
-      if (e instanceof ServerException) this.deps.toast(e.message);
-      else this.deps.log(failure + ':' + errorText(e));
-    }
+    failureOf?: (error: unknown) => string,
+  ): Promise<T | undefined> {
+    return this.runStep(step, { busy: (on) => (this._isLoading = on), failure, failureOf });
   }
 
   /**
-   * After the server accepted the sign-in: the user's instrument list syncs in the background, the profile
-   * is fetched, then, if this screen is still shown, `LoginEvent(true)` fires and `leave` closes the sign-in
-   * screens. The tokens are stored by then, so this is a sign-in whatever the profile fetch answers: a
-   * failing one is only logged, and the screens that show the profile fetch it again. Answers false when the
-   * screen went away meanwhile.
+   * One sign-in under the busy layer. `signIn` answers whether the server accepted; on a refusal the server's
+   * message has been shown, and `afterRefusal` (when given) follows it. Once accepted, the user's instrument
+   * list syncs in the background and the profile is fetched; then, if this screen is still shown,
+   * `LoginEvent(true)` fires and `leave` closes the sign-in screens. The tokens are stored by then, so this is
+   * a sign-in whatever the profile fetch answers: a failing one is only logged, and the screens that show the
+   * profile fetch it again.
    */
-  protected async _completeSignIn(leave: () => void): Promise<boolean> {
+  protected async _signIn(
+    signIn: () => Promise<boolean>,
+    options: {
+      failure: string;
+      failureOf?: (error: unknown) => string;
+      afterRefusal?: string;
+      leave: () => void;
+    },
+  ): Promise<void> {
+    const accepted = await this._step(
+      async () => {
+        const ok = await signIn();
+        if (ok && this.mounted) await this._afterAccepted();
+        return ok;
+      },
+      options.failure,
+      options.failureOf,
+    );
+    if (accepted === undefined) return;
+    if (!accepted) {
+      if (options.afterRefusal !== undefined) this._toastAfterServerMessage(options.afterRefusal);
+      return;
+    }
+    this.deps.fire(new LoginEvent(true));
+    options.leave();
+  }
+
+  private async _afterAccepted(): Promise<void> {
     void this.deps
       .syncUserInstrumentInfoData()
       .catch((e) => this.deps.log('同步用户乐器数据失败:' + String(e)));
@@ -136,11 +158,6 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
     } catch (e) {
       this.deps.log('登录后获取用户信息失败，稍后再取:' + errorText(e));
     }
-    if (!this.mounted) return false;
-    this._setLoading(false);
-    this.deps.fire(new LoginEvent(true));
-    leave();
-    return true;
   }
 }
 

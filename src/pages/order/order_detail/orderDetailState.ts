@@ -2,7 +2,7 @@ import type { ApiPair } from '../../../api/apiPair';
 import type { RouteArguments } from '../../../routers/navigation';
 import type { Clock, TimerHandle } from '../../../utils/clock';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { ScreenState, StepFailure } from '../../screenState';
 import { contentUrl, orderStatus, OrderStatus, parseDateTime } from '../orderFormat';
 import { copyOrderNumber, type OrderMap } from '../order_list/orderListState';
 
@@ -22,6 +22,8 @@ export interface OrderDetailProps {
 }
 
 const INITIAL_COUNTDOWN = '10:29:00';
+/** Shown when the order cannot be had and the call gave no text of its own. */
+const ORDER_FAILED = '订单详情获取错误，请稍后重试';
 
 /** The status icons of the header. */
 const STATUS_ICONS: Record<number, string> = {
@@ -51,12 +53,15 @@ export class _OrderDetailPageState extends ScreenState<OrderDetailProps> {
   async _init(): Promise<void> {
     const code = this.props.arguments?.['orderCode'];
     if (typeof code !== 'string' || code.trim() === '') return;
-    const [data, error] = await this.deps.getOrderInfo(code);
-    if (!this.mounted) return;
-    if (data === undefined) {
-      this.deps.showError(error);
-      return;
-    }
+    const data = await this.runStep(
+      async () => {
+        const [info, error] = await this.deps.getOrderInfo(code);
+        if (info === undefined) throw new StepFailure(error);
+        return info;
+      },
+      { failure: ORDER_FAILED, onFailure: (m) => this.deps.showError(m) },
+    );
+    if (data === undefined) return;
     this.setState(() => (this._orderInfo = data));
     if (this.status === OrderStatus.unpaid) {
       const end = parseDateTime(this._orderInfo['AutoCancelTime']);
