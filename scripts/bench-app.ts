@@ -33,7 +33,13 @@ export async function buildAndServe(name: string): Promise<BuiltApp> {
     {
       cwd: ROOT,
       stdio: ['ignore', process.stderr, process.stderr],
-      env: { ...process.env, VITE_API_BASE_URL: server.url, VITE_CONTENT_BASE_URL: server.url },
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: server.url,
+        VITE_CONTENT_BASE_URL: server.url,
+        // The reachability probe asks the stand-in, not the public default address.
+        VITE_NETWORK_PROBE_URL: server.url + 'api/health',
+      },
     },
   );
   if (built.status !== 0) {
