@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { encodeWav } from '../scripts/wav';
 import { launchApp, PREFERENCES_PREFIX, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
@@ -15,23 +16,11 @@ afterEach(async () => {
 /** A mono 16-bit 44100 Hz sine, as the tuner's microphone would deliver it. */
 function sineWav(file: string, hz: number, seconds: number): string {
   const rate = 44100;
-  const n = Math.round(rate * seconds);
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++)
-    buf.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2);
-  writeFileSync(file, buf);
+  const samples = Array.from(
+    { length: Math.round(rate * seconds) },
+    (_, i) => (12000 / 32767) * Math.sin((2 * Math.PI * hz * i) / rate),
+  );
+  writeFileSync(file, encodeWav(samples, rate));
   return file;
 }
 

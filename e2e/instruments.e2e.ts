@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { encodeWav } from '../scripts/wav';
 import { launchApp, PREFERENCES_PREFIX, screenshot, type LaunchedApp } from './support';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -180,29 +181,14 @@ function toneWav(frequency: number, seconds = 3): string {
   const cycles = Math.round(frequency * seconds);
   const n = Math.round((cycles * rate) / frequency);
   const f = (cycles * rate) / n;
-  const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++) {
+  const samples = Array.from({ length: n }, (_, i) => {
     const t = (2 * Math.PI * f * i) / rate;
-    const v = 0.45 * Math.sin(t) + 0.2 * Math.sin(2 * t) + 0.1 * Math.sin(3 * t);
-    data.writeInt16LE(Math.round(v * 32767), i * 2);
-  }
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
+    return 0.45 * Math.sin(t) + 0.2 * Math.sin(2 * t) + 0.1 * Math.sin(3 * t);
+  });
   const dir = resolve(ROOT, 'test-results/audio');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `tone-${frequency.toFixed(2)}.wav`);
-  writeFileSync(file, Buffer.concat([head, data]));
+  writeFileSync(file, encodeWav(samples, rate));
   return file;
 }
 

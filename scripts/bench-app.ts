@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../devserver/server';
 import { findChromium, PREFERENCES_PREFIX } from '../e2e/support';
+import { encodeWav } from './wav';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 
@@ -167,27 +168,15 @@ export function median(xs: number[]): number {
  */
 export function toneWav(file: string, hz: number, seconds: number): string {
   const rate = 44100;
-  const n = Math.round(rate * seconds);
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n && hz > 0; i++) {
+  const samples = new Float64Array(Math.round(rate * seconds));
+  for (let i = 0; i < samples.length && hz > 0; i++) {
     const t = (2 * Math.PI * hz * i) / rate;
-    const v = 0.5 * Math.sin(t) + 0.25 * Math.sin(2 * t) + 0.12 * Math.sin(3 * t) + 0.06 * Math.sin(4 * t);
-    buf.writeInt16LE(Math.round(14000 * v), 44 + i * 2);
+    samples[i] =
+      (14000 / 32767) *
+      (0.5 * Math.sin(t) + 0.25 * Math.sin(2 * t) + 0.12 * Math.sin(3 * t) + 0.06 * Math.sin(4 * t));
   }
   mkdirSync(join(file, '..'), { recursive: true });
-  writeFileSync(file, buf);
+  writeFileSync(file, encodeWav(samples, rate));
   return file;
 }
 

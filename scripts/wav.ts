@@ -54,3 +54,24 @@ export function pcm16Bytes(samples: Int16Array, from: number, to: number): Uint8
   for (let i = from; i < to; i++) v.setInt16((i - from) * 2, samples[i], true);
   return out;
 }
+
+/** A 16-bit PCM mono RIFF/WAVE file of samples in [-1, 1] (clipped there). */
+export function encodeWav(samples: ArrayLike<number>, rate: number): Buffer {
+  const n = samples.length;
+  const buf = Buffer.alloc(44 + 2 * n);
+  buf.write('RIFF', 0, 'ascii');
+  buf.writeUInt32LE(36 + 2 * n, 4);
+  buf.write('WAVEfmt ', 8, 'ascii');
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20); // PCM
+  buf.writeUInt16LE(1, 22); // mono
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36, 'ascii');
+  buf.writeUInt32LE(2 * n, 40);
+  for (let i = 0; i < n; i++)
+    buf.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), 44 + 2 * i);
+  return buf;
+}

@@ -8,7 +8,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readWav } from '../wav';
-import { encodeWav, mixNoise } from './synth';
+import { encodeWav } from '../wav';
+import { mixNoise } from './synth';
 
 const DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../e2e/fixtures/recordings');
 const CLEAN = 'p24_n50_b0_s-.wav';

@@ -13,7 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readWav } from '../wav';
-import { encodeWav, mixNoise, synthesize, type NoiseKind, type Voice } from './synth';
+import { encodeWav } from '../wav';
+import { mixNoise, synthesize, type NoiseKind, type Voice } from './synth';
 
 const RATE = 44100;
 const SECONDS = 2.5;

@@ -116,29 +116,3 @@ export function mixNoise(signal: Float64Array, kind: NoiseKind, snrDb: number, s
   if (peak > 0.99) for (let i = 0; i < out.length; i++) out[i] *= 0.99 / peak;
   return out;
 }
-
-/** A 16-bit PCM mono RIFF/WAVE file of samples in [-1, 1]. */
-export function encodeWav(samples: ArrayLike<number>, rate: number): Uint8Array {
-  const n = samples.length;
-  const buf = new Uint8Array(44 + 2 * n);
-  const v = new DataView(buf.buffer);
-  const tag = (o: number, s: string) => [...s].forEach((c, i) => (buf[o + i] = c.charCodeAt(0)));
-  tag(0, 'RIFF');
-  v.setUint32(4, 36 + 2 * n, true);
-  tag(8, 'WAVE');
-  tag(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  tag(36, 'data');
-  v.setUint32(40, 2 * n, true);
-  for (let i = 0; i < n; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
-    v.setInt16(44 + 2 * i, Math.round(s * 32767), true);
-  }
-  return buf;
-}

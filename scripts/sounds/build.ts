@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CLICKS, encodeWav, outputsOf, synthesise } from './clicks';
+import { CLICKS, encodeClickWav, outputsOf, synthesise } from './clicks';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -14,7 +14,7 @@ for (const design of CLICKS) {
   ] as const) {
     const file = join(ROOT, path);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, encodeWav(synthesise(design, accent)));
+    writeFileSync(file, encodeClickWav(synthesise(design, accent)));
     console.log(`wrote ${path}`);
   }
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { parseWav as readWavBytes } from '../wav';
-import { ACCENT_PEAK, CLICKS, encodeWav, NORMAL_PEAK, outputsOf, synthesise } from './clicks';
+import { ACCENT_PEAK, CLICKS, encodeClickWav, NORMAL_PEAK, outputsOf, synthesise } from './clicks';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const read = (p: string) => readFileSync(ROOT + p);
@@ -60,8 +60,8 @@ describe('metronome catalogues and click samples', () => {
   it('matches what the generator makes today (the committed files are not hand-edited)', () => {
     for (const d of CLICKS) {
       const out = outputsOf(d);
-      expect(read(out.normal).equals(encodeWav(synthesise(d, false)))).toBe(true);
-      expect(read(out.accent).equals(encodeWav(synthesise(d, true)))).toBe(true);
+      expect(read(out.normal).equals(encodeClickWav(synthesise(d, false)))).toBe(true);
+      expect(read(out.accent).equals(encodeClickWav(synthesise(d, true)))).toBe(true);
       const loud = (a: boolean) => Math.max(...Array.from(synthesise(d, a), Math.abs));
       expect([loud(false), loud(true)]).toEqual([
         expect.closeTo(NORMAL_PEAK, 5),

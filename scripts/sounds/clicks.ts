@@ -4,6 +4,7 @@
  * onset is the very frame it is placed on) and has died away well inside 100 ms, the shortest beat
  * period being 125 ms.
  */
+import { encodeWav } from '../wav';
 export const SAMPLE_RATE = 44100;
 /** Clicks are cut at this length (a 5 ms fade closes them). */
 const MAX_MS = 90;
@@ -121,27 +122,9 @@ export function synthesise(design: ClickDesign, accent: boolean): Float32Array {
   return out;
 }
 
-/** 16-bit PCM mono WAV. */
-export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) =>
-    data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(v * 32767))), i * 2),
-  );
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'ascii');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8, 'ascii');
-  head.write('fmt ', 12, 'ascii');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(sampleRate, 24);
-  head.writeUInt32LE(sampleRate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'ascii');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+/** 16-bit PCM mono WAV at the clicks' rate. */
+export function encodeClickWav(samples: Float32Array): Buffer {
+  return encodeWav(samples, SAMPLE_RATE);
 }
 
 /** Repo-relative output paths of a design: the normal and the accented click. */
