@@ -7,7 +7,8 @@ import FFT from 'fft.js';
  * bright timbres by taking the lowest point of the whole dip, raising the acceptance level over a
  * noisy window, checking the octave against the half and double lags (by how well each repeats the
  * signal, and by the spectrum's odd partials), and giving a low confidence to a reading whose octave
- * is in doubt, that a noisy window alone found, that jumped from the previous confident one, or that
+ * is in doubt, that a noisy window alone found, that jumped from the previous confident one (or, early
+ * in a note, from the previous unsure one by less than a multiple), or that
  * lies an octave above the period held from earlier in the note while that period still repeats.
  *
  * The window slides by one hop per call, so the estimator keeps the last `windowSize`
@@ -49,6 +50,11 @@ const AGREE_RATIO = 0.015;
 
 /** A period that moved by more than this ratio since the previous hop's is in doubt. */
 const MOVED_RATIO = 0.025;
+
+/** Within this many seconds of a note's attack, where the pitch still glides... */
+const ATTACK_S = 0.12;
+/** ...a period this far from the previous hop's unsure one (a glide, not an octave or other multiple) is in doubt. */
+const GLIDE_UP_TO_RATIO = 0.1;
 
 /** In a noisy window, dips up to this factor and margin above the lowest one are accepted. */
 const NOISY_ACCEPT_FACTOR = 1.5;
@@ -155,6 +161,8 @@ export class YinPitchDetector {
   private _sinceHeld = 0;
   /** Mean power of the previous hop's window. */
   private _lastPower = 0;
+  /** Hops since the last attack (a rise in power, or the first sound after silence). */
+  private _sinceAttack = 0;
 
   constructor(options: YinOptions) {
     const { sampleRate, windowSize, hopSize, silenceDb } = options;
@@ -215,6 +223,7 @@ export class YinPitchDetector {
     this._lastConfident = false;
     this._heldPeriod = 0;
     this._lastPower = 0;
+    this._sinceAttack = 0;
   }
 
   private _estimate(): YinEstimate {
@@ -234,10 +243,12 @@ export class YinPitchDetector {
       this._lastPeriod = 0;
       this._lastConfident = false;
       this._heldPeriod = 0;
+      this._sinceAttack = 0;
       return { frequency: 0, confidence: 0 };
     }
     // A new note's attack forgets the period held from the note before.
     if (rise) this._heldPeriod = 0;
+    this._sinceAttack = rise ? 0 : this._sinceAttack + 1;
 
     this._computeDifference();
     this._powerFresh = false;
@@ -263,6 +274,17 @@ export class YinPitchDetector {
     // Nor any reading that moved by about a quarter tone or more since the previous hop's confident one:
     // the pitch is moving (an attack's glide, beating voices), and the next hop tells where it settles.
     if (this._lastConfident && Math.abs(period / this._lastPeriod - 1) > MOVED_RATIO)
+      confidence = Math.min(confidence, UNSURE);
+    // Likewise, early in a note, after an unsure reading nearby: the attack's pitch is still
+    // wandering (a low string's first tens of milliseconds). A jump of an octave or so from an unsure
+    // reading says only that the reading was wrong, so it does not count here.
+    const moved = this._lastPeriod > 0 ? Math.abs(period / this._lastPeriod - 1) : 0;
+    if (
+      !this._lastConfident &&
+      this._sinceAttack <= (ATTACK_S * this.sampleRate) / this.hopSize &&
+      moved > MOVED_RATIO &&
+      moved < GLIDE_UP_TO_RATIO
+    )
       confidence = Math.min(confidence, UNSURE);
     // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken.
     if (dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
