@@ -3,19 +3,18 @@
 // reply with null entries in every list, or nothing for 20 s. The app under test is a build of its own with
 // a short request time-out, served by a stand-in of its own; each case runs in a browser context of its
 // own whose cookie scopes the fault, so the cases run side by side.
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAULT_COOKIE, type FaultKind } from '../devserver/faults';
 import { startServer, type RunningServer } from '../devserver/server';
+import { buildAppFor } from '../scripts/buildApp';
 import { findChromium, PREFERENCES_PREFIX, screenshot } from './support';
 
 /** The sweep's build: calls give up after this long, so a 20 s silence is over quickly. */
 const TIMEOUT_MS = 1500;
 const PARALLEL = 6;
-const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const APP_DIR = fileURLToPath(new URL(`../test-results/e2e-faults-app-${process.pid}/`, import.meta.url));
 
 type Fault = Exclude<FaultKind, 'down'>;
@@ -470,26 +469,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   server = await startServer({ staticDir: APP_DIR, quiet: true, testRoutes: true });
-  rmSync(APP_DIR, { recursive: true, force: true });
-  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
-  const built = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_API_BASE_URL: server.url,
-        VITE_CONTENT_BASE_URL: server.url,
-        VITE_CARRIER_AUTH_URL: server.url,
-        VITE_NETWORK_PROBE_URL: server.url + 'api/health',
-        VITE_REQUEST_TIMEOUT_MS: String(TIMEOUT_MS),
-      },
-    },
-  );
-  if (built.status !== 0) throw new Error(`vite build for the fault sweep failed (exit ${built.status})`);
+  buildAppFor(server.url, APP_DIR, { env: { VITE_REQUEST_TIMEOUT_MS: String(TIMEOUT_MS) } });
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

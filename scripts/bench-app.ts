@@ -3,7 +3,6 @@
  * server that serves it on one origin, and Debian's Chromium opened on it at 390 x 844, optionally at a CPU
  * throttling rate, with stored preferences and a WAV file as the microphone.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../devserver/server';
 import { findChromium, PREFERENCES_PREFIX } from '../e2e/support';
+import { buildAppFor } from './buildApp';
 import { encodeWav } from './wav';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -27,25 +27,12 @@ export interface BuiltApp {
 export async function buildAndServe(name: string): Promise<BuiltApp> {
   const dir = join(ROOT, 'test-results', `${name}-${process.pid}`);
   const server = await startServer({ staticDir: dir, quiet: true, testRoutes: true });
-  rmSync(dir, { recursive: true, force: true });
-  const built = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', process.stderr, process.stderr],
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: server.url,
-        VITE_CONTENT_BASE_URL: server.url,
-        // The reachability probe asks the stand-in, not the public default address.
-        VITE_NETWORK_PROBE_URL: server.url + 'api/health',
-      },
-    },
-  );
-  if (built.status !== 0) {
+  try {
+    // Vite's output goes to stderr: stdout carries only the figures.
+    buildAppFor(server.url, dir, { stdio: ['ignore', process.stderr, process.stderr] });
+  } catch (e) {
     await server.close();
-    throw new Error(`vite build failed (exit ${built.status})`);
+    throw e;
   }
   const jsGzipBytes = new Map<string, number>();
   const assets = join(dir, 'assets');
