@@ -2,26 +2,35 @@ import { createRoot } from 'react-dom/client';
 import { installWindowErrorHook, onUiError, reactErrorHandler } from './app/errorReport';
 import { stepErrors } from './pages/screenState';
 import { MyApp } from './app/MyApp';
+import { Application } from './application';
 import { orientationPlatform } from './platform/orientation';
 import { appNavigator, prefetchAfterWelcome, preloadNextScreen } from './routers/appNavigator';
 import { navigation } from './routers/navigation';
+import { NetworkManager } from './utils/networkManager';
 import { PreferencesSingleService } from './utils/preferences';
 import './app/app.css';
 
-/** Start-up, in this order: portrait, the error hook, the preference store, then the root view. */
+/**
+ * Start-up, in this order: portrait, the error hook, the plain preferences, then the root view. The
+ * reachability probe starts first, and the sign-in tokens are read while the first screen draws: neither
+ * needs to hold up the other work.
+ */
 async function main(): Promise<void> {
+  NetworkManager.instance().probeAhead();
   void orientationPlatform.get().lockPortrait();
   installWindowErrorHook(window);
   // A screen step that threw (not a failure the server answered) goes into the error report too.
   stepErrors.report = (where, error) => onUiError({ exception: error, context: where });
   try {
-    await PreferencesSingleService.instance.init();
+    await PreferencesSingleService.instance.initPlain();
   } catch (e) {
     // Without the preference store (browser storage refused, a broken store) nothing can start: say so.
     console.error('偏好设置读取失败', e);
     showStartFailure(document.getElementById('root')!);
     return;
   }
+  // The rest of the app's set-up (the tokens, the sign-in); requests and the welcome screen wait for it.
+  void Application.getInstance();
   preloadNextScreen(PreferencesSingleService.instance.getInstruments() !== '');
   navigation.set(appNavigator);
   // End-to-end runs open the app with "?e2e" and drive the navigator directly.

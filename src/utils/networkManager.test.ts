@@ -79,6 +79,20 @@ describe('NetworkManager status', () => {
     expect(net.probes).toHaveLength(3);
   });
 
+  it.each<[string, number, number]>([
+    ['a probe started ahead answers the first watch, without a second request', 300, 1],
+    ['one older than the re-probe interval is dropped and asked afresh', 2001, 2],
+  ])('%s', async (_case, later, probes) => {
+    manager.probeAhead();
+    await flush();
+    clock.advance(later);
+    const seen: NetworkStatus[] = [];
+    manager.init((s) => seen.push(s));
+    await flush();
+    expect(seen).toEqual([NetworkStatus.online]);
+    expect(net.probes).toHaveLength(probes);
+  });
+
   it('replaces an earlier watch when init runs again', async () => {
     manager.init(() => {});
     manager.init(() => {});

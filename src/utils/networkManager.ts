@@ -73,8 +73,9 @@ export class NetworkManager {
     const watch = ++this._watch;
     let last: string | undefined;
     const probe = () => {
-      const started = this.clock.now();
-      return this._checkDetailedStatus().then((status) => report(status, started));
+      const ahead = this._takeAhead();
+      const started = ahead?.started ?? this.clock.now();
+      return (ahead?.status ?? this._checkDetailedStatus()).then((status) => report(status, started));
     };
     const report = (status: NetworkStatus, started: number) => {
       if (watch !== this._watch) return;
@@ -91,6 +92,24 @@ export class NetworkManager {
       void probe();
     });
     void probe();
+  }
+
+  /** A probe started before anyone watched; the first watch takes its answer instead of asking again. */
+  private _ahead: { started: number; status: Promise<NetworkStatus> } | undefined;
+
+  /**
+   * Starts the first probe now (at start-up, before the first screen has drawn), so that the screen that
+   * watches finds its answer on the way or already there.
+   */
+  probeAhead(): void {
+    this._ahead = { started: this.clock.now(), status: this._checkDetailedStatus() };
+  }
+
+  /** The probe of `probeAhead`, once, while no older than the re-probe interval. */
+  private _takeAhead(): { started: number; status: Promise<NetworkStatus> } | undefined {
+    const ahead = this._ahead;
+    this._ahead = undefined;
+    return ahead && this.clock.now() - ahead.started <= REPROBE_MS ? ahead : undefined;
   }
 
   /** Ends the watch of `init`: no more reports, no more probes. */
@@ -128,14 +147,19 @@ export class NetworkManager {
   }
 
   async _checkDetailedStatus(): Promise<NetworkStatus> {
-    let first: ConnectionKind = 'none';
+    // The connection kind and the probe are asked side by side; the kind matters only without internet.
+    const first = this._firstConnectionKind();
+    if (await this._isDnsWork()) return NetworkStatus.online;
+    return (await first) !== 'none' ? NetworkStatus.waitingAuth : NetworkStatus.noConnection;
+  }
+
+  private async _firstConnectionKind(): Promise<ConnectionKind> {
     try {
-      first = (await this.connectivity.connectionKinds())[0] ?? 'none';
+      return (await this.connectivity.connectionKinds())[0] ?? 'none';
     } catch (e) {
       console.log('网络状态读取失败', e);
+      return 'none';
     }
-    if (await this._isDnsWork()) return NetworkStatus.online;
-    return first !== 'none' ? NetworkStatus.waitingAuth : NetworkStatus.noConnection;
   }
 
   /** One bounded request to the probe address; false on a failure or after 2 seconds. Never throws. */

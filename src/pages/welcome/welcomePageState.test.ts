@@ -25,6 +25,7 @@ let prefs: PreferencesSingleService;
 let calls: string[];
 let opened: string[];
 let replies: Record<string, () => Result>;
+let appReady: Promise<unknown>;
 
 const envelope = (body: unknown) => Result.fromReply({ status: 200, body: JSON.stringify(body) });
 
@@ -63,6 +64,7 @@ function start(): _WelcomePageState {
     syncToneInfoData: async () => calls.push('syncTones'),
     navigation: () => nav,
     openLink: async (url) => (opened.push(url), true),
+    appReady: () => appReady,
   });
   st.attach({});
   return st;
@@ -95,6 +97,7 @@ beforeEach(async () => {
   calls = [];
   opened = [];
   replies = { [BANNER_PATH]: bannerReply(picture) };
+  appReady = Promise.resolve();
 });
 
 describe('WelcomePage: daily limits across starts', () => {
@@ -201,7 +204,20 @@ describe('WelcomePage: the advertisement', () => {
     st.onImageDrawn();
     await pass(100 + 5000);
     expect(st.showTime).toBe(0);
+    await pass(0);
     expect(nav.replacedAll).toEqual(['InitSelectinstrumentsPage']);
+  });
+
+  it("holds the change of screen until the app's set-up has finished", async () => {
+    replies = { [BANNER_PATH]: bannerReply(null) };
+    let finish!: () => void;
+    appReady = new Promise<void>((resolve) => (finish = resolve));
+    start();
+    await pass(1000);
+    expect(nav.replacedAll).toEqual([]);
+    finish();
+    await pass(0);
+    expect(nav.replacedAll).toEqual(['MainPage']);
   });
 
   it('keeps one banner and one leaving when the network drops and returns during it', async () => {

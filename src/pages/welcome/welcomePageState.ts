@@ -45,6 +45,8 @@ export interface WelcomeDeps {
   network: () => NetworkManager;
   navigation: () => Navigation;
   openLink: (url: string) => Promise<boolean>;
+  /** The app's set-up (the stored sign-in restored): every screen after this one relies on it. */
+  appReady: () => Promise<unknown>;
 }
 
 const defaultDeps = (): WelcomeDeps => ({
@@ -56,6 +58,7 @@ const defaultDeps = (): WelcomeDeps => ({
   network: () => NetworkManager.instance(),
   navigation: () => navigation.get(),
   openLink: (url) => openExternalLink(url),
+  appReady: () => zorva.init(),
 });
 
 function intOr(v: unknown, fallback: number): number {
@@ -333,7 +336,19 @@ export class _WelcomePageState extends ScreenState {
   _jumpRootPage(): void {
     if (!this._isBusinessStarted || this._left || this._jumpScheduled) return;
     this._jumpScheduled = true;
-    // At the end of the present frame, so that the step that asked for it finishes drawing first.
+    // Once the app's set-up has finished (it has, but for a keystore slower than the whole start), and at
+    // the end of the present frame, so that the step that asked for it finishes drawing first.
+    void this.deps.appReady().then(
+      () => this._leaveSoon(),
+      (e: unknown) => {
+        console.log('应用初始化失败', e);
+        this._leaveSoon();
+      },
+    );
+  }
+
+  private _leaveSoon(): void {
+    if (!this.mounted) return;
     this._later(() => {
       this._jumpScheduled = false;
       if (!this.mounted || this._left || !this._isBusinessStarted) return;
