@@ -150,3 +150,40 @@ export class AubioTuner {
     return this._smoothedFrequency;
   }
 }
+
+let warmUpBlock: Uint8Array | undefined;
+
+/** One window of a held A3 with a few partials, as 16-bit little-endian samples. */
+function makeWarmUpBlock(): Uint8Array {
+  const bytes = new Uint8Array(WINDOW_SIZE * 2);
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < WINDOW_SIZE; i++) {
+    const t = (2 * Math.PI * 220 * i) / SAMPLE_RATE;
+    const x = 0.4 * Math.sin(t) + 0.2 * Math.sin(2 * t) + 0.1 * Math.sin(3 * t);
+    view.setInt16(2 * i, Math.round(x * 32767), true);
+  }
+  return bytes;
+}
+
+/**
+ * Runs a throwaway detector once over a made-up block, so that the detector's code is compiled before
+ * the first captured block arrives: on a slow phone that first run costs tens of milliseconds on the
+ * way to the first reading, and the device takes longer than that to open the microphone anyway.
+ * A failure here is left to the real detector to report.
+ */
+export function warmUpDetector(make: () => AubioTuner = () => new AubioTuner()): void {
+  let tuner: AubioTuner | undefined;
+  try {
+    tuner = make();
+    tuner.initialize();
+    tuner.processAudioBufferAndDetect((warmUpBlock ??= makeWarmUpBlock()));
+  } catch {
+    // reported by the detector in use, if it fails there too
+  } finally {
+    try {
+      tuner?.dispose();
+    } catch {
+      // as above
+    }
+  }
+}
