@@ -17,7 +17,7 @@ import {
 import { permissionPlatform, type PermissionPlatform } from '../../platform/permissions';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { frequencyToMidi } from '../../utils/pitchdetector';
-import { AubioTuner, warmUpDetector } from '../../utils/qxTuner/aubioTuner';
+import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { CompositeFilter } from '../../utils/qxTuner/filters';
 import { ScreenState } from '../screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
@@ -167,7 +167,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   protected readonly _deps: TuningPageDeps;
   private _retryTimer: TimerHandle | undefined;
-  private _warmUpTimer: TimerHandle | undefined;
 
   constructor(deps: Partial<TuningPageDeps> = {}) {
     super();
@@ -236,11 +235,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       }
 
       if (!recorder.isInitialized()) {
-        const opening = recorder.init(TUNER_RECORDER_CONFIG);
-        // While the device opens the microphone, the detector's code gets compiled on a made-up block.
-        this._warmUpSoon();
         try {
-          await opening;
+          await recorder.init(TUNER_RECORDER_CONFIG);
         } catch (e) {
           this._deps.log(`init error: ${String(e)}`);
         }
@@ -300,15 +296,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     if (result.isValid && result.confidence > 0.7) this.setFrequency(result.frequency);
   }
 
-  /** After the present task, so that the recorder's own steps have started their waits first. */
-  private _warmUpSoon(): void {
-    if (this._warmUpTimer !== undefined) return;
-    this._warmUpTimer = this._deps.clock.setTimeout(() => {
-      this._warmUpTimer = undefined;
-      if (this.mounted) warmUpDetector(this._deps.makeTuner);
-    }, 0);
-  }
-
   private _wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       this._retryTimer = this._deps.clock.setTimeout(() => {
@@ -320,8 +307,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   /** Capture tear-down: block subscription, detector, then the recorder (stopped and released even if never started). */
   protected _disposeRecorder(): void {
-    this._deps.clock.clearTimeout(this._warmUpTimer);
-    this._warmUpTimer = undefined;
     this._deps.clock.clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
     this._blockSubscription?.cancel();

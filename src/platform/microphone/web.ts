@@ -6,12 +6,6 @@ export const BLOCK_SIZE = 2048;
 /** How long start() waits for the audio context to run before reporting; the caller retries. */
 const RESUME_WAIT_MS = 300;
 
-/** Adds the recorder's worklet module to `context` (the module's address comes with its own small chunk). */
-async function loadWorklet(context: AudioContext): Promise<void> {
-  const { default: workletUrl } = await import('./recorder.worklet.ts?worker&url');
-  await context.audioWorklet.addModule(workletUrl);
-}
-
 /**
  * Microphone capture in the browser and in the Android web view: getUserMedia with the voice
  * processing switched off (echo cancellation, noise suppression and gain control all flatten a
@@ -61,30 +55,23 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         `recorder supports mono 16-bit PCM only, got ${config.channels} x ${config.sampleFormat}`,
       );
     }
-    // The capture stream, the audio context and the worklet's module are made side by side: each is a
-    // wait of its own (the device, the audio thread, the module's load), and none needs the others.
-    const streaming = navigator.mediaDevices.getUserMedia({
+    const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
     let context: AudioContext | undefined;
-    let stream: MediaStream | undefined;
     try {
-      context = new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' });
-      let loading = loadWorklet(context);
-      // A failed load is waited for below; it must not count as unhandled meanwhile.
-      loading.catch(() => undefined);
-      stream = await streaming;
       let source: MediaStreamAudioSourceNode;
       try {
+        context = new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' });
         source = context.createMediaStreamSource(stream);
       } catch {
         // Some devices refuse a context at a rate other than the capture's own: run at theirs and resample.
-        await context.close().catch(() => undefined);
+        await context?.close().catch(() => undefined);
         context = new AudioContext({ latencyHint: 'interactive' });
         source = context.createMediaStreamSource(stream);
-        loading = loadWorklet(context);
       }
-      await loading;
+      const { default: workletUrl } = await import('./recorder.worklet.ts?worker&url');
+      await context.audioWorklet.addModule(workletUrl);
       const node = new AudioWorkletNode(context, 'pcm16-recorder', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -105,11 +92,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       this._sink = sink;
       this._started = false;
     } catch (e) {
-      // The stream may still come after a failure of the context: it is stopped as soon as it does.
-      void (stream ? Promise.resolve(stream) : streaming).then(
-        (s) => s.getTracks().forEach((track) => track.stop()),
-        () => undefined,
-      );
+      for (const track of stream.getTracks()) track.stop();
       await context?.close().catch(() => undefined);
       throw e;
     }
