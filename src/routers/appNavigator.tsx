@@ -1,4 +1,6 @@
+import { INSTRUMENT_CATALOGUE_PATH, NOTE_CATALOGUE_PATH, SCALE_INFO_PATH } from '../config/assetFiles';
 import { appLifecycle } from '../platform/appLifecycle';
+import { assetBundle, type AssetBundle } from '../platform/assets';
 import { WelcomePage } from '../pages/welcome/WelcomePage';
 import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { mainPageScreen, onGenerateRoute } from './routes';
@@ -18,11 +20,25 @@ const initSelectPage = lazyScreen(() =>
 const MainPage = mainPage.Screen;
 const InitSelectinstrumentsPage = initSelectPage.Screen;
 
-/** Starts fetching the screen that follows the welcome screen: the home screen when an instrument is stored. */
-export function preloadNextScreen(instrumentStored: boolean): void {
+/** The shipped catalogues each of the two reads as it opens: fetched beside its code. */
+const FIRST_FILES = {
+  main: [INSTRUMENT_CATALOGUE_PATH, SCALE_INFO_PATH, NOTE_CATALOGUE_PATH],
+  choice: [INSTRUMENT_CATALOGUE_PATH],
+};
+
+/**
+ * Starts fetching the screen that follows the welcome screen (the home screen when an instrument is
+ * stored) and the catalogues it reads, which the asset bundle keeps: each fetch is a round trip the
+ * screen would otherwise wait for after the welcome screen has gone.
+ */
+export function preloadNextScreen(instrumentStored: boolean, assets: AssetBundle = assetBundle.get()): void {
   void (instrumentStored ? mainPage : initSelectPage).load().catch(() => {
     // Tried again when the screen is opened.
   });
+  for (const file of FIRST_FILES[instrumentStored ? 'main' : 'choice']) {
+    // A failure is the screen's to report when it reads the file itself.
+    assets.loadString(file).catch(() => undefined);
+  }
 }
 
 /** The first screen: the root view shows it without a transition. */

@@ -1,3 +1,4 @@
+import { INSTRUMENT_CATALOGUE_PATH } from '../../config/assetFiles';
 import { InstrumentItemInfo } from '../../models/records';
 import type { Clock } from '../../utils/clock';
 import { parseJsonList } from '../../utils/jsonList';
@@ -57,7 +58,7 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
   }
 
   private async _load(): Promise<InstrumentItemInfo[] | undefined> {
-    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset(INSTRUMENT_CATALOGUE_PATH));
     if (!this.mounted) return undefined;
     const prefs = this.deps.prefs();
     let text = prefs.getInstrumentJSON();
