@@ -6,6 +6,9 @@ import { Application } from './application';
 import { orientationPlatform } from './platform/orientation';
 import { appNavigator, prefetchAfterWelcome, preloadNextScreen } from './routers/appNavigator';
 import { navigation } from './routers/navigation';
+import { requestBannerAhead } from './pages/welcome/welcomePageState';
+import { systemClock } from './utils/clock';
+import { HTTPApi } from './utils/http/httpApi';
 import { NetworkManager } from './utils/networkManager';
 import { PreferencesSingleService } from './utils/preferences';
 import './app/app.css';
@@ -16,7 +19,7 @@ import './app/app.css';
  * needs to hold up the other work.
  */
 async function main(): Promise<void> {
-  NetworkManager.instance().probeAhead();
+  const firstProbe = NetworkManager.instance().probeAhead();
   void orientationPlatform.get().lockPortrait();
   installWindowErrorHook(window);
   // A screen step that threw (not a failure the server answered) goes into the error report too.
@@ -31,6 +34,11 @@ async function main(): Promise<void> {
   }
   // The rest of the app's set-up (the tokens, the sign-in); requests and the welcome screen wait for it.
   void Application.getInstance();
+  requestBannerAhead(firstProbe, {
+    prefs: () => PreferencesSingleService.instance,
+    get: (path) => HTTPApi.get(path),
+    clock: systemClock,
+  });
   preloadNextScreen(PreferencesSingleService.instance.getInstruments() !== '');
   navigation.set(appNavigator);
   // End-to-end runs open the app with "?e2e" and drive the navigator directly.

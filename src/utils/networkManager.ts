@@ -101,8 +101,10 @@ export class NetworkManager {
    * Starts the first probe now (at start-up, before the first screen has drawn), so that the screen that
    * watches finds its answer on the way or already there.
    */
-  probeAhead(): void {
-    this._ahead = { started: this.clock.now(), status: this._checkDetailedStatus() };
+  probeAhead(): Promise<NetworkStatus> {
+    const status = this._checkDetailedStatus();
+    this._ahead = { started: this.clock.now(), status };
+    return status;
   }
 
   /** The probe of `probeAhead`, once, while no older than the re-probe interval. */

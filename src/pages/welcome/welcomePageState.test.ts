@@ -6,7 +6,7 @@ import { navigation } from '../../routers/navigation';
 import { alertProps, flush } from '../../test/shellTestKit';
 import { ManualClock } from '../../utils/clock';
 import { Result } from '../../utils/http/result';
-import { NetworkManager } from '../../utils/networkManager';
+import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
 import { PreferencesSingleService } from '../../utils/preferences';
 import {
   BANNER_PATH,
@@ -14,6 +14,7 @@ import {
   VIDEO_CHANNEL_PATH,
   VIDEO_READY_LIMIT_MS,
   _WelcomePageState,
+  requestBannerAhead,
   type AdVideoController,
 } from './welcomePageState';
 import { freshPreferences } from '../../utils/preferencesTestKit';
@@ -50,16 +51,18 @@ const picture = {
   CloseTime: 2,
 };
 
-function start(): _WelcomePageState {
+function start(get?: (path: string) => Promise<Result>): _WelcomePageState {
   const st = new _WelcomePageState({
     clock,
     prefs: () => prefs,
-    get: async (path) => {
-      calls.push(path);
-      const reply = replies[path];
-      if (!reply) throw new Error('no reply for ' + path);
-      return reply();
-    },
+    get:
+      get ??
+      (async (path) => {
+        calls.push(path);
+        const reply = replies[path];
+        if (!reply) throw new Error('no reply for ' + path);
+        return reply();
+      }),
     syncInstrumentInfoData: async () => calls.push('syncInstruments'),
     syncToneInfoData: async () => calls.push('syncTones'),
     navigation: () => nav,
@@ -168,6 +171,22 @@ describe('WelcomePage: daily limits across starts', () => {
     await pass(0);
     expect(prefs.getAdBannerSettingJSON()).toBe('');
     expect(nav.replacedAll).toEqual(['MainPage']);
+  });
+
+  it.each<[string, NetworkStatus, string[]]>([
+    ['online: the screen takes it, no second request', NetworkStatus.online, ['ahead']],
+    ['not online then: the screen asks itself once online', NetworkStatus.noConnection, ['screen']],
+  ])('a banner asked for ahead at start-up, %s', async (_case, firstStatus, askedBy) => {
+    const asked: string[] = [];
+    const get = (who: string) => async (path: string) => {
+      if (path === BANNER_PATH) asked.push(who);
+      return replies[path]();
+    };
+    requestBannerAhead(Promise.resolve(firstStatus), { prefs: () => prefs, get: get('ahead'), clock });
+    const st = start(get('screen'));
+    await pass(0);
+    expect(asked).toEqual(askedBy);
+    expect([stored().CurAmount, st._imageIsLoadEnd, st._isLoadData]).toEqual([1, false, false]);
   });
 
   it('treats a malformed stored record as none and goes on', async () => {

@@ -123,7 +123,8 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         timer = this._clock.setTimeout(resolve, RESUME_WAIT_MS);
       }),
     ]).finally(() => this._clock.clearTimeout(timer));
-    this._started = context.state === 'running';
+    // The state is read afresh: the resume above may have changed it.
+    this._started = (context.state as AudioContextState) === 'running';
   }
 
   setSilenceThresholdDb(db: number): void {
