@@ -132,19 +132,25 @@ describe('PreferencesSingleService', () => {
     expect(s.getAPIToken()).toBe('stored-access');
   });
 
-  it('a fresh install (no plain key at all) does not open the keystore', async () => {
-    let reads = 0;
-    const read = secure.get.bind(secure);
-    secure.get = (key) => (reads++, read(key));
-    const s = await start();
-    expect(s.getAPIToken()).toBe('');
-    expect(reads).toBe(0);
-    // The next start of a used install reads it.
-    s.saveInstruments('pipa');
-    await s.flush();
-    await start();
-    expect(reads).toBe(2);
-  });
+  it.each<[string, (s: PreferencesSingleService) => void, string]>([
+    ['an instrument chosen', (s) => s.saveInstruments('pipa'), ''],
+    ['a sign-in kept, and nothing else', (s) => s.saveAPIToken('kept-access'), 'kept-access'],
+  ])(
+    'a fresh install does not open the keystore; after %s the next start does',
+    async (_case, use, token) => {
+      let reads = 0;
+      const read = secure.get.bind(secure);
+      secure.get = (key) => (reads++, read(key));
+      const s = await start();
+      expect(s.getAPIToken()).toBe('');
+      expect(reads).toBe(0);
+      use(s);
+      await s.flush();
+      const next = await start();
+      expect(reads).toBe(2);
+      expect(next.getAPIToken()).toBe(token);
+    },
+  );
 
   it('clearALL empties memory and disk, video positions and tokens included', async () => {
     const s = await start();

@@ -6,6 +6,8 @@ const NOT_READY = 'PreferencesSingleService 未初始化！请先调用 init() �
 const TOKENS_NOT_READY = 'PreferencesSingleService 的令牌尚未读取完毕！请先等待 init() 完成。';
 
 const TOKEN_KEYS = ['API_Token', 'API_RefreshToken'] as const;
+/** Plain key set once a sign-in has been kept in protected storage (it holds no secret). */
+const SIGN_IN_KEPT = 'SignInKept';
 type TokenKey = (typeof TOKEN_KEYS)[number];
 
 /** Defaults answered while a key holds nothing. */
@@ -179,6 +181,8 @@ export class PreferencesSingleService {
 
   private _putToken(key: TokenKey, value: string): void {
     this._checkTokensLoaded();
+    // A plain mark beside a kept sign-in: a plain store that holds nothing is then surely a fresh install.
+    if (value !== '' && !this._values.has(SIGN_IN_KEPT)) this._put(SIGN_IN_KEPT, 'true');
     this._tokens[key] = value;
     this._track(this._secure!.set(key, value));
   }
