@@ -1,6 +1,7 @@
 import { INSTRUMENT_CATALOGUE_PATH, NOTE_CATALOGUE_PATH, SCALE_INFO_PATH } from '../config/assetFiles';
 import { appLifecycle } from '../platform/appLifecycle';
 import { assetBundle, type AssetBundle } from '../platform/assets';
+import { systemClock, type Clock } from '../utils/clock';
 import { WelcomePage } from '../pages/welcome/WelcomePage';
 import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { mainPageScreen, onGenerateRoute } from './routes';
@@ -62,14 +63,18 @@ export const appNavigator = new StackNavigator({
   exitApp: () => appLifecycle.get().exitApp(),
 });
 
+/** How long the screen after the welcome screen has to itself before the prefetch begins. */
+export const PREFETCH_AFTER_MS = 2000;
+
 /**
- * Fetches the remaining screens once the welcome screen has handed over, so that their loading never
- * competes with the start itself (the tuner's first reading, the first-run choice).
+ * Fetches the remaining screens a while after the welcome screen has handed over, so that their loading
+ * never competes with the start itself: the microphone opening for the tuner's first reading, or the
+ * first-run choice drawing its pictures.
  */
-export function prefetchAfterWelcome(nav: StackNavigator = appNavigator): void {
+export function prefetchAfterWelcome(nav: StackNavigator = appNavigator, clock: Clock = systemClock): void {
   const stop = nav.subscribe(() => {
     if (nav.entries.some((e) => e.route.debugName === welcomeRoute.debugName)) return;
     stop();
-    prefetchScreens();
+    clock.setTimeout(() => prefetchScreens(), PREFETCH_AFTER_MS);
   });
 }
