@@ -8,6 +8,7 @@ import { navigation } from '../routers/navigation';
 import { alertProps, flush } from '../test/shellTestKit';
 import { ManualClock } from './clock';
 import { NetworkManager, NetworkStatus, networkStatusText } from './networkManager';
+import { probeAhead } from './reachability';
 import { Tools } from './tools';
 
 let clock: ManualClock;
@@ -83,7 +84,7 @@ describe('NetworkManager status', () => {
     ['a probe started ahead answers the first watch, without a second request', 300, 1],
     ['one older than the re-probe interval is dropped and asked afresh', 2001, 2],
   ])('%s', async (_case, later, probes) => {
-    manager.probeAhead();
+    probeAhead(net, clock);
     await flush();
     clock.advance(later);
     const seen: NetworkStatus[] = [];

@@ -1,24 +1,15 @@
-import { settings } from '../config/settings';
 import { appSettingsPlatform } from '../platform/appSettings';
-import { networkPlatform, type ConnectionKind, type NetworkSubscription } from '../platform/network';
+import { networkPlatform, type NetworkSubscription } from '../platform/network';
 import type { DialogHandle } from '../routers/navigation';
 import { systemClock, type Clock } from './clock';
+import { checkReachability, NetworkStatus, REPROBE_MS, takeProbeAhead } from './reachability';
 import { Tools } from './tools';
 
-export enum NetworkStatus {
-  online = 'online',
-  waitingAuth = 'waitingAuth',
-  noConnection = 'noConnection',
-}
+export { NetworkStatus, PROBE_LIMIT_MS, REPROBE_MS } from './reachability';
 
 export function networkStatusText(status: NetworkStatus): string {
   return 'NetworkStatus.' + status;
 }
-
-/** How long the reachability probe may take before it counts as no internet. */
-export const PROBE_LIMIT_MS = 2000;
-/** While the internet is not reachable, how often the watcher probes again without waiting for a change. */
-export const REPROBE_MS = 2000;
 
 const DIALOG_TEXT: Record<
   Exclude<NetworkStatus, NetworkStatus.online>,
@@ -73,7 +64,7 @@ export class NetworkManager {
     const watch = ++this._watch;
     let last: string | undefined;
     const probe = () => {
-      const ahead = this._takeAhead();
+      const ahead = takeProbeAhead(this.clock);
       const started = ahead?.started ?? this.clock.now();
       return (ahead?.status ?? this._checkDetailedStatus()).then((status) => report(status, started));
     };
@@ -92,26 +83,6 @@ export class NetworkManager {
       void probe();
     });
     void probe();
-  }
-
-  /** A probe started before anyone watched; the first watch takes its answer instead of asking again. */
-  private _ahead: { started: number; status: Promise<NetworkStatus> } | undefined;
-
-  /**
-   * Starts the first probe now (at start-up, before the first screen has drawn), so that the screen that
-   * watches finds its answer on the way or already there.
-   */
-  probeAhead(): Promise<NetworkStatus> {
-    const status = this._checkDetailedStatus();
-    this._ahead = { started: this.clock.now(), status };
-    return status;
-  }
-
-  /** The probe of `probeAhead`, once, while no older than the re-probe interval. */
-  private _takeAhead(): { started: number; status: Promise<NetworkStatus> } | undefined {
-    const ahead = this._ahead;
-    this._ahead = undefined;
-    return ahead && this.clock.now() - ahead.started <= REPROBE_MS ? ahead : undefined;
   }
 
   /** Ends the watch of `init`: no more reports, no more probes. */
@@ -148,40 +119,8 @@ export class NetworkManager {
     return status;
   }
 
-  async _checkDetailedStatus(): Promise<NetworkStatus> {
-    // The connection kind and the probe are asked side by side; the kind matters only without internet.
-    const first = this._firstConnectionKind();
-    if (await this._isDnsWork()) return NetworkStatus.online;
-    return (await first) !== 'none' ? NetworkStatus.waitingAuth : NetworkStatus.noConnection;
-  }
-
-  private async _firstConnectionKind(): Promise<ConnectionKind> {
-    try {
-      return (await this.connectivity.connectionKinds())[0] ?? 'none';
-    } catch (e) {
-      console.log('网络状态读取失败', e);
-      return 'none';
-    }
-  }
-
-  /** One bounded request to the probe address; false on a failure or after 2 seconds. Never throws. */
-  async _isDnsWork(): Promise<boolean> {
-    // A host of the public internet, not our own server: our server being slow or down is not the
-    // phone lacking the internet (or the permission to use it).
-    const url = settings.networkProbeUrl;
-    const abort = new AbortController();
-    let timer: ReturnType<Clock['setTimeout']> | undefined;
-    const limit = new Promise<boolean>((resolve) => {
-      timer = this.clock.setTimeout(() => {
-        abort.abort();
-        resolve(false);
-      }, PROBE_LIMIT_MS);
-    });
-    try {
-      return await Promise.race([this.connectivity.probe(url, abort.signal).catch(() => false), limit]);
-    } finally {
-      this.clock.clearTimeout(timer);
-    }
+  _checkDetailedStatus(): Promise<NetworkStatus> {
+    return checkReachability(this.connectivity, this.clock);
   }
 
   /** The no-network or network-permission dialog; nothing when online or while one is showing. */

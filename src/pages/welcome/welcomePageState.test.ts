@@ -14,9 +14,9 @@ import {
   VIDEO_CHANNEL_PATH,
   VIDEO_READY_LIMIT_MS,
   _WelcomePageState,
-  requestBannerAhead,
   type AdVideoController,
 } from './welcomePageState';
+import { requestBannerAhead } from './bannerAhead';
 import { freshPreferences } from '../../utils/preferencesTestKit';
 
 let clock: ManualClock;

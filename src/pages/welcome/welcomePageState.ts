@@ -8,8 +8,9 @@ import type { Result } from '../../utils/http/result';
 import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
 import type { PreferencesSingleService } from '../../utils/preferences';
 import { countedRecord, decideFetch } from './adBannerRecord';
+import { BANNER_PATH, takeBannerAhead } from './bannerAhead';
 
-export const BANNER_PATH = 'api/cversioninfo/adbannerinfo?place=app_welcome';
+export { BANNER_PATH } from './bannerAhead';
 export const VIDEO_CHANNEL_PATH = 'api/cversioninfo/videonumberpageschemeinfo';
 
 /** After start-up, when the screen first looks at the network. */
@@ -60,31 +61,6 @@ const defaultDeps = (): WelcomeDeps => ({
   openLink: (url) => openExternalLink(url),
   appReady: () => zorva.init(),
 });
-
-/** The banner request of `requestBannerAhead`, until the welcome screen takes it. */
-let bannerAhead: Promise<Result | undefined> | undefined;
-
-/**
- * Asks for the banner as soon as the start's first probe says online, while the app is still drawing its
- * first screen, so that the round trip does not begin only once the welcome screen is up. The daily limits
- * decide as they do on the screen; the screen takes this request instead of making its own (see
- * `_bannerRequest`), and counts the banner only when it uses it.
- */
-export function requestBannerAhead(
-  firstProbe: Promise<NetworkStatus>,
-  deps: Pick<WelcomeDeps, 'prefs' | 'get' | 'clock'>,
-): void {
-  bannerAhead = firstProbe
-    .then((status) => {
-      if (status !== NetworkStatus.online) return undefined;
-      const { fetch } = decideFetch(deps.prefs().getAdBannerSettingJSON(), deps.clock.date());
-      return fetch ? deps.get(BANNER_PATH) : undefined;
-    })
-    .catch((e: unknown) => {
-      console.log('获取广告接口请求失败: ' + String(e));
-      return undefined;
-    });
-}
 
 function intOr(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
@@ -287,8 +263,7 @@ export class _WelcomePageState extends ScreenState {
 
   /** The request made ahead at start-up when there is one (once), else a request of its own. */
   private _bannerRequest(): Promise<Result> {
-    const early = bannerAhead;
-    bannerAhead = undefined;
+    const early = takeBannerAhead();
     if (!early) return this.deps.get(BANNER_PATH);
     return early.then((r) => r ?? this.deps.get(BANNER_PATH));
   }
