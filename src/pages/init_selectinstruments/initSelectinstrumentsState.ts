@@ -62,7 +62,13 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
     if (!this.mounted) return undefined;
     const prefs = this.deps.prefs();
     let text = prefs.getInstrumentJSON();
-    // The welcome screen's sync may still be on its way: wait a little, then fetch the whole list.
+    if (text.trim() === '') {
+      // The welcome screen's sync is most likely still on its way (the screen may hand over before it
+      // lands): join it rather than wait blind. The same sync is shared, not asked for twice.
+      text = await this.deps.syncInstrumentInfoData();
+      if (!this.mounted) return undefined;
+    }
+    // Still nothing: wait a little, then fetch the whole list.
     for (let i = 1; i <= RETRIES && text.trim() === ''; i++) {
       await this._sleep(i * 100);
       if (!this.mounted) return undefined;
