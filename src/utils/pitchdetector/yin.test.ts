@@ -88,7 +88,9 @@ describe('difference function by FFT', () => {
     }
   });
 
-  it('answers the same estimate as the direct YIN on tones, hop after hop', () => {
+  // The confidence is the direct YIN's; the period is measured again on the window's newest samples
+  // (or a longer stretch of a held note), so it agrees with the direct YIN's only within a small bound.
+  it('answers the estimate of the direct YIN on tones, hop after hop', () => {
     for (const [kind, hz] of [
       ['harmonic', 110],
       ['plucked', 196],
@@ -98,7 +100,7 @@ describe('difference function by FFT', () => {
       const hops = run(det, tone(kind, hz, 2048 * 4));
       for (const hop of hops.slice(4)) {
         const ref = referenceYin(hop.window, RATE);
-        expect(hop.frequency).toBeCloseTo(ref.frequency, 6);
+        expect(Math.abs(centsBetween(hop.frequency, ref.frequency))).toBeLessThan(0.5);
         expect(hop.confidence).toBeCloseTo(ref.confidence, 6);
       }
     }
