@@ -111,6 +111,16 @@ const RECENT_AGREE = 0.005;
 /** Fewer pairs of samples than this (or than one period) measure the period too roughly. */
 const MIN_PAIRS = 128;
 
+/** The difference function of x at `lag`, summed directly over the pairs starting in [from, to). */
+function differenceAt(x: number[], from: number, to: number, lag: number): number {
+  let s = 0;
+  for (let j = from; j < to; j++) {
+    const v = x[j] - x[j + lag];
+    s += v * v;
+  }
+  return s;
+}
+
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
 
@@ -443,14 +453,6 @@ export class YinPitchDetector {
     if (n < Math.max(MIN_PAIRS, tau) || tau - reach - 1 < MIN_LAG) return 0;
     const from = end - tau - reach - 1 - n;
     const to = from + n;
-    const diff = (lag: number) => {
-      let s = 0;
-      for (let j = from; j < to; j++) {
-        const v = x[j] - x[j + lag];
-        s += v * v;
-      }
-      return s;
-    };
     // the three lags in one pass over the samples
     let a = 0;
     let b = 0;
@@ -469,12 +471,12 @@ export class YinPitchDetector {
         tau--;
         c = b;
         b = a;
-        a = diff(tau - 1);
+        a = differenceAt(x, from, to, tau - 1);
       } else if (c < b) {
         tau++;
         a = b;
         b = c;
-        c = diff(tau + 1);
+        c = differenceAt(x, from, to, tau + 1);
       } else break;
     }
     const curve = a - 2 * b + c;
