@@ -48,3 +48,28 @@ export function tone(kind: ToneKind, hz: number, n: number, rate = 44100, amplit
 export function centsBetween(hz: number, refHz: number): number {
   return 1200 * Math.log2(hz / refHz);
 }
+
+/**
+ * `n` samples of the harmonic tone (ten harmonics at 1/k amplitude) whose pitch swings by `cents`
+ * either side of `hz`, `vibratoHz` times a second: a bowed or sung note held with vibrato.
+ */
+export function vibratoTone(
+  hz: number,
+  n: number,
+  cents: number,
+  vibratoHz = 5.5,
+  rate = 44100,
+  amplitude = 0.5,
+): Float64Array {
+  const out = new Float64Array(n);
+  let phase = 0;
+  for (let i = 0; i < n; i++) {
+    phase +=
+      (2 * Math.PI * hz * 2 ** ((cents * Math.sin((2 * Math.PI * vibratoHz * i) / rate)) / 1200)) / rate;
+    for (let k = 1; k <= 10 && k * hz < rate / 2; k++) out[i] += Math.sin(k * phase + k) / k;
+  }
+  let peak = 0;
+  for (const v of out) peak = Math.max(peak, Math.abs(v));
+  for (let i = 0; i < n; i++) out[i] *= amplitude / peak;
+  return out;
+}

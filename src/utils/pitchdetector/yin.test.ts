@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { YIN_THRESHOLD, YinPitchDetector, type YinOptions } from './yin';
-import { centsBetween, seededRandom, tone, type ToneKind } from './testSignals';
+import { centsBetween, seededRandom, tone, vibratoTone, type ToneKind } from './testSignals';
 
 /**
  * YIN written the direct way, as the method states it: the difference function summed term by
@@ -88,7 +88,9 @@ describe('difference function by FFT', () => {
     }
   });
 
-  it('answers the same estimate as the direct YIN on tones, hop after hop', () => {
+  // The confidence is the direct YIN's; the period is measured again on the window's newest samples
+  // (or a longer stretch of a held note), so it agrees with the direct YIN's only within a small bound.
+  it('answers the estimate of the direct YIN on tones, hop after hop', () => {
     for (const [kind, hz] of [
       ['harmonic', 110],
       ['plucked', 196],
@@ -98,7 +100,7 @@ describe('difference function by FFT', () => {
       const hops = run(det, tone(kind, hz, 2048 * 4));
       for (const hop of hops.slice(4)) {
         const ref = referenceYin(hop.window, RATE);
-        expect(hop.frequency).toBeCloseTo(ref.frequency, 6);
+        expect(Math.abs(centsBetween(hop.frequency, ref.frequency))).toBeLessThan(0.5);
         expect(hop.confidence).toBeCloseTo(ref.confidence, 6);
       }
     }
@@ -158,6 +160,52 @@ describe('pitch of synthetic tones', () => {
       if (i >= settledBy) expect(hop.confidence, `hop ${i}`).toBeGreaterThan(0.75);
     });
   });
+
+  // A note that starts inside the window: the first half of the window still holds the silence
+  // before it, which pulls the first readings sharp (by up to 6 cents for a pure A4).
+  it.each([
+    ['pure', 440],
+    ['pure', 293.66],
+    ['harmonic', 440],
+    ['plucked', 196],
+  ] as const)(
+    'reads a %s %f Hz note that starts inside the window at its pitch from the first hop',
+    (kind, hz) => {
+      const start = 1300;
+      const x = new Float64Array(2048 * 4);
+      x.set(tone(kind, hz, x.length - start), start);
+      const kept = run(detector(), x).filter((hop) => hop.confidence > 0.75);
+      expect(kept.length).toBeGreaterThan(8);
+      for (const hop of kept) expect(Math.abs(centsBetween(hop.frequency, hz))).toBeLessThan(0.2);
+    },
+  );
+
+  // A held note with vibrato reads at its centre once its readings have swung for a few windows
+  // (a single window follows the swing), and a change of note right after it is followed from the
+  // first window that holds only the new note, as without the vibrato.
+  it.each([
+    [110, 12, 116.54],
+    [196, 25, 185],
+    [440, 15, 659.26],
+  ])(
+    'reads a held %f Hz note with a vibrato of %f cents at its centre, then follows a change to %f Hz',
+    (from, cents, to) => {
+      const change = 2048 * 20;
+      const x = [...vibratoTone(from, change, cents), ...tone('harmonic', to, 2048 * 6)];
+      const hops = run(detector(), x);
+      hops.forEach((hop, i) => {
+        const end = i * 512 + 512;
+        if (end >= 0.4 * RATE && end <= change) {
+          expect(hop.confidence, `hop ${i}`).toBeGreaterThan(0.75);
+          expect(Math.abs(centsBetween(hop.frequency, from)), `hop ${i}`).toBeLessThan(2);
+        }
+        if (end - 2048 >= change) {
+          expect(hop.confidence, `hop ${i}`).toBeGreaterThan(0.75);
+          expect(Math.abs(centsBetween(hop.frequency, to)), `hop ${i}`).toBeLessThan(1);
+        }
+      });
+    },
+  );
 
   it('gives noise a low confidence', () => {
     const rnd = seededRandom(7);

@@ -10,9 +10,12 @@ import FFT from 'fft.js';
  * is in doubt, that a noisy window alone found, that jumped from the previous confident one (or, early
  * in a note, from the previous unsure one by less than a multiple), or that
  * lies an octave above the period held from earlier in the note while that period still repeats.
+ * A confident reading's period is then measured again by direct sums at a few lags around it: on
+ * the window's newest samples, or over several windows of history while a held note's readings
+ * scatter (a vibrato, noise).
  *
  * The window slides by one hop per call, so the estimator keeps the last `windowSize`
- * samples between calls, the previous hop's period and the period held for the note; consecutive hops must arrive in capture order.
+ * samples between calls (and a longer history), the previous hops' periods and the period held for the note; consecutive hops must arrive in capture order.
  */
 export interface YinOptions {
   sampleRate: number;
@@ -94,6 +97,30 @@ const HELD_FORGET_S = 0.3;
 /** ...or when the window's power rises by this factor in one hop (a new note's attack). */
 const ONSET_RISE = 2;
 
+/** The period is refined on the pairs of samples that end at the newest one, this many of them: a
+ * note that began inside the window is then compared with itself, not with the silence before it. */
+const RECENT_PAIRS = 1536;
+/** Samples of history for a held note's period, as a multiple of the window. */
+const LONG_WINDOWS = 4;
+/** Periods within this ratio belong to the same held note (a vibrato's swing, not a new note). */
+const SAME_NOTE_RATIO = 0.03;
+/** Readings that scatter about their trend by more than this (cents, rms) are averaged over the history. */
+const SCATTER_CENTS = 1.5;
+/** A refinement may move the period by at most this ratio, or it is not the same minimum. */
+const RECENT_AGREE = 0.005;
+/** Fewer pairs of samples than this (or than one period) measure the period too roughly. */
+const MIN_PAIRS = 128;
+
+/** The difference function of x at `lag`, summed directly over the pairs starting in [from, to). */
+function differenceAt(x: number[], from: number, to: number, lag: number): number {
+  let s = 0;
+  for (let j = from; j < to; j++) {
+    const v = x[j] - x[j + lag];
+    s += v * v;
+  }
+  return s;
+}
+
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
 
@@ -163,6 +190,14 @@ export class YinPitchDetector {
   private _lastPower = 0;
   /** Hops since the last attack (a rise in power, or the first sound after silence). */
   private _sinceAttack = 0;
+  /** The last `_historyLength` samples end at `_historyEnd` in here, oldest first, for the period of
+   * a held note; room for as many again, so that they move to the front only once in a while. */
+  private readonly _history: number[];
+  private readonly _historyLength: number;
+  private _historyEnd: number;
+  /** The periods read by the last hops whose windows lie in the history, newest last; 0 for a hop
+   * without a confident reading or at an attack. */
+  private readonly _recent: number[];
 
   constructor(options: YinOptions) {
     const { sampleRate, windowSize, hopSize, silenceDb } = options;
@@ -199,6 +234,10 @@ export class YinPitchDetector {
     this._windowed = zeros(windowSize);
     this._complex = zeros(2 * windowSize);
     this._power = zeros(half + 1);
+    this._historyLength = LONG_WINDOWS * windowSize;
+    this._history = zeros(2 * this._historyLength);
+    this._historyEnd = this._historyLength;
+    this._recent = zeros((this._historyLength - windowSize) / hopSize + 1);
   }
 
   /** Slides the window by one hop of new samples (missing ones count as zeros) and estimates its pitch. */
@@ -210,6 +249,14 @@ export class YinPitchDetector {
     const m = Math.min(n, hop.length);
     for (let i = 0; i < m; i++) w[keep + i] = hop[i];
     for (let i = m; i < n; i++) w[keep + i] = 0;
+    const h = this._history;
+    if (this._historyEnd + n > h.length) {
+      const from = this._historyEnd - this._historyLength;
+      for (let i = 0; i < this._historyLength; i++) h[i] = h[from + i];
+      this._historyEnd = this._historyLength;
+    }
+    for (let i = 0; i < n; i++) h[this._historyEnd + i] = w[keep + i];
+    this._historyEnd += n;
     this._slideCorrelation();
     return this._estimate();
   }
@@ -217,6 +264,9 @@ export class YinPitchDetector {
   /** Forgets every sample seen so far. */
   reset(): void {
     this._window.fill(0);
+    this._history.fill(0);
+    this._historyEnd = this._historyLength;
+    this._recent.fill(0);
     for (const s of this._segments) s.fill(0);
     for (const p of this._partials) p.fill(0);
     this._lastPeriod = 0;
@@ -240,6 +290,7 @@ export class YinPitchDetector {
     const rise = power > ONSET_RISE * this._lastPower;
     this._lastPower = power;
     if (!(power > 0) || 10 * Math.log10(power) < this.silenceDb) {
+      this._noteRecent(0);
       this._lastPeriod = 0;
       this._lastConfident = false;
       this._heldPeriod = 0;
@@ -319,7 +370,118 @@ export class YinPitchDetector {
     this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
     this._lastConfident = confidence > CONFIDENT;
-    return { frequency: this.sampleRate / period, confidence };
+    this._noteRecent(confidence > CONFIDENT && !rise ? period : 0);
+    const reading = confidence > CONFIDENT ? this._refinedPeriod(period) : period;
+    return { frequency: this.sampleRate / reading, confidence };
+  }
+
+  private _noteRecent(period: number): void {
+    const p = this._recent;
+    for (let i = 0; i + 1 < p.length; i++) p[i] = p[i + 1];
+    p[p.length - 1] = period;
+  }
+
+  /**
+   * A confident reading's period measured again near the one chosen, where it can be measured
+   * better: over the whole history when every hop in it read the same note and those readings
+   * scatter about their trend (a vibrato, noise), which the longer stretch averages out; otherwise
+   * over the window's newest pairs of samples, which follow a drifting note more closely than its
+   * first half and leave out the silence before an attack inside the window. The period chosen
+   * stays where the measure finds no minimum next to it.
+   */
+  private _refinedPeriod(period: number): number {
+    if (this._scatters(period)) {
+      const h = this._history;
+      const span = this._historyLength;
+      // a vibrato's centre can lie several lags from the window's period
+      const reach = Math.ceil(SAME_NOTE_RATIO * period) + 1;
+      const long = this._periodAround(h, this._historyEnd, span, span, reach, period);
+      if (long > 0 && Math.abs(long / period - 1) < SAME_NOTE_RATIO) return long;
+    }
+    // Early in a note, only the samples since its attack: the hops after the one where it rose.
+    const span = Math.min(this.windowSize, this._sinceAttack * this.hopSize);
+    const recent = this._periodAround(this._window, this.windowSize, span, RECENT_PAIRS, 2, period);
+    return recent > 0 && Math.abs(recent / period - 1) < RECENT_AGREE ? recent : period;
+  }
+
+  /** Whether every hop of the history read the same note and those periods scatter about their line. */
+  private _scatters(period: number): boolean {
+    const p = this._recent;
+    const k = p.length;
+    // The history must hold nothing from before the note's attack: a stretch of the silence or of the
+    // note before would pull the period.
+    if (k < 3 || this._sinceAttack < this._historyLength / this.hopSize) return false;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let sxy = 0;
+    for (let i = 0; i < k; i++) {
+      if (!(p[i] > 0) || Math.abs(p[i] / period - 1) > SAME_NOTE_RATIO) return false;
+      const y = 1200 * Math.log2(p[i] / period);
+      sx += i;
+      sy += y;
+      sxx += i * i;
+      sxy += i * y;
+    }
+    const slope = (k * sxy - sx * sy) / (k * sxx - sx * sx);
+    const at0 = (sy - slope * sx) / k;
+    let rss = 0;
+    for (let i = 0; i < k; i++) {
+      const r = 1200 * Math.log2(p[i] / period) - (at0 + slope * i);
+      rss += r * r;
+    }
+    return rss / k > SCATTER_CENTS * SCATTER_CENTS;
+  }
+
+  /**
+   * The period next to `period`: the difference function summed directly over at most `pairs` pairs
+   * of samples of x, all within its last `span` samples before `end`, at whole lags walked downhill
+   * from the nearest one, and a parabola through the lowest and its neighbours. 0 where there is
+   * no minimum within `reach` lags, or too few pairs.
+   */
+  private _periodAround(
+    x: number[],
+    end: number,
+    span: number,
+    pairs: number,
+    reach: number,
+    period: number,
+  ): number {
+    let tau = Math.round(period);
+    // the walk reaches lags up to reach + 1 from the nearest one
+    const n = Math.min(pairs, span - tau - reach - 1);
+    if (n < Math.max(MIN_PAIRS, tau) || tau - reach - 1 < MIN_LAG) return 0;
+    const from = end - tau - reach - 1 - n;
+    const to = from + n;
+    // the three lags in one pass over the samples
+    let a = 0;
+    let b = 0;
+    let c = 0;
+    for (let j = from, k = from + tau; j < to; j++, k++) {
+      const xj = x[j];
+      const va = xj - x[k - 1];
+      const vb = xj - x[k];
+      const vc = xj - x[k + 1];
+      a += va * va;
+      b += vb * vb;
+      c += vc * vc;
+    }
+    for (let step = 0; step < reach; step++) {
+      if (a < b && a <= c) {
+        tau--;
+        c = b;
+        b = a;
+        a = differenceAt(x, from, to, tau - 1);
+      } else if (c < b) {
+        tau++;
+        a = b;
+        b = c;
+        c = differenceAt(x, from, to, tau + 1);
+      } else break;
+    }
+    const curve = a - 2 * b + c;
+    if (!(b <= a && b <= c && curve > 0)) return 0;
+    return tau + (a - c) / (2 * curve);
   }
 
   /** Keeps the period of the last confident reading while readings keep finding it. */
