@@ -62,8 +62,8 @@ describe('_InitSelectinstrumentsPageState', () => {
   it('retries with growing waits and full syncs, then shows the failure with 重新加载, which loads again', async () => {
     const st = make();
     await run(1000);
-    // The first joins the welcome screen's sync, then three full ones after growing waits.
-    expect(log).toEqual(['syncInstruments', 'syncInstruments', 'syncInstruments', 'syncInstruments']);
+    // The first joins the welcome screen's sync, then two full ones after growing waits.
+    expect(log).toEqual(['syncInstruments', 'syncInstruments', 'syncInstruments']);
     expect([st.instrumentList, st.loading, st.loadFailed]).toEqual([
       [],
       false,

@@ -62,19 +62,17 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
     if (!this.mounted) return undefined;
     const prefs = this.deps.prefs();
     let text = prefs.getInstrumentJSON();
-    if (text.trim() === '') {
-      // The welcome screen's sync is most likely still on its way (the screen may hand over before it
-      // lands): join it rather than wait blind. The same sync is shared, not asked for twice.
-      text = await this.deps.syncInstrumentInfoData();
-      if (!this.mounted) return undefined;
-    }
-    // Still nothing: wait a little, then fetch the whole list.
-    for (let i = 1; i <= RETRIES && text.trim() === ''; i++) {
-      await this._sleep(i * 100);
-      if (!this.mounted) return undefined;
-      text = prefs.getInstrumentJSON();
-      if (text.trim() !== '') break;
-      await prefs.removerSyncInstrumentLastTime();
+    for (let attempt = 1; attempt <= RETRIES && text.trim() === ''; attempt++) {
+      if (attempt > 1) {
+        await this._sleep((attempt - 1) * 100);
+        if (!this.mounted) return undefined;
+        text = prefs.getInstrumentJSON();
+        if (text.trim() !== '') break;
+        await prefs.removerSyncInstrumentLastTime();
+      }
+      // The first attempt joins the welcome screen's sync, most likely still on its way (the screen may
+      // hand over before it lands; the same sync is shared, not asked for twice); later ones, after a
+      // growing wait, fetch the whole list.
       text = await this.deps.syncInstrumentInfoData();
       if (!this.mounted) return undefined;
     }
