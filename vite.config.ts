@@ -23,9 +23,37 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The start's second half (the interface code, imported by the entry once it has set off the start's
+ * waits) is named in index.html as a module to preload, with its style sheet, so that the browser
+ * fetches it beside the entry rather than only once the entry has run.
+ */
+function preloadStartUi(): Plugin {
+  return {
+    name: 'preload-start-ui',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/startUi.tsx'),
+        );
+        if (!chunk || chunk.type !== 'chunk') throw new Error('no chunk for src/app/startUi.tsx');
+        const links = [
+          `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`,
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map(
+            (css) => `<link rel="stylesheet" crossorigin href="/${css}">`,
+          ),
+        ];
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 // Public files keep the paths the app and the catalogues name ("assets/config/...", "assets/images/...").
 export default defineConfig({
-  plugins: [react(), securityPolicy()],
+  plugins: [react(), securityPolicy(), preloadStartUi()],
   publicDir: 'public',
   // No source maps in the bundle that goes into the APK (dist/); `vite build --sourcemap` adds them, as the
   // end-to-end build does for readable traces.

@@ -125,14 +125,20 @@ export async function openApp(url: string, opts: OpenOptions = {}): Promise<Benc
   return { browser, page, cdp };
 }
 
-/** Waits until the page stamped `name` and answers the stamp (ms from navigation start). */
-export async function stamp(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => (window as unknown as { __stamps?: Record<string, number> }).__stamps?.[n],
-    name,
-    { timeout: timeoutMs, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Waits until the page stamped `name` and answers the stamp (ms from navigation start). It asks through the
+ * raw DevTools session: Playwright's own waiting functions first inject a large helper script into the page,
+ * a task of some 50 ms at 4x throttling that lands inside the start being measured.
+ */
+export async function stamp(cdp: CDPSession, name: string, timeoutMs = 30_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  const expression = `window.__stamps && window.__stamps[${JSON.stringify(name)}]`;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error(`no "${name}" within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Paths of the JavaScript files the page had fetched when it stamped `name`. */

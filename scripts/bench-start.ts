@@ -57,7 +57,7 @@ try {
     });
     try {
       await fresh.page.goto(app.server.url);
-      cold.push(await stamp(fresh.page, 'choice'));
+      cold.push(await stamp(fresh.cdp, 'choice'));
       firstLoad = gzipBytesOf(await scriptsAtStamp(fresh.page, 'welcome'));
     } finally {
       await fresh.browser.close();
@@ -70,8 +70,8 @@ try {
     });
     try {
       await back.page.goto(app.server.url);
-      returning.push(await stamp(back.page, 'reading'));
-      steps = `welcome ${(await stamp(back.page, 'welcome')).toFixed(0)} ms, tuning tab ${(await stamp(back.page, 'tuning')).toFixed(0)} ms`;
+      returning.push(await stamp(back.cdp, 'reading'));
+      steps = `welcome ${(await stamp(back.cdp, 'welcome')).toFixed(0)} ms, tuning tab ${(await stamp(back.cdp, 'tuning')).toFixed(0)} ms`;
     } finally {
       await back.browser.close();
     }

@@ -37,7 +37,7 @@ try {
     });
     try {
       await opened.page.goto(app.server.url);
-      await stamp(opened.page, part.name === 'note' ? 'reading' : 'screen');
+      await stamp(opened.cdp, part.name === 'note' ? 'reading' : 'screen');
       await opened.page.waitForTimeout(1000);
       await opened.cdp.send('Performance.enable');
       const before = await taskSeconds(opened.cdp);

@@ -45,7 +45,8 @@ describe('init', () => {
     ['a blank refresh token', 'A1', '   ', false, []],
     ['no access token', '', 'R1', false, []],
   ])('restores a stored sign-in only with %s', async (_case, access, refresh, signedIn, events) => {
-    const device = newDevice();
+    // A returning user: the plain store holds the chosen instrument beside the protected tokens.
+    const device = newDevice({ Instruments: 'erhu' });
     device.secure.data.set('API_Token', access);
     device.secure.data.set('API_RefreshToken', refresh);
     const seen: boolean[] = [];

@@ -75,13 +75,15 @@ export class Application extends EventBus {
     if (this._init) return this._init;
     this.initialized = true;
     this._init = this._runInit();
+    // The first requests of the start go out signed in when a sign-in is stored.
+    HTTPApi.holdUntil(this._init);
     return this._init;
   }
 
   protected async _runInit(): Promise<void> {
     const prefs = PreferencesSingleService.instance;
-    // Usually started by main already; init() then answers at once.
-    await prefs.init();
+    // Usually loaded by main already; then this answers at once.
+    await prefs.initPlain();
     this._sprefSingle = prefs;
 
     // All three API objects share the one request object, so the header a sign-in adds reaches them all.
@@ -97,6 +99,9 @@ export class Application extends EventBus {
     };
     this._apiRequestField = new RequestUtils(ACCOUNT_INFO_PATH, {});
 
+    // The keystore read that main started; screens that use the sign-in come after the welcome screen,
+    // which waits for this.
+    await prefs.init();
     // A stored sign-in is restored without asking the server; the next request's 401 road tries the tokens.
     const refreshToken = prefs.getAPIRefreshToken();
     const accessToken = prefs.getAPIToken();

@@ -1,63 +1,48 @@
-import { createRoot } from 'react-dom/client';
-import { installWindowErrorHook, onUiError, reactErrorHandler } from './app/errorReport';
-import { stepErrors } from './pages/screenState';
-import { MyApp } from './app/MyApp';
-import { orientationPlatform } from './platform/orientation';
-import { appNavigator, prefetchAfterWelcome, preloadNextScreen } from './routers/appNavigator';
-import { navigation } from './routers/navigation';
+import { installWindowErrorHook } from './app/errorReport';
+import { showStartFailure } from './app/startFailure';
+import { Application } from './application';
+import { requestBannerAhead } from './pages/welcome/bannerAhead';
+import { systemClock } from './utils/clock';
+import { HTTPApi } from './utils/http/httpApi';
 import { PreferencesSingleService } from './utils/preferences';
-import './app/app.css';
+import { probeAhead } from './utils/reachability';
 
-/** Start-up, in this order: portrait, the error hook, the preference store, then the root view. */
+/**
+ * The start, in two halves. This module holds no interface code, so it runs at once: it sets off what
+ * waits on the network and the device (the reachability probe, the stores, then the sign-in and the
+ * welcome banner) and only then has the interface code loaded, whose evaluation and first drawing take
+ * the longest on a slow phone and now overlap those waits.
+ */
 async function main(): Promise<void> {
-  void orientationPlatform.get().lockPortrait();
+  const firstProbe = probeAhead();
   installWindowErrorHook(window);
-  // A screen step that threw (not a failure the server answered) goes into the error report too.
-  stepErrors.report = (where, error) => onUiError({ exception: error, context: where });
+  const root = document.getElementById('root')!;
+  const ui = import('./app/startUi');
+  const prefs = PreferencesSingleService.instance;
   try {
-    await PreferencesSingleService.instance.init();
+    await prefs.initPlain();
   } catch (e) {
     // Without the preference store (browser storage refused, a broken store) nothing can start: say so.
     console.error('偏好设置读取失败', e);
-    showStartFailure(document.getElementById('root')!);
+    showStartFailure(root);
     return;
   }
-  preloadNextScreen(PreferencesSingleService.instance.getInstruments() !== '');
-  navigation.set(appNavigator);
-  // End-to-end runs open the app with "?e2e" and drive the navigator directly.
-  if (new URLSearchParams(location.search).has('e2e')) {
-    (window as { __zorvaNavigator?: typeof appNavigator }).__zorvaNavigator = appNavigator;
+  // The rest of the set-up (the keystore read, the sign-in); requests and the welcome screen wait for it.
+  void Application.getInstance();
+  requestBannerAhead(firstProbe, {
+    prefs: () => prefs,
+    get: (path) => HTTPApi.get(path),
+    clock: systemClock,
+  });
+  let startUi: (root: HTMLElement) => void;
+  try {
+    ({ startUi } = await ui);
+  } catch (e) {
+    console.error('界面代码加载失败', e);
+    showStartFailure(root);
+    return;
   }
-  createRoot(document.getElementById('root')!, {
-    onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
-    onUncaughtError: reactErrorHandler('界面构建'),
-  }).render(<MyApp />);
-  // The screens opened later are fetched after the start, when the browser has time to spare.
-  prefetchAfterWelcome();
-}
-
-/** Shown instead of a blank page when the app cannot start. */
-const START_FAILED_TEXT = '应用数据无法读取，请检查存储权限或空间后重新打开应用。';
-
-function showStartFailure(root: HTMLElement): void {
-  const page = document.createElement('div');
-  page.className = 'start-failure';
-  page.setAttribute('role', 'alert');
-  page.textContent = START_FAILED_TEXT;
-  Object.assign(page.style, {
-    position: 'absolute',
-    inset: '0',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: '0 32px',
-    textAlign: 'center',
-    background: '#1B1C1D',
-    color: '#fff',
-    fontSize: '15px',
-    lineHeight: '1.6',
-  } satisfies Partial<CSSStyleDeclaration>);
-  root.replaceChildren(page);
+  startUi(root);
 }
 
 void main();

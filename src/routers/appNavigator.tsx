@@ -1,4 +1,7 @@
+import { INSTRUMENT_CATALOGUE_PATH, NOTE_CATALOGUE_PATH, SCALE_INFO_PATH } from '../config/assetFiles';
 import { appLifecycle } from '../platform/appLifecycle';
+import { assetBundle, type AssetBundle } from '../platform/assets';
+import { systemClock, type Clock } from '../utils/clock';
 import { WelcomePage } from '../pages/welcome/WelcomePage';
 import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { mainPageScreen, onGenerateRoute } from './routes';
@@ -18,11 +21,25 @@ const initSelectPage = lazyScreen(() =>
 const MainPage = mainPage.Screen;
 const InitSelectinstrumentsPage = initSelectPage.Screen;
 
-/** Starts fetching the screen that follows the welcome screen: the home screen when an instrument is stored. */
-export function preloadNextScreen(instrumentStored: boolean): void {
+/** The shipped catalogues each of the two reads as it opens: fetched beside its code. */
+const FIRST_FILES = {
+  main: [INSTRUMENT_CATALOGUE_PATH, SCALE_INFO_PATH, NOTE_CATALOGUE_PATH],
+  choice: [INSTRUMENT_CATALOGUE_PATH],
+};
+
+/**
+ * Starts fetching the screen that follows the welcome screen (the home screen when an instrument is
+ * stored) and the catalogues it reads, which the asset bundle keeps: each fetch is a round trip the
+ * screen would otherwise wait for after the welcome screen has gone.
+ */
+export function preloadNextScreen(instrumentStored: boolean, assets: AssetBundle = assetBundle.get()): void {
   void (instrumentStored ? mainPage : initSelectPage).load().catch(() => {
     // Tried again when the screen is opened.
   });
+  for (const file of FIRST_FILES[instrumentStored ? 'main' : 'choice']) {
+    // A failure is the screen's to report when it reads the file itself.
+    assets.loadString(file).catch(() => undefined);
+  }
 }
 
 /** The first screen: the root view shows it without a transition. */
@@ -46,14 +63,18 @@ export const appNavigator = new StackNavigator({
   exitApp: () => appLifecycle.get().exitApp(),
 });
 
+/** How long the screen after the welcome screen has to itself before the prefetch begins. */
+export const PREFETCH_AFTER_MS = 2000;
+
 /**
- * Fetches the remaining screens once the welcome screen has handed over, so that their loading never
- * competes with the start itself (the tuner's first reading, the first-run choice).
+ * Fetches the remaining screens a while after the welcome screen has handed over, so that their loading
+ * never competes with the start itself: the microphone opening for the tuner's first reading, or the
+ * first-run choice drawing its pictures.
  */
-export function prefetchAfterWelcome(nav: StackNavigator = appNavigator): void {
+export function prefetchAfterWelcome(nav: StackNavigator = appNavigator, clock: Clock = systemClock): void {
   const stop = nav.subscribe(() => {
     if (nav.entries.some((e) => e.route.debugName === welcomeRoute.debugName)) return;
     stop();
-    prefetchScreens();
+    clock.setTimeout(() => prefetchScreens(), PREFETCH_AFTER_MS);
   });
 }

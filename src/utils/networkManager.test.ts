@@ -8,6 +8,7 @@ import { navigation } from '../routers/navigation';
 import { alertProps, flush } from '../test/shellTestKit';
 import { ManualClock } from './clock';
 import { NetworkManager, NetworkStatus, networkStatusText } from './networkManager';
+import { probeAhead } from './reachability';
 import { Tools } from './tools';
 
 let clock: ManualClock;
@@ -77,6 +78,20 @@ describe('NetworkManager status', () => {
     await flush();
     expect(seen).toEqual([NetworkStatus.noConnection, NetworkStatus.online, NetworkStatus.noConnection]);
     expect(net.probes).toHaveLength(3);
+  });
+
+  it.each<[string, number, number]>([
+    ['a probe started ahead answers the first watch, without a second request', 300, 1],
+    ['one older than the re-probe interval is dropped and asked afresh', 2001, 2],
+  ])('%s', async (_case, later, probes) => {
+    probeAhead(net, clock);
+    await flush();
+    clock.advance(later);
+    const seen: NetworkStatus[] = [];
+    manager.init((s) => seen.push(s));
+    await flush();
+    expect(seen).toEqual([NetworkStatus.online]);
+    expect(net.probes).toHaveLength(probes);
   });
 
   it('replaces an earlier watch when init runs again', async () => {

@@ -1,24 +1,15 @@
-import { settings } from '../config/settings';
 import { appSettingsPlatform } from '../platform/appSettings';
-import { networkPlatform, type ConnectionKind, type NetworkSubscription } from '../platform/network';
+import { networkPlatform, type NetworkSubscription } from '../platform/network';
 import type { DialogHandle } from '../routers/navigation';
 import { systemClock, type Clock } from './clock';
+import { checkReachability, NetworkStatus, REPROBE_MS, takeProbeAhead } from './reachability';
 import { Tools } from './tools';
 
-export enum NetworkStatus {
-  online = 'online',
-  waitingAuth = 'waitingAuth',
-  noConnection = 'noConnection',
-}
+export { NetworkStatus, PROBE_LIMIT_MS, REPROBE_MS } from './reachability';
 
 export function networkStatusText(status: NetworkStatus): string {
   return 'NetworkStatus.' + status;
 }
-
-/** How long the reachability probe may take before it counts as no internet. */
-export const PROBE_LIMIT_MS = 2000;
-/** While the internet is not reachable, how often the watcher probes again without waiting for a change. */
-export const REPROBE_MS = 2000;
 
 const DIALOG_TEXT: Record<
   Exclude<NetworkStatus, NetworkStatus.online>,
@@ -73,8 +64,9 @@ export class NetworkManager {
     const watch = ++this._watch;
     let last: string | undefined;
     const probe = () => {
-      const started = this.clock.now();
-      return this._checkDetailedStatus().then((status) => report(status, started));
+      const ahead = takeProbeAhead(this.clock);
+      const started = ahead?.started ?? this.clock.now();
+      return (ahead?.status ?? this._checkDetailedStatus()).then((status) => report(status, started));
     };
     const report = (status: NetworkStatus, started: number) => {
       if (watch !== this._watch) return;
@@ -127,35 +119,8 @@ export class NetworkManager {
     return status;
   }
 
-  async _checkDetailedStatus(): Promise<NetworkStatus> {
-    let first: ConnectionKind = 'none';
-    try {
-      first = (await this.connectivity.connectionKinds())[0] ?? 'none';
-    } catch (e) {
-      console.log('网络状态读取失败', e);
-    }
-    if (await this._isDnsWork()) return NetworkStatus.online;
-    return first !== 'none' ? NetworkStatus.waitingAuth : NetworkStatus.noConnection;
-  }
-
-  /** One bounded request to the probe address; false on a failure or after 2 seconds. Never throws. */
-  async _isDnsWork(): Promise<boolean> {
-    // A host of the public internet, not our own server: our server being slow or down is not the
-    // phone lacking the internet (or the permission to use it).
-    const url = settings.networkProbeUrl;
-    const abort = new AbortController();
-    let timer: ReturnType<Clock['setTimeout']> | undefined;
-    const limit = new Promise<boolean>((resolve) => {
-      timer = this.clock.setTimeout(() => {
-        abort.abort();
-        resolve(false);
-      }, PROBE_LIMIT_MS);
-    });
-    try {
-      return await Promise.race([this.connectivity.probe(url, abort.signal).catch(() => false), limit]);
-    } finally {
-      this.clock.clearTimeout(timer);
-    }
+  _checkDetailedStatus(): Promise<NetworkStatus> {
+    return checkReachability(this.connectivity, this.clock);
   }
 
   /** The no-network or network-permission dialog; nothing when online or while one is showing. */

@@ -103,12 +103,54 @@ describe('PreferencesSingleService', () => {
 
   it('an unreadable keystore starts signed out', async () => {
     const logged = captureConsole();
+    prefs.data.set('Instruments', 'erhu');
     secure.data.set('API_Token', 'x');
     secure.failReads = true;
     const s = await start();
     expect(s.getAPIToken()).toBe('');
     expect(logged.matching('读取安全存储失败: API_Token')).toHaveLength(1);
   });
+
+  it('draws on the plain preferences while the keystore is read; tokens wait for init', async () => {
+    prefs.data.set('Instruments', 'erhu');
+    secure.data.set('API_Token', 'stored-access');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = secure.get.bind(secure);
+    secure.get = async (key) => {
+      await gate;
+      return read(key);
+    };
+    PreferencesSingleService.resetForTests();
+    const s = PreferencesSingleService.instance;
+    await s.initPlain();
+    expect(s.getInstruments()).toBe('erhu');
+    expect(() => s.getAPIToken()).toThrow('令牌尚未读取完毕');
+    const all = s.init();
+    release();
+    await all;
+    expect(s.getAPIToken()).toBe('stored-access');
+  });
+
+  it.each<[string, (s: PreferencesSingleService) => void, string]>([
+    ['an instrument chosen', (s) => s.saveInstruments('pipa'), ''],
+    ['a sign-in kept, and nothing else', (s) => s.saveAPIToken('kept-access'), 'kept-access'],
+  ])(
+    'a fresh install does not open the keystore; after %s the next start does',
+    async (_case, use, token) => {
+      let reads = 0;
+      const read = secure.get.bind(secure);
+      secure.get = (key) => (reads++, read(key));
+      const s = await start();
+      expect(s.getAPIToken()).toBe('');
+      expect(reads).toBe(0);
+      use(s);
+      await s.flush();
+      const next = await start();
+      expect(reads).toBe(2);
+      expect(next.getAPIToken()).toBe(token);
+    },
+  );
 
   it('clearALL empties memory and disk, video positions and tokens included', async () => {
     const s = await start();

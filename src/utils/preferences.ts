@@ -3,8 +3,11 @@ import { secureStorage, type SecureStorage } from '../platform/secureStorage';
 
 export const NEVER_SYNCED = '1900-01-01 00:00:00';
 const NOT_READY = 'PreferencesSingleService 未初始化！请先调用 init() 方法。';
+const TOKENS_NOT_READY = 'PreferencesSingleService 的令牌尚未读取完毕！请先等待 init() 完成。';
 
 const TOKEN_KEYS = ['API_Token', 'API_RefreshToken'] as const;
+/** Plain key set once a sign-in has been kept in protected storage (it holds no secret). */
+const SIGN_IN_KEPT = 'SignInKept';
 type TokenKey = (typeof TOKEN_KEYS)[number];
 
 /** Defaults answered while a key holds nothing. */
@@ -43,6 +46,9 @@ export class PreferencesSingleService {
   private _secure: SecureStorage | undefined;
   private _initialized = false;
   private _initializing: Promise<void> | undefined;
+  private _tokensLoaded = false;
+  private _tokensLoading: Promise<void> | undefined;
+  private _legacyTokens: Partial<Record<TokenKey, string>> = {};
   private _values = new Map<string, string>();
   private _tokens: Record<TokenKey, string> = { API_Token: '', API_RefreshToken: '' };
   /** Last write of each key, so that tests and shutdown can wait for the disk. */
@@ -54,18 +60,48 @@ export class PreferencesSingleService {
     return this._initialized;
   }
 
+  /** Every key loaded, the two sign-in tokens included. */
   init(): Promise<void> {
+    if (this._tokensLoaded) return Promise.resolve();
+    this._tokensLoading ??= this.initPlain()
+      .then(() => this._loadTokens())
+      .finally(() => (this._tokensLoading = undefined));
+    return this._tokensLoading;
+  }
+
+  /**
+   * The plain preferences only. The start draws its first screen on these while the keystore is still
+   * being read (a round trip per token on a device); token reads before `init` has finished throw.
+   */
+  initPlain(): Promise<void> {
     if (this._initialized) return Promise.resolve();
-    this._initializing ??= this._load().finally(() => (this._initializing = undefined));
+    this._initializing ??= this._loadPlain().finally(() => (this._initializing = undefined));
     return this._initializing;
   }
 
-  private async _load(): Promise<void> {
+  private async _loadPlain(): Promise<void> {
     const prefs = preferenceStore.get();
-    const secure = secureStorage.get();
     const values = await prefs.loadAll();
+    // Tokens kept in clear by an earlier version are taken aside for the move to protected storage.
+    for (const key of TOKEN_KEYS) {
+      const legacy = values.get(key);
+      if (legacy !== undefined) this._legacyTokens[key] = legacy;
+      values.delete(key);
+    }
+    this._prefs = prefs;
+    this._secure = secureStorage.get();
+    this._values = values;
+    this._initialized = true;
+  }
+
+  private async _loadTokens(): Promise<void> {
+    const prefs = this._prefs!;
+    const secure = this._secure!;
     const tokens: Record<TokenKey, string> = { API_Token: '', API_RefreshToken: '' };
-    // Both tokens are read side by side: each is a keystore round trip on the way to the first screen.
+    // A store without a single plain key is a fresh install (or one just cleared): no sign-in can have
+    // been kept, so the keystore is not opened at all on the way to the first screen.
+    const fresh = this._values.size === 0 && Object.keys(this._legacyTokens).length === 0;
+    // Both tokens are read side by side: each is a keystore round trip.
     const loadToken = async (key: TokenKey): Promise<void> => {
       let stored: string | null = null;
       try {
@@ -74,10 +110,9 @@ export class PreferencesSingleService {
         // An unreadable keystore leaves the user signed out rather than stuck.
         console.log(`读取安全存储失败: ${key}`, e);
       }
-      const legacy = values.get(key);
+      const legacy = this._legacyTokens[key];
       if (stored === null && legacy !== undefined) {
-        // A token kept in clear by an earlier version moves to protected storage; the clear copy
-        // goes only once the protected write has succeeded, so a failure loses nothing.
+        // The clear copy goes only once the protected write has succeeded, so a failure loses nothing.
         tokens[key] = legacy;
         try {
           await secure.set(key, legacy);
@@ -88,14 +123,11 @@ export class PreferencesSingleService {
       } else {
         tokens[key] = stored ?? '';
       }
-      values.delete(key);
     };
-    await Promise.all(TOKEN_KEYS.map(loadToken));
-    this._prefs = prefs;
-    this._secure = secure;
-    this._values = values;
+    if (!fresh) await Promise.all(TOKEN_KEYS.map(loadToken));
+    this._legacyTokens = {};
     this._tokens = tokens;
-    this._initialized = true;
+    this._tokensLoaded = true;
   }
 
   private _checkInitialized(): void {
@@ -138,13 +170,19 @@ export class PreferencesSingleService {
     this._track(this._prefs!.set(key, value));
   }
 
+  private _checkTokensLoaded(): void {
+    if (!this._tokensLoaded) throw new Error(TOKENS_NOT_READY);
+  }
+
   private _token(key: TokenKey): string {
-    this._checkInitialized();
+    this._checkTokensLoaded();
     return this._tokens[key];
   }
 
   private _putToken(key: TokenKey, value: string): void {
-    this._checkInitialized();
+    this._checkTokensLoaded();
+    // A plain mark beside a kept sign-in: a plain store that holds nothing is then surely a fresh install.
+    if (value !== '' && !this._values.has(SIGN_IN_KEPT)) this._put(SIGN_IN_KEPT, 'true');
     this._tokens[key] = value;
     this._track(this._secure!.set(key, value));
   }
@@ -224,6 +262,8 @@ export class PreferencesSingleService {
   /** Removes every key, the protected tokens included, in memory as on disk. */
   async clearALL(): Promise<void> {
     this._checkInitialized();
+    // A keystore read still under way would otherwise put the old tokens back afterwards.
+    await this.init();
     this._values = new Map();
     this._tokens = { API_Token: '', API_RefreshToken: '' };
     await this.flush();

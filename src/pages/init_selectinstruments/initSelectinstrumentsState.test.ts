@@ -62,6 +62,7 @@ describe('_InitSelectinstrumentsPageState', () => {
   it('retries with growing waits and full syncs, then shows the failure with 重新加载, which loads again', async () => {
     const st = make();
     await run(1000);
+    // The first joins the welcome screen's sync, then two full ones after growing waits.
     expect(log).toEqual(['syncInstruments', 'syncInstruments', 'syncInstruments']);
     expect([st.instrumentList, st.loading, st.loadFailed]).toEqual([
       [],
@@ -74,12 +75,21 @@ describe('_InitSelectinstrumentsPageState', () => {
     expect([st.instrumentList.length, st.loading, st.loadFailed]).toEqual([3, false, undefined]);
   });
 
+  it("shows the list as soon as the welcome screen's sync in flight lands, without waiting", async () => {
+    syncAnswers = [server];
+    const st = make();
+    // Less than the first wait (100 ms).
+    await run(50);
+    expect(log).toEqual(['syncInstruments']);
+    expect(st.instrumentList).toHaveLength(3);
+  });
+
   it('picks up a list that the welcome sync stored during the first wait', async () => {
     const st = make();
     await Promise.resolve();
     prefs.saveInstrumentJSON(server);
     await run(200);
-    expect(log).toEqual([]);
+    expect(log).toEqual(['syncInstruments']);
     expect(st.instrumentList).toHaveLength(3);
   });
 

@@ -1,3 +1,4 @@
+import { INSTRUMENT_CATALOGUE_PATH } from '../../config/assetFiles';
 import { InstrumentItemInfo } from '../../models/records';
 import type { Clock } from '../../utils/clock';
 import { parseJsonList } from '../../utils/jsonList';
@@ -57,17 +58,21 @@ export class _InitSelectinstrumentsPageState extends ScreenState<Record<string, 
   }
 
   private async _load(): Promise<InstrumentItemInfo[] | undefined> {
-    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset(INSTRUMENT_CATALOGUE_PATH));
     if (!this.mounted) return undefined;
     const prefs = this.deps.prefs();
     let text = prefs.getInstrumentJSON();
-    // The welcome screen's sync may still be on its way: wait a little, then fetch the whole list.
-    for (let i = 1; i <= RETRIES && text.trim() === ''; i++) {
-      await this._sleep(i * 100);
-      if (!this.mounted) return undefined;
-      text = prefs.getInstrumentJSON();
-      if (text.trim() !== '') break;
-      await prefs.removerSyncInstrumentLastTime();
+    for (let attempt = 1; attempt <= RETRIES && text.trim() === ''; attempt++) {
+      if (attempt > 1) {
+        await this._sleep((attempt - 1) * 100);
+        if (!this.mounted) return undefined;
+        text = prefs.getInstrumentJSON();
+        if (text.trim() !== '') break;
+        await prefs.removerSyncInstrumentLastTime();
+      }
+      // The first attempt joins the welcome screen's sync, most likely still on its way (the screen may
+      // hand over before it lands; the same sync is shared, not asked for twice); later ones, after a
+      // growing wait, fetch the whole list.
       text = await this.deps.syncInstrumentInfoData();
       if (!this.mounted) return undefined;
     }

@@ -1,5 +1,4 @@
-/** The note catalogue the tuner names readings from. */
-export const NOTE_CATALOGUE_PATH = 'assets/config/musicalalphabetinfo.json';
+export { NOTE_CATALOGUE_PATH } from '../../config/assetFiles';
 
 /** One note of the note table, with the band (MinFrequency, MaxFrequency) that counts as this note. */
 export interface NoteEntry {

@@ -8,8 +8,7 @@
  * coming up.
  */
 
-export const INSTRUMENT_CATALOGUE_PATH = 'assets/config/instrumet.json';
-export const SCALE_INFO_PATH = 'assets/config/scaleinfo.json';
+export { INSTRUMENT_CATALOGUE_PATH, SCALE_INFO_PATH } from '../../config/assetFiles';
 export const BLANK_ICON = 'assets/images/common/blank.png';
 export const NO_INSTRUMENT_TITLE = '未选择';
 

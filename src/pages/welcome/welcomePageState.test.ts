@@ -6,7 +6,7 @@ import { navigation } from '../../routers/navigation';
 import { alertProps, flush } from '../../test/shellTestKit';
 import { ManualClock } from '../../utils/clock';
 import { Result } from '../../utils/http/result';
-import { NetworkManager } from '../../utils/networkManager';
+import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
 import { PreferencesSingleService } from '../../utils/preferences';
 import {
   BANNER_PATH,
@@ -16,6 +16,7 @@ import {
   _WelcomePageState,
   type AdVideoController,
 } from './welcomePageState';
+import { requestBannerAhead } from './bannerAhead';
 import { freshPreferences } from '../../utils/preferencesTestKit';
 
 let clock: ManualClock;
@@ -25,6 +26,7 @@ let prefs: PreferencesSingleService;
 let calls: string[];
 let opened: string[];
 let replies: Record<string, () => Result>;
+let appReady: Promise<unknown>;
 
 const envelope = (body: unknown) => Result.fromReply({ status: 200, body: JSON.stringify(body) });
 
@@ -49,20 +51,23 @@ const picture = {
   CloseTime: 2,
 };
 
-function start(): _WelcomePageState {
+function start(get?: (path: string) => Promise<Result>): _WelcomePageState {
   const st = new _WelcomePageState({
     clock,
     prefs: () => prefs,
-    get: async (path) => {
-      calls.push(path);
-      const reply = replies[path];
-      if (!reply) throw new Error('no reply for ' + path);
-      return reply();
-    },
+    get:
+      get ??
+      (async (path) => {
+        calls.push(path);
+        const reply = replies[path];
+        if (!reply) throw new Error('no reply for ' + path);
+        return reply();
+      }),
     syncInstrumentInfoData: async () => calls.push('syncInstruments'),
     syncToneInfoData: async () => calls.push('syncTones'),
     navigation: () => nav,
     openLink: async (url) => (opened.push(url), true),
+    appReady: () => appReady,
   });
   st.attach({});
   return st;
@@ -95,6 +100,7 @@ beforeEach(async () => {
   calls = [];
   opened = [];
   replies = { [BANNER_PATH]: bannerReply(picture) };
+  appReady = Promise.resolve();
 });
 
 describe('WelcomePage: daily limits across starts', () => {
@@ -167,6 +173,22 @@ describe('WelcomePage: daily limits across starts', () => {
     expect(nav.replacedAll).toEqual(['MainPage']);
   });
 
+  it.each<[string, NetworkStatus, string[]]>([
+    ['online: the screen takes it, no second request', NetworkStatus.online, ['ahead']],
+    ['not online then: the screen asks itself once online', NetworkStatus.noConnection, ['screen']],
+  ])('a banner asked for ahead at start-up, %s', async (_case, firstStatus, askedBy) => {
+    const asked: string[] = [];
+    const get = (who: string) => async (path: string) => {
+      if (path === BANNER_PATH) asked.push(who);
+      return replies[path]();
+    };
+    requestBannerAhead(Promise.resolve(firstStatus), { prefs: () => prefs, get: get('ahead'), clock });
+    const st = start(get('screen'));
+    await pass(0);
+    expect(asked).toEqual(askedBy);
+    expect([stored().CurAmount, st._imageIsLoadEnd, st._isLoadData]).toEqual([1, false, false]);
+  });
+
   it('treats a malformed stored record as none and goes on', async () => {
     prefs.saveAdBannerSettingJSON('{"Date":"2026-03-14","TotalAmount":"lots"}');
     start();
@@ -201,7 +223,20 @@ describe('WelcomePage: the advertisement', () => {
     st.onImageDrawn();
     await pass(100 + 5000);
     expect(st.showTime).toBe(0);
+    await pass(0);
     expect(nav.replacedAll).toEqual(['InitSelectinstrumentsPage']);
+  });
+
+  it("holds the change of screen until the app's set-up has finished", async () => {
+    replies = { [BANNER_PATH]: bannerReply(null) };
+    let finish!: () => void;
+    appReady = new Promise<void>((resolve) => (finish = resolve));
+    start();
+    await pass(1000);
+    expect(nav.replacedAll).toEqual([]);
+    finish();
+    await pass(0);
+    expect(nav.replacedAll).toEqual(['MainPage']);
   });
 
   it('keeps one banner and one leaving when the network drops and returns during it', async () => {

@@ -8,8 +8,9 @@ import type { Result } from '../../utils/http/result';
 import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
 import type { PreferencesSingleService } from '../../utils/preferences';
 import { countedRecord, decideFetch } from './adBannerRecord';
+import { BANNER_PATH, takeBannerAhead } from './bannerAhead';
 
-export const BANNER_PATH = 'api/cversioninfo/adbannerinfo?place=app_welcome';
+export { BANNER_PATH } from './bannerAhead';
 export const VIDEO_CHANNEL_PATH = 'api/cversioninfo/videonumberpageschemeinfo';
 
 /** After start-up, when the screen first looks at the network. */
@@ -45,6 +46,8 @@ export interface WelcomeDeps {
   network: () => NetworkManager;
   navigation: () => Navigation;
   openLink: (url: string) => Promise<boolean>;
+  /** The app's set-up (the stored sign-in restored): every screen after this one relies on it. */
+  appReady: () => Promise<unknown>;
 }
 
 const defaultDeps = (): WelcomeDeps => ({
@@ -56,6 +59,7 @@ const defaultDeps = (): WelcomeDeps => ({
   network: () => NetworkManager.instance(),
   navigation: () => navigation.get(),
   openLink: (url) => openExternalLink(url),
+  appReady: () => zorva.init(),
 });
 
 function intOr(v: unknown, fallback: number): number {
@@ -243,7 +247,7 @@ export class _WelcomePageState extends ScreenState {
   private _bannerWithin(ms: number): Promise<Result | undefined> {
     return new Promise((resolve) => {
       const timer = this.clock.setTimeout(() => resolve(undefined), ms);
-      this.deps.get(BANNER_PATH).then(
+      this._bannerRequest().then(
         (r) => {
           this.clock.clearTimeout(timer);
           resolve(r);
@@ -255,6 +259,13 @@ export class _WelcomePageState extends ScreenState {
         },
       );
     });
+  }
+
+  /** The request made ahead at start-up when there is one (once), else a request of its own. */
+  private _bannerRequest(): Promise<Result> {
+    const early = takeBannerAhead();
+    if (!early) return this.deps.get(BANNER_PATH);
+    return early.then((r) => r ?? this.deps.get(BANNER_PATH));
   }
 
   /** Looks every 100 ms whether the picture has been drawn; gives up on a failure or after the limit. */
@@ -333,7 +344,19 @@ export class _WelcomePageState extends ScreenState {
   _jumpRootPage(): void {
     if (!this._isBusinessStarted || this._left || this._jumpScheduled) return;
     this._jumpScheduled = true;
-    // At the end of the present frame, so that the step that asked for it finishes drawing first.
+    // Once the app's set-up has finished (it has, but for a keystore slower than the whole start), and at
+    // the end of the present frame, so that the step that asked for it finishes drawing first.
+    void this.deps.appReady().then(
+      () => this._leaveSoon(),
+      (e: unknown) => {
+        console.log('应用初始化失败', e);
+        this._leaveSoon();
+      },
+    );
+  }
+
+  private _leaveSoon(): void {
+    if (!this.mounted) return;
     this._later(() => {
       this._jumpScheduled = false;
       if (!this.mounted || this._left || !this._isBusinessStarted) return;

@@ -144,7 +144,9 @@ describe('WebMicrophoneRecorder', () => {
     const clock = new ManualClock();
     const r = new WebMicrophoneRecorder(clock);
     await r.init(TUNER_RECORDER_CONFIG);
-    env.contexts[0].resume = () => new Promise(() => {}); // no user gesture yet: the context never resumes
+    // Made without a user gesture: the context is suspended and never resumes.
+    env.contexts[0].state = 'suspended';
+    env.contexts[0].resume = () => new Promise(() => {});
     const starting = r.start();
     await clock.advanceAsync(400);
     await starting;

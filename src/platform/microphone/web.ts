@@ -84,7 +84,9 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       sink.gain.value = 0;
       source.connect(node);
       node.connect(sink).connect(context.destination);
-      if (context.state === 'running') await context.suspend();
+      // A context that runs already is left running: start() follows at once, and a suspend now and a
+      // resume then would cost two round trips to the audio thread on the way to the first reading.
+      // Until start() and startStreaming() nothing is delivered.
       this._stream = stream;
       this._context = context;
       this._source = source;
@@ -109,6 +111,10 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   private async _start(): Promise<void> {
     const context = this._context;
     if (!context) throw new Error('recorder is not initialised');
+    if (context.state === 'running') {
+      this._started = true;
+      return;
+    }
     // Without a user gesture a context may stay suspended; wait a little, then let the caller ask again.
     let timer: ReturnType<Clock['setTimeout']> | undefined;
     await Promise.race([
@@ -117,7 +123,8 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         timer = this._clock.setTimeout(resolve, RESUME_WAIT_MS);
       }),
     ]).finally(() => this._clock.clearTimeout(timer));
-    this._started = context.state === 'running';
+    // The state is read afresh: the resume above may have changed it.
+    this._started = (context.state as AudioContextState) === 'running';
   }
 
   setSilenceThresholdDb(db: number): void {

@@ -1,4 +1,6 @@
 import { provider } from '../provider';
+import { Capacitor } from '@capacitor/core';
+import { DevicePreferences } from './device';
 import { WebPreferences } from './web';
 
 /** The platform's plain key-value store (texts only; callers convert numbers and booleans). */
@@ -10,4 +12,7 @@ export interface PreferenceStore {
   clear(): Promise<void>;
 }
 
-export const preferenceStore = provider<PreferenceStore>(() => new WebPreferences());
+/** SharedPreferences on the device; localStorage in a browser. */
+export const preferenceStore = provider<PreferenceStore>(() =>
+  Capacitor.isNativePlatform() ? new DevicePreferences() : new WebPreferences(),
+);

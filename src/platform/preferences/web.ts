@@ -1,27 +1,40 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferenceStore } from './index';
 
-/** Capacitor Preferences: SharedPreferences on the device, localStorage ("CapacitorStorage." keys) in a browser. */
+/**
+ * The browser's store: localStorage under the "CapacitorStorage." prefix, the keys the preferences plugin
+ * uses in a browser, so what an earlier build stored there is still read. Read directly: going through the
+ * plugin would fetch its browser code on the way to the first screen.
+ */
 export class WebPreferences implements PreferenceStore {
+  static readonly PREFIX = 'CapacitorStorage.';
+
+  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+
   async loadAll(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
     const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) out.set(key, value);
+    for (let i = 0; i < this.storage.length; i++) {
+      const raw = this.storage.key(i);
+      if (raw === null || !raw.startsWith(WebPreferences.PREFIX)) continue;
+      const value = this.storage.getItem(raw);
+      if (value !== null) out.set(raw.slice(WebPreferences.PREFIX.length), value);
     }
     return out;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    this.storage.setItem(WebPreferences.PREFIX + key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    this.storage.removeItem(WebPreferences.PREFIX + key);
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    const ours: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const raw = this.storage.key(i);
+      if (raw?.startsWith(WebPreferences.PREFIX)) ours.push(raw);
+    }
+    for (const raw of ours) this.storage.removeItem(raw);
   }
 }

@@ -7,6 +7,7 @@ import type { Result } from './result';
  */
 export class HTTPApi {
   private static _api: ApiRequest | undefined;
+  private static _startup: Promise<unknown> = Promise.resolve();
 
   static get api(): ApiRequest {
     return (HTTPApi._api ??= new ApiRequest());
@@ -15,7 +16,13 @@ export class HTTPApi {
   /** A fresh request object, as after a restart of the app (tests point it at their own server). */
   static resetForTests(options?: ApiRequestOptions): ApiRequest {
     HTTPApi._api = new ApiRequest(options);
+    HTTPApi._startup = Promise.resolve();
     return HTTPApi._api;
+  }
+
+  /** Calls made before `startup` settles (the app's set-up, which restores a stored sign-in) wait for it. */
+  static holdUntil(startup: Promise<unknown>): void {
+    HTTPApi._startup = startup.catch(() => undefined);
   }
 
   static async get(path: string, query?: Query): Promise<Result> {
@@ -42,6 +49,7 @@ export class HTTPApi {
   }
 
   static async _checkLoginState(): Promise<boolean> {
+    await HTTPApi._startup;
     // The sign-in hook (`UserAPI.refresh`) runs before each call while a user is signed in.
     const auth = HTTPApi.api.auth;
     if (!auth || !auth.isSignedIn()) return true;

@@ -1,3 +1,4 @@
+import { INSTRUMENT_CATALOGUE_PATH } from '../../../config/assetFiles';
 import {
   CancelAccountEvent,
   LoginEvent,
@@ -198,7 +199,7 @@ export class _SettingsPageState extends ScreenState {
         // The card keeps what it showed, and the toast says why it is not up to date.
         const records = this.expectOk(await this.deps.get(USUAL_LIST_PATH), USUAL_LIST_FAILED).list;
         if (!Array.isArray(records)) throw new StepFailure(USUAL_LIST_FAILED);
-        const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
+        const catalogue = parseJsonList(await this.deps.loadAsset(INSTRUMENT_CATALOGUE_PATH));
         return { records, catalogue };
       },
       { failure: USUAL_LIST_FAILED, onFailure: (m) => this.deps.toast(m) },

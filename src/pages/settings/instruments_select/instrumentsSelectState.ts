@@ -1,3 +1,4 @@
+import { INSTRUMENT_CATALOGUE_PATH } from '../../../config/assetFiles';
 import { LoginEvent, UsualInstrumentsEvent } from '../../../models/events';
 import { InstrumentItemInfo } from '../../../models/records';
 import type { Subscription } from '../../../utils/eventBus';
@@ -98,7 +99,7 @@ export class _InstrumentsSelectPageState extends ScreenState {
 
   private async _build(): Promise<{ list: InstrumentItemInfo[]; manage: boolean }> {
     const prefs = this.deps.prefs();
-    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset(INSTRUMENT_CATALOGUE_PATH));
     const current = prefs.getInstruments();
     const serverText = prefs.getInstrumentJSON();
     const server = parseJsonList(serverText);

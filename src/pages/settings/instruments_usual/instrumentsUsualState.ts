@@ -1,3 +1,4 @@
+import { INSTRUMENT_CATALOGUE_PATH } from '../../../config/assetFiles';
 import { UsualInstrumentsEvent } from '../../../models/events';
 import {
   InstrumentNationalityModel,
@@ -110,7 +111,7 @@ export class _InstrumentsUsualPageState extends ScreenState {
       }
     }
     const nations = parseJsonList(await this.deps.loadAsset('assets/config/nationality.json'));
-    const catalogue = parseJsonList(await this.deps.loadAsset('assets/config/instrumet.json'));
+    const catalogue = parseJsonList(await this.deps.loadAsset(INSTRUMENT_CATALOGUE_PATH));
     const serverText = this.deps.prefs().getInstrumentJSON();
     const server = parseJsonList(serverText);
 

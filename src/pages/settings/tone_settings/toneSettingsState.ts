@@ -1,3 +1,4 @@
+import { INSTRUMENT_CATALOGUE_PATH } from '../../../config/assetFiles';
 import { LoginEvent, ToneEvent } from '../../../models/events';
 import { ScaleItemInfo, ToneItemInfo } from '../../../models/records';
 import type { Subscription } from '../../../utils/eventBus';
@@ -46,7 +47,7 @@ export const COLLECT_FAILED = '收藏失败，请稍后重试';
 export const CANCEL_COLLECT_FAILED = '取消收藏失败，请稍后重试';
 
 const SCALE_INFO = 'assets/config/scaleinfo.json';
-const INSTRUMENTS = 'assets/config/instrumet.json';
+const INSTRUMENTS = INSTRUMENT_CATALOGUE_PATH;
 
 /** What the tuning lists are drawn from: the stored choice and the catalogues. */
 interface ToneSources {

@@ -1,0 +1,43 @@
+import type { Clock } from '../../utils/clock';
+import type { Result } from '../../utils/http/result';
+import type { PreferencesSingleService } from '../../utils/preferences';
+import { NetworkStatus } from '../../utils/reachability';
+import { decideFetch } from './adBannerRecord';
+
+export const BANNER_PATH = 'api/cversioninfo/adbannerinfo?place=app_welcome';
+
+/** What the request ahead needs; the same services the welcome screen uses. */
+export interface BannerAheadDeps {
+  prefs: () => PreferencesSingleService;
+  get: (path: string) => Promise<Result>;
+  clock: Clock;
+}
+
+/** The banner request of `requestBannerAhead`, until the welcome screen takes it. */
+let bannerAhead: Promise<Result | undefined> | undefined;
+
+/**
+ * Asks for the banner as soon as the start's first probe says online, while the app is still loading
+ * and drawing its first screen, so that the round trip does not begin only once the welcome screen is
+ * up. The daily limits decide as they do on the screen; the screen takes this request instead of making
+ * its own, and counts the banner only when it uses it.
+ */
+export function requestBannerAhead(firstProbe: Promise<NetworkStatus>, deps: BannerAheadDeps): void {
+  bannerAhead = firstProbe
+    .then((status) => {
+      if (status !== NetworkStatus.online) return undefined;
+      const { fetch } = decideFetch(deps.prefs().getAdBannerSettingJSON(), deps.clock.date());
+      return fetch ? deps.get(BANNER_PATH) : undefined;
+    })
+    .catch((e: unknown) => {
+      console.log('获取广告接口请求失败: ' + String(e));
+      return undefined;
+    });
+}
+
+/** The request made ahead, once: undefined when none was made (or it was not online then). */
+export function takeBannerAhead(): Promise<Result | undefined> | undefined {
+  const taken = bannerAhead;
+  bannerAhead = undefined;
+  return taken;
+}
