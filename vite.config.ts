@@ -57,7 +57,8 @@ export default defineConfig({
   publicDir: 'public',
   // No source maps in the bundle that goes into the APK (dist/); `vite build --sourcemap` adds them, as the
   // end-to-end build does for readable traces.
-  build: { outDir: 'dist', sourcemap: false },
+  // The module-preload polyfill is for browsers without modulepreload; every web view the app runs in has it.
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { onUiError, reactErrorHandler } from './errorReport';
 import { MyApp } from './MyApp';
@@ -22,10 +23,12 @@ export function startUi(root: HTMLElement): void {
   if (new URLSearchParams(location.search).has('e2e')) {
     (window as { __zorvaNavigator?: typeof appNavigator }).__zorvaNavigator = appNavigator;
   }
-  createRoot(root, {
+  const view = createRoot(root, {
     onCaughtError: reactErrorHandler('界面构建（已由错误边界处理）'),
     onUncaughtError: reactErrorHandler('界面构建'),
-  }).render(<MyApp />);
+  });
+  // Drawn at once, in this task, while the next screen's fetch (started above) is on the network.
+  flushSync(() => view.render(<MyApp />));
   // The screens opened later are fetched after the start, when the browser has time to spare.
   prefetchAfterWelcome();
 }
