@@ -3,18 +3,17 @@ import { createRoot } from 'react-dom/client';
 import { onUiError, reactErrorHandler } from './errorReport';
 import { MyApp } from './MyApp';
 import { stepErrors } from '../pages/screenState';
-import { orientationPlatform } from '../platform/orientation';
 import { appNavigator, prefetchAfterWelcome, preloadNextScreen } from '../routers/appNavigator';
 import { navigation } from '../routers/navigation';
 import { PreferencesSingleService } from '../utils/preferences';
 import './app.css';
 
 /**
- * The second half of the start, once the plain preferences are in: portrait, the next screen's code and
- * files on their way, the navigator, then the root view with the welcome screen.
+ * The second half of the start, once the plain preferences are in: the next screen's code and files on
+ * their way, the navigator, then the root view with the welcome screen (which locks portrait and sets
+ * the system bars as it mounts).
  */
 export function startUi(root: HTMLElement): void {
-  void orientationPlatform.get().lockPortrait();
   // A screen step that threw (not a failure the server answered) goes into the error report too.
   stepErrors.report = (where, error) => onUiError({ exception: error, context: where });
   preloadNextScreen(PreferencesSingleService.instance.getInstruments() !== '');

@@ -10,11 +10,19 @@ export class WebPreferences implements PreferenceStore {
 
   constructor(private readonly storage: Storage = globalThis.localStorage) {}
 
-  async loadAll(): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
+  /** The storage keys of ours, prefix included (a list taken first: removing while walking shifts it). */
+  private _ownKeys(): string[] {
+    const ours: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const raw = this.storage.key(i);
-      if (raw === null || !raw.startsWith(WebPreferences.PREFIX)) continue;
+      if (raw?.startsWith(WebPreferences.PREFIX)) ours.push(raw);
+    }
+    return ours;
+  }
+
+  async loadAll(): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const raw of this._ownKeys()) {
       const value = this.storage.getItem(raw);
       if (value !== null) out.set(raw.slice(WebPreferences.PREFIX.length), value);
     }
@@ -30,11 +38,6 @@ export class WebPreferences implements PreferenceStore {
   }
 
   async clear(): Promise<void> {
-    const ours: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const raw = this.storage.key(i);
-      if (raw?.startsWith(WebPreferences.PREFIX)) ours.push(raw);
-    }
-    for (const raw of ours) this.storage.removeItem(raw);
+    for (const raw of this._ownKeys()) this.storage.removeItem(raw);
   }
 }
