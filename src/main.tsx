@@ -2,6 +2,9 @@ import { installWindowErrorHook } from './app/errorReport';
 import { showStartFailure } from './app/startFailure';
 import { Application } from './application';
 import { requestBannerAhead } from './pages/welcome/bannerAhead';
+import { microphoneRecorder } from './platform/microphone';
+import { openMicrophoneAhead } from './platform/microphone/ahead';
+import { permissionPlatform } from './platform/permissions';
 import { systemClock } from './utils/clock';
 import { HTTPApi } from './utils/http/httpApi';
 import { PreferencesSingleService } from './utils/preferences';
@@ -26,6 +29,14 @@ async function main(): Promise<void> {
     console.error('偏好设置读取失败', e);
     showStartFailure(root);
     return;
+  }
+  // A chosen instrument means the first screen is the tuner: its microphone opens now, on a standing grant.
+  if (prefs.getInstruments() !== '') {
+    openMicrophoneAhead(
+      microphoneRecorder.get(),
+      () => permissionPlatform.get().isGranted('microphone'),
+      systemClock,
+    );
   }
   // The rest of the set-up (the keystore read, the sign-in); requests and the welcome screen wait for it.
   void Application.getInstance();

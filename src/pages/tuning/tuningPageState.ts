@@ -14,6 +14,7 @@ import {
   type BlockSubscription,
   type MicrophoneRecorder,
 } from '../../platform/microphone';
+import { takeMicrophoneAhead } from '../../platform/microphone/ahead';
 import { permissionPlatform, type PermissionPlatform } from '../../platform/permissions';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { frequencyToMidi } from '../../utils/pitchdetector';
@@ -60,6 +61,8 @@ export interface TuningPageDeps {
   permissions: PermissionPlatform;
   assets: AssetBundle;
   makeTuner: () => AubioTuner;
+  /** Takes the microphone opened at start-up, if any; answers whether its grant stood (see `takeMicrophoneAhead`). */
+  takeMicrophoneAhead: () => Promise<boolean> | undefined;
   /** The debug console. */
   log: (message: string) => void;
 }
@@ -77,6 +80,7 @@ function defaultDeps(): TuningPageDeps {
     permissions: permissionPlatform.get(),
     assets: assetBundle.get(),
     makeTuner: () => new AubioTuner(),
+    takeMicrophoneAhead: () => takeMicrophoneAhead(systemClock),
     log: (message) => console.log(message),
   };
 }
@@ -225,9 +229,12 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
    */
   async _initRecorder(): Promise<void> {
     const recorder = this._deps.recorder;
+    // A microphone opened at start-up on a standing grant spares the first permission request.
+    let standing = this._deps.takeMicrophoneAhead();
     for (;;) {
       for (;;) {
-        const granted = await this._requestRecorderPermission();
+        const granted = (standing && (await standing)) || (await this._requestRecorderPermission());
+        standing = undefined;
         if (!this.mounted) return;
         if (granted) break;
         await this._wait(PERMISSION_RETRY_MS);

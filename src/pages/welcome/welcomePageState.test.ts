@@ -175,7 +175,8 @@ describe('WelcomePage: daily limits across starts', () => {
 
   it.each<[string, NetworkStatus, string[]]>([
     ['online: the screen takes it, no second request', NetworkStatus.online, ['ahead']],
-    ['not online then: the screen asks itself once online', NetworkStatus.noConnection, ['screen']],
+    // Sent beside the probe, but its answer counts only when the probe says online.
+    ['not online then: the screen asks again once online', NetworkStatus.noConnection, ['ahead', 'screen']],
   ])('a banner asked for ahead at start-up, %s', async (_case, firstStatus, askedBy) => {
     const asked: string[] = [];
     const get = (who: string) => async (path: string) => {

@@ -1,0 +1,61 @@
+import type { Clock, TimerHandle } from '../../utils/clock';
+import { TUNER_RECORDER_CONFIG, type MicrophoneRecorder } from './index';
+
+/** An early opening nobody took within this is closed again (a banner on the welcome screen, no network). */
+export const AHEAD_HOLD_MS = 3000;
+
+interface Ahead {
+  release: TimerHandle;
+  /** The standing grant's answer, asked without a prompt. */
+  granted: Promise<boolean>;
+}
+
+let ahead: Ahead | undefined;
+
+/**
+ * Opens the capture device while the app is still starting, for a user whose first screen is the tuner
+ * and who granted the microphone before. Opening the device is the longest step on the way to the first
+ * reading, and it needs little of the main thread, so it overlaps the loading and drawing of the first
+ * screens. Never prompts: without a standing grant nothing is opened. Nothing is delivered before the
+ * tuner subscribes, and an opening the tuner does not take within `AHEAD_HOLD_MS` is released.
+ */
+export function openMicrophoneAhead(
+  recorder: MicrophoneRecorder,
+  granted: () => Promise<boolean>,
+  clock: Clock,
+): void {
+  if (ahead) return;
+  const release = clock.setTimeout(() => {
+    if (ahead !== opening) return;
+    ahead = undefined;
+    // Queued behind the init: the recorder runs its calls in order, and a tuner that comes later opens afresh.
+    recorder.release().catch((e: unknown) => console.log('麦克风释放失败', e));
+  }, AHEAD_HOLD_MS);
+  const answer = granted().catch(() => false);
+  const opening: Ahead = { release, granted: answer };
+  ahead = opening;
+  void answer
+    .then((yes) => {
+      if (ahead !== opening) return;
+      if (!yes) {
+        clock.clearTimeout(release);
+        return;
+      }
+      return recorder.init(TUNER_RECORDER_CONFIG);
+    })
+    .catch((e: unknown) => console.log('麦克风提前打开失败', e));
+}
+
+/**
+ * The tuner takes the early opening, once: it is kept open for the tuner's own set-up, which finds the
+ * device initialised (or being initialised: the recorder's calls run in order) and goes on from there.
+ * Answers whether the grant stood when the opening began (undefined when there was none): with a
+ * standing grant the tuner need not ask again.
+ */
+export function takeMicrophoneAhead(clock: Clock): Promise<boolean> | undefined {
+  const taken = ahead;
+  if (!taken) return undefined;
+  clock.clearTimeout(taken.release);
+  ahead = undefined;
+  return taken.granted;
+}
