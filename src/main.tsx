@@ -1,5 +1,5 @@
 import { installWindowErrorHook } from './app/errorReport';
-import { showStartFailure } from './app/startFailure';
+import { showStartFailure, UI_LOAD_FAILED_TEXT } from './app/startFailure';
 import { Application } from './application';
 import { requestBannerAhead } from './pages/welcome/bannerAhead';
 import { microphoneRecorder } from './platform/microphone';
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     ({ startUi } = await ui);
   } catch (e) {
     console.error('界面代码加载失败', e);
-    showStartFailure(root);
+    showStartFailure(root, UI_LOAD_FAILED_TEXT);
     return;
   }
   startUi(root);

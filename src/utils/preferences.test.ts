@@ -3,7 +3,8 @@ import { preferenceStore } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/fake';
 import { secureStorage } from '../platform/secureStorage';
 import { FakeSecureStorage } from '../platform/secureStorage/fake';
-import { PreferencesSingleService } from './preferences';
+import { ManualClock, systemClock } from './clock';
+import { KEYSTORE_LIMIT_MS, PreferencesSingleService } from './preferences';
 import { captureConsole } from '../test/consoleCapture';
 
 let prefs: FakePreferences;
@@ -21,6 +22,7 @@ beforeEach(() => {
   secure = new FakeSecureStorage();
   preferenceStore.set(prefs);
   secureStorage.set(secure);
+  PreferencesSingleService.clock = systemClock;
 });
 
 describe('PreferencesSingleService', () => {
@@ -109,6 +111,37 @@ describe('PreferencesSingleService', () => {
     const s = await start();
     expect(s.getAPIToken()).toBe('');
     expect(logged.matching('读取安全存储失败: API_Token')).toHaveLength(1);
+  });
+
+  it('a keystore that does not answer starts signed out after the limit, and a late answer changes nothing', async () => {
+    const logged = captureConsole();
+    const clock = new ManualClock();
+    PreferencesSingleService.clock = clock;
+    prefs.data.set('Instruments', 'erhu');
+    secure.data.set('API_Token', 'late-access');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = secure.get.bind(secure);
+    secure.get = async (key) => {
+      await gate;
+      return read(key);
+    };
+    PreferencesSingleService.resetForTests();
+    const s = PreferencesSingleService.instance;
+    let ready = false;
+    const all = s.init().then(() => (ready = true));
+    await new Promise((r) => setTimeout(r, 0)); // the plain store read, and the keystore asked
+    await clock.advanceAsync(KEYSTORE_LIMIT_MS - 1);
+    expect(ready).toBe(false);
+    await clock.advanceAsync(1);
+    await all;
+    expect(s.getAPIToken()).toBe('');
+    expect(logged.matching('内未回复，按未登录处理')).toHaveLength(1);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.getAPIToken()).toBe('');
+    // Nothing was cleared: the next start reads the sign-in again.
+    expect(secure.data.get('API_Token')).toBe('late-access');
   });
 
   it('draws on the plain preferences while the keystore is read; tokens wait for init', async () => {

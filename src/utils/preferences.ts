@@ -1,11 +1,18 @@
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
+import { systemClock, type Clock } from './clock';
 
 export const NEVER_SYNCED = '1900-01-01 00:00:00';
 const NOT_READY = 'PreferencesSingleService 未初始化！请先调用 init() 方法。';
 const TOKENS_NOT_READY = 'PreferencesSingleService 的令牌尚未读取完毕！请先等待 init() 完成。';
 
 const TOKEN_KEYS = ['API_Token', 'API_RefreshToken'] as const;
+/**
+ * How long the start waits for the keystore. The welcome screen and the first requests wait for the
+ * sign-in it holds; a keystore that does not answer leaves the user signed out for this run instead of
+ * holding them on the welcome screen. What it holds stays, and the next start reads it again.
+ */
+export const KEYSTORE_LIMIT_MS = 3000;
 /** Plain key set once a sign-in has been kept in protected storage (it holds no secret). */
 const SIGN_IN_KEPT = 'SignInKept';
 type TokenKey = (typeof TOKEN_KEYS)[number];
@@ -32,6 +39,8 @@ const BOOL_DEFAULTS: Record<string, boolean> = { NoviceState: true };
  */
 export class PreferencesSingleService {
   private static _instance: PreferencesSingleService | undefined;
+  /** Times the keystore read (tests hand in a manual clock). */
+  static clock: Clock = systemClock;
 
   static get instance(): PreferencesSingleService {
     return (PreferencesSingleService._instance ??= new PreferencesSingleService());
@@ -124,9 +133,21 @@ export class PreferencesSingleService {
         tokens[key] = stored ?? '';
       }
     };
-    if (!fresh) await Promise.all(TOKEN_KEYS.map(loadToken));
+    let read: Record<TokenKey, string> = tokens;
+    if (!fresh) {
+      const answered = await withinLimit(
+        Promise.all(TOKEN_KEYS.map(loadToken)).then(() => true),
+        KEYSTORE_LIMIT_MS,
+        PreferencesSingleService.clock,
+      );
+      if (!answered) {
+        console.log(`安全存储 ${KEYSTORE_LIMIT_MS} ms 内未回复，按未登录处理`);
+        // A fresh record: a late answer must not slip a token in behind the sign-in state.
+        read = { API_Token: '', API_RefreshToken: '' };
+      }
+    }
     this._legacyTokens = {};
-    this._tokens = tokens;
+    this._tokens = read;
     this._tokensLoaded = true;
   }
 
@@ -274,4 +295,11 @@ export class PreferencesSingleService {
       console.log('清除安全存储失败', e);
     }
   }
+}
+
+/** True once `work` has finished, false when `ms` pass first. */
+function withinLimit(work: Promise<boolean>, ms: number, clock: Clock): Promise<boolean> {
+  let timer: ReturnType<Clock['setTimeout']> | undefined;
+  const limit = new Promise<boolean>((resolve) => (timer = clock.setTimeout(() => resolve(false), ms)));
+  return Promise.race([work, limit]).finally(() => clock.clearTimeout(timer));
 }

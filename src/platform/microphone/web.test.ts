@@ -172,6 +172,19 @@ describe('WebMicrophoneRecorder', () => {
     expect(r.isInitialized()).toBe(false);
   });
 
+  it('after a refused device, builds no context on the retries until the device opens', async () => {
+    const gum = navigator.mediaDevices as { getUserMedia: unknown };
+    const opens = gum.getUserMedia;
+    gum.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
+    const r = new WebMicrophoneRecorder(new ManualClock());
+    for (let i = 0; i < 3; i++) await expect(r.init(TUNER_RECORDER_CONFIG)).rejects.toThrow();
+    expect(env.contexts).toHaveLength(1);
+    gum.getUserMedia = opens;
+    await r.init(TUNER_RECORDER_CONFIG);
+    expect(env.contexts.map((c) => c.state)).toEqual(['closed', 'running']);
+    expect(r.isInitialized()).toBe(true);
+  });
+
   it('reports not started while the context stays suspended', async () => {
     const clock = new ManualClock();
     const r = new WebMicrophoneRecorder(clock);

@@ -13,6 +13,17 @@ async function withWorklet(context: AudioContext): Promise<AudioContext> {
   }
 }
 
+/** A context at `rate` with the worklet loading; undefined when the device cannot run that rate. */
+function contextAtRate(rate: number): Promise<AudioContext> | undefined {
+  let context: AudioContext;
+  try {
+    context = new AudioContext({ sampleRate: rate, latencyHint: 'interactive' });
+  } catch {
+    return undefined;
+  }
+  return withWorklet(context);
+}
+
 /** Samples per posted block: one detector window. */
 export const BLOCK_SIZE = 2048;
 /**
@@ -38,6 +49,8 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   /** The calls run one after the other in the order they were made (see `_serial`). */
   private _tail: Promise<unknown> = Promise.resolve();
   private _started = false;
+  /** The last attempt to open the capture device failed. */
+  private _deviceFailed = false;
   private _streaming = false;
   private readonly _listeners = new Set<(bytes: Uint8Array) => void>();
   /** The newest blocks captured while not streaming, at most `PRE_ROLL_BLOCKS`. */
@@ -76,24 +89,25 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     }
     // The device, the audio context and the worklet's module are set up side by side: each waits on
     // another thread or process, and one after the other they were the longest stretch to a first reading.
+    // After a device that failed to open, the context waits for the device instead: the caller tries again
+    // every half second, and a context built and torn down each time would cost more than it saves.
+    const beside = !this._deviceFailed;
     const streamOpening = navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    let contextReady: Promise<AudioContext> | undefined;
-    try {
-      contextReady = withWorklet(
-        new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' }),
-      );
-    } catch {
-      // A rate this device cannot run: the capture's own rate below.
-    }
+    let contextReady = beside ? contextAtRate(config.sampleRate) : undefined;
+    // Its failure is taken up below, after the device's; until then it must not count as unhandled.
+    contextReady?.catch(() => undefined);
     let stream: MediaStream;
     try {
       stream = await streamOpening;
+      this._deviceFailed = false;
     } catch (e) {
+      this._deviceFailed = true;
       void contextReady?.then((c) => c.close()).catch(() => undefined);
       throw e;
     }
+    if (!beside) contextReady = contextAtRate(config.sampleRate);
     let context: AudioContext | undefined;
     try {
       let source: MediaStreamAudioSourceNode | undefined;
