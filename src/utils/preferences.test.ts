@@ -17,6 +17,18 @@ async function start(): Promise<PreferencesSingleService> {
   return s;
 }
 
+/** Holds every keystore read until the answer is released. */
+function holdKeystore(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = secure.get.bind(secure);
+  secure.get = async (key) => {
+    await gate;
+    return read(key);
+  };
+  return release;
+}
+
 beforeEach(() => {
   prefs = new FakePreferences();
   secure = new FakeSecureStorage();
@@ -119,13 +131,7 @@ describe('PreferencesSingleService', () => {
     PreferencesSingleService.clock = clock;
     prefs.data.set('Instruments', 'erhu');
     secure.data.set('API_Token', 'late-access');
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = secure.get.bind(secure);
-    secure.get = async (key) => {
-      await gate;
-      return read(key);
-    };
+    const release = holdKeystore();
     PreferencesSingleService.resetForTests();
     const s = PreferencesSingleService.instance;
     let ready = false;
@@ -147,13 +153,7 @@ describe('PreferencesSingleService', () => {
   it('draws on the plain preferences while the keystore is read; tokens wait for init', async () => {
     prefs.data.set('Instruments', 'erhu');
     secure.data.set('API_Token', 'stored-access');
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = secure.get.bind(secure);
-    secure.get = async (key) => {
-      await gate;
-      return read(key);
-    };
+    const release = holdKeystore();
     PreferencesSingleService.resetForTests();
     const s = PreferencesSingleService.instance;
     await s.initPlain();
@@ -165,12 +165,12 @@ describe('PreferencesSingleService', () => {
     expect(s.getAPIToken()).toBe('stored-access');
   });
 
-  it.each<[string, (s: PreferencesSingleService) => void, string]>([
-    ['an instrument chosen', (s) => s.saveInstruments('pipa'), ''],
-    ['a sign-in kept, and nothing else', (s) => s.saveAPIToken('kept-access'), 'kept-access'],
+  it.each<[string, (s: PreferencesSingleService) => void, number, string]>([
+    ['an instrument chosen', (s) => s.saveInstruments('pipa'), 0, ''],
+    ['a sign-in kept', (s) => s.saveAPIToken('kept-access'), 2, 'kept-access'],
   ])(
-    'a fresh install does not open the keystore; after %s the next start does',
-    async (_case, use, token) => {
+    'a fresh install does not open the keystore; after %s the next start reads it %i times',
+    async (_case, use, nextReads, token) => {
       let reads = 0;
       const read = secure.get.bind(secure);
       secure.get = (key) => (reads++, read(key));
@@ -180,10 +180,27 @@ describe('PreferencesSingleService', () => {
       use(s);
       await s.flush();
       const next = await start();
-      expect(reads).toBe(2);
+      expect(reads).toBe(nextReads);
       expect(next.getAPIToken()).toBe(token);
     },
   );
+
+  it.each<[string, string | undefined, number]>([
+    ['an earlier version (no mark): read, and marked by what it holds', 'kept-access', 2],
+    ['an earlier version that kept nothing: read once, then no more', undefined, 2],
+  ])('a store of %s', async (_case, stored, firstReads) => {
+    prefs.data.set('Instruments', 'erhu');
+    if (stored) secure.data.set('API_Token', stored);
+    let reads = 0;
+    const read = secure.get.bind(secure);
+    secure.get = (key) => (reads++, read(key));
+    const first = await start();
+    expect([reads, first.getAPIToken()]).toEqual([firstReads, stored ?? '']);
+    await first.flush();
+    reads = 0;
+    const next = await start();
+    expect([reads, next.getAPIToken()]).toEqual([stored ? 2 : 0, stored ?? '']);
+  });
 
   it('clearALL empties memory and disk, video positions and tokens included', async () => {
     const s = await start();

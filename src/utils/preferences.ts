@@ -13,7 +13,10 @@ const TOKEN_KEYS = ['API_Token', 'API_RefreshToken'] as const;
  * holding them on the welcome screen. What it holds stays, and the next start reads it again.
  */
 export const KEYSTORE_LIMIT_MS = 3000;
-/** Plain key set once a sign-in has been kept in protected storage (it holds no secret). */
+/**
+ * Plain mark beside protected storage (it holds no secret): "true" once a sign-in has been kept there,
+ * "false" once a start found none kept. A store without it (from an earlier version) is read to find out.
+ */
 const SIGN_IN_KEPT = 'SignInKept';
 type TokenKey = (typeof TOKEN_KEYS)[number];
 
@@ -107,9 +110,10 @@ export class PreferencesSingleService {
     const prefs = this._prefs!;
     const secure = this._secure!;
     const tokens: Record<TokenKey, string> = { API_Token: '', API_RefreshToken: '' };
-    // A store without a single plain key is a fresh install (or one just cleared): no sign-in can have
-    // been kept, so the keystore is not opened at all on the way to the first screen.
+    // A store without a single plain key is a fresh install (or one just cleared), and a store marked as
+    // holding no sign-in holds none: the keystore is not opened at all on the way to the first screen.
     const fresh = this._values.size === 0 && Object.keys(this._legacyTokens).length === 0;
+    const noneKept = fresh || this._values.get(SIGN_IN_KEPT) === 'false';
     // Both tokens are read side by side: each is a keystore round trip.
     const loadToken = async (key: TokenKey): Promise<void> => {
       let stored: string | null = null;
@@ -134,8 +138,9 @@ export class PreferencesSingleService {
       }
     };
     let read: Record<TokenKey, string> = tokens;
-    if (!fresh) {
-      const answered = await withinLimit(
+    let answered = true;
+    if (!noneKept) {
+      answered = await withinLimit(
         Promise.all(TOKEN_KEYS.map(loadToken)).then(() => true),
         KEYSTORE_LIMIT_MS,
         PreferencesSingleService.clock,
@@ -145,6 +150,12 @@ export class PreferencesSingleService {
         // A fresh record: a late answer must not slip a token in behind the sign-in state.
         read = { API_Token: '', API_RefreshToken: '' };
       }
+    }
+    // The mark says what this start found, so that the next one knows without opening the keystore. A
+    // keystore that did not answer tells nothing.
+    if (answered) {
+      const kept = read.API_Token !== '' || read.API_RefreshToken !== '' ? 'true' : 'false';
+      if (this._values.get(SIGN_IN_KEPT) !== kept) this._put(SIGN_IN_KEPT, kept);
     }
     this._legacyTokens = {};
     this._tokens = read;
@@ -202,8 +213,8 @@ export class PreferencesSingleService {
 
   private _putToken(key: TokenKey, value: string): void {
     this._checkTokensLoaded();
-    // A plain mark beside a kept sign-in: a plain store that holds nothing is then surely a fresh install.
-    if (value !== '' && !this._values.has(SIGN_IN_KEPT)) this._put(SIGN_IN_KEPT, 'true');
+    // The mark goes first: a start that finds "false" does not look in the keystore.
+    if (value !== '' && this._values.get(SIGN_IN_KEPT) !== 'true') this._put(SIGN_IN_KEPT, 'true');
     this._tokens[key] = value;
     this._track(this._secure!.set(key, value));
   }
