@@ -233,6 +233,25 @@ describe('detection of captured blocks', () => {
     expect(disposed).toBe(0); // a failed worker has ended itself; the screen no longer holds it
   });
 
+  it('a worker that fails before the capture is connected leaves the detection to this thread', async () => {
+    let sink!: DetectionSink;
+    const { state, clock, recorder } = setup({
+      detectOffThread: (s) => {
+        sink = s;
+        return { push: () => {}, dispose: () => {} };
+      },
+    });
+    state._applyNoteCatalogue(CATALOGUE);
+    void state._initRecorder();
+    sink.failed('no worker');
+    await clock.advanceAsync(10);
+    for (const block of toneBlocks(196, 6)) {
+      clock.advance(46);
+      recorder.push(block);
+    }
+    expect(state._noteName + state._noteNumber).toBe('G3');
+  });
+
   it('passes only valid readings with a confidence above 0.7 on', () => {
     const { state } = setup();
     const seen: number[] = [];

@@ -241,6 +241,14 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     const recorder = this._deps.recorder;
     // A microphone opened at start-up on a standing grant spares the first permission request.
     let standing = this._deps.takeMicrophoneAhead();
+    // The worker is made first: it loads and warms its detector while the device opens.
+    this._offThread = this._deps.detectOffThread({
+      reading: (result) => {
+        if (this.mounted) this._takeReading(result);
+      },
+      blockFailed: (message) => this._deps.log(`pitch detector error: ${message}`),
+      failed: (message) => this._detectOnThread(message),
+    });
     for (;;) {
       for (;;) {
         const granted = (standing && (await standing)) || (await this._requestRecorderPermission());
@@ -272,14 +280,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       }
 
       if (recorder.isStarted()) {
-        this._offThread = this._deps.detectOffThread({
-          reading: (result) => {
-            if (this.mounted) this._takeReading(result);
-          },
-          blockFailed: (message) => this._deps.log(`pitch detector error: ${message}`),
-          failed: (message) => this._detectOnThread(message),
-        });
-        // Without a worker the detector runs here; without a detector there is nothing to feed.
+        // Without a detector there is nothing to feed.
         if (!this._offThread && !this._makeOnThreadTuner()) return;
         this._blockSubscription = recorder.listen((bytes) => this._onBlock(bytes));
         try {
@@ -295,8 +296,9 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     }
   }
 
-  /** The detector on this thread; false (and logged) when it cannot be made. */
+  /** The detector on this thread (made once); false (and logged) when it cannot be made. */
   private _makeOnThreadTuner(): boolean {
+    if (this._pitchDetectorFFI?._detector) return true;
     const tuner = this._deps.makeTuner();
     this._pitchDetectorFFI = tuner;
     try {
@@ -312,7 +314,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   private _detectOnThread(why: string): void {
     this._deps.log(`pitch detector worker: ${why}`);
     this._offThread = undefined;
-    if (!this.mounted) return;
+    // Before the capture is connected, its set-up makes the detector here when it gets there.
+    if (!this.mounted || !this._blockSubscription) return;
     if (!this._makeOnThreadTuner()) {
       this._blockSubscription?.cancel();
       this._blockSubscription = undefined;
