@@ -85,7 +85,7 @@ function defaultDeps(): TuningPageDeps {
     assets: assetBundle.get(),
     makeTuner: () => new AubioTuner(),
     detectOffThread: (sink) => WorkerDetection.open(sink),
-    takeMicrophoneAhead: () => takeMicrophoneAhead(systemClock),
+    takeMicrophoneAhead: () => takeMicrophoneAhead(),
     log: (message) => console.log(message),
   };
 }

@@ -27,6 +27,8 @@ let calls: string[];
 let opened: string[];
 let replies: Record<string, () => Result>;
 let appReady: Promise<unknown>;
+/** How often the screen let go of the microphone opened at start-up. */
+let micDrops: number;
 
 const envelope = (body: unknown) => Result.fromReply({ status: 200, body: JSON.stringify(body) });
 
@@ -68,6 +70,7 @@ function start(get?: (path: string) => Promise<Result>): _WelcomePageState {
     navigation: () => nav,
     openLink: async (url) => (opened.push(url), true),
     appReady: () => appReady,
+    dropMicrophoneAhead: () => void micDrops++,
   });
   st.attach({});
   return st;
@@ -101,6 +104,7 @@ beforeEach(async () => {
   opened = [];
   replies = { [BANNER_PATH]: bannerReply(picture) };
   appReady = Promise.resolve();
+  micDrops = 0;
 });
 
 describe('WelcomePage: daily limits across starts', () => {
@@ -145,6 +149,8 @@ describe('WelcomePage: daily limits across starts', () => {
     await pass(0);
     expect(stored().CurAmount).toBe(1);
     expect(st._imageIsLoadEnd).toBe(false);
+    // The advertisement holds the screen: the tuner's microphone is not kept open meanwhile.
+    expect(micDrops).toBe(1);
     st.detach();
 
     replies[BANNER_PATH] = bannerReply(null);
@@ -153,6 +159,7 @@ describe('WelcomePage: daily limits across starts', () => {
     await pass(0);
     expect(stored().Date).toBe('2026-03-14');
     expect(nav.replacedAll).toEqual(['MainPage']);
+    expect(micDrops).toBe(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { Result } from '../../utils/http/result';
 import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
 import type { PreferencesSingleService } from '../../utils/preferences';
 import { countedRecord, decideFetch } from './adBannerRecord';
+import { dropMicrophoneAhead } from '../../platform/microphone/ahead';
 import { BANNER_PATH, takeBannerAhead } from './bannerAhead';
 
 export { BANNER_PATH } from './bannerAhead';
@@ -48,6 +49,8 @@ export interface WelcomeDeps {
   openLink: (url: string) => Promise<boolean>;
   /** The app's set-up (the stored sign-in restored): every screen after this one relies on it. */
   appReady: () => Promise<unknown>;
+  /** Closes the microphone opened at start-up for the tuner, while an advertisement holds the screen. */
+  dropMicrophoneAhead: () => void;
 }
 
 const defaultDeps = (): WelcomeDeps => ({
@@ -60,6 +63,7 @@ const defaultDeps = (): WelcomeDeps => ({
   navigation: () => navigation.get(),
   openLink: (url) => openExternalLink(url),
   appReady: () => zorva.init(),
+  dropMicrophoneAhead,
 });
 
 function intOr(v: unknown, fallback: number): number {
@@ -195,6 +199,8 @@ export class _WelcomePageState extends ScreenState {
     this.showTime = Math.min(intOr(b.ShowTime, 15), MAX_AD_SECONDS);
     this.closeTime = Math.min(intOr(b.CloseTime, 3), MAX_AD_SECONDS);
     this._hasAd = true;
+    // The tuner comes only after the advertisement: the microphone is not kept open meanwhile.
+    this.deps.dropMicrophoneAhead();
     if (this._type === 'video' && this._imagePath !== '') {
       this._isCreateVideoController = true;
       this._isShowVolume = true;

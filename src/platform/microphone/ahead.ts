@@ -1,10 +1,12 @@
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { TUNER_RECORDER_CONFIG, type MicrophoneRecorder } from './index';
 
-/** An early opening nobody took within this is closed again (a banner on the welcome screen, no network). */
+/** An early opening nobody took within this is closed again (no network on the welcome screen, say). */
 export const AHEAD_HOLD_MS = 3000;
 
 interface Ahead {
+  recorder: MicrophoneRecorder;
+  clock: Clock;
   release: TimerHandle;
   /** The standing grant's answer, asked without a prompt. */
   granted: Promise<boolean>;
@@ -17,7 +19,8 @@ let ahead: Ahead | undefined;
  * and who granted the microphone before. Opening the device is the longest step on the way to the first
  * reading, and it needs little of the main thread, so it overlaps the loading and drawing of the first
  * screens. Never prompts: without a standing grant nothing is opened. Nothing is delivered before the
- * tuner subscribes, and an opening the tuner does not take within `AHEAD_HOLD_MS` is released.
+ * tuner subscribes; an opening the tuner does not take within `AHEAD_HOLD_MS`, or that the welcome screen
+ * drops (it shows an advertisement first), is released.
  */
 export function openMicrophoneAhead(
   recorder: MicrophoneRecorder,
@@ -25,20 +28,19 @@ export function openMicrophoneAhead(
   clock: Clock,
 ): void {
   if (ahead) return;
-  const release = clock.setTimeout(() => {
-    if (ahead !== opening) return;
-    ahead = undefined;
-    // Queued behind the init: the recorder runs its calls in order, and a tuner that comes later opens afresh.
-    recorder.release().catch((e: unknown) => console.log('麦克风释放失败', e));
-  }, AHEAD_HOLD_MS);
   const answer = granted().catch(() => false);
-  const opening: Ahead = { release, granted: answer };
+  const opening: Ahead = {
+    recorder,
+    clock,
+    granted: answer,
+    release: clock.setTimeout(() => ahead === opening && dropMicrophoneAhead(), AHEAD_HOLD_MS),
+  };
   ahead = opening;
   void answer
     .then((yes) => {
       if (ahead !== opening) return;
       if (!yes) {
-        clock.clearTimeout(release);
+        clock.clearTimeout(opening.release);
         return;
       }
       return recorder.init(TUNER_RECORDER_CONFIG);
@@ -52,10 +54,20 @@ export function openMicrophoneAhead(
  * Answers whether the grant stood when the opening began (undefined when there was none): with a
  * standing grant the tuner need not ask again.
  */
-export function takeMicrophoneAhead(clock: Clock): Promise<boolean> | undefined {
+export function takeMicrophoneAhead(): Promise<boolean> | undefined {
   const taken = ahead;
   if (!taken) return undefined;
-  clock.clearTimeout(taken.release);
+  taken.clock.clearTimeout(taken.release);
   ahead = undefined;
   return taken.granted;
+}
+
+/** Releases an early opening nobody has taken (none: nothing happens). */
+export function dropMicrophoneAhead(): void {
+  const dropped = ahead;
+  if (!dropped) return;
+  ahead = undefined;
+  dropped.clock.clearTimeout(dropped.release);
+  // Queued behind the init: the recorder runs its calls in order, and a tuner that comes later opens afresh.
+  dropped.recorder.release().catch((e: unknown) => console.log('麦克风释放失败', e));
 }
