@@ -14,6 +14,7 @@ import {
   VIDEO_CHANNEL_PATH,
   VIDEO_READY_LIMIT_MS,
   _WelcomePageState,
+  MICROPHONE_WAIT_MS,
   type AdVideoController,
 } from './welcomePageState';
 import { requestBannerAhead } from './bannerAhead';
@@ -29,6 +30,7 @@ let replies: Record<string, () => Result>;
 let appReady: Promise<unknown>;
 /** How often the screen let go of the microphone opened at start-up. */
 let micDrops: number;
+let microphoneOpened: Promise<void>;
 
 const envelope = (body: unknown) => Result.fromReply({ status: 200, body: JSON.stringify(body) });
 
@@ -71,6 +73,7 @@ function start(get?: (path: string) => Promise<Result>): _WelcomePageState {
     openLink: async (url) => (opened.push(url), true),
     appReady: () => appReady,
     dropMicrophoneAhead: () => void micDrops++,
+    microphoneAheadOpened: () => microphoneOpened,
   });
   st.attach({});
   return st;
@@ -105,6 +108,7 @@ beforeEach(async () => {
   replies = { [BANNER_PATH]: bannerReply(picture) };
   appReady = Promise.resolve();
   micDrops = 0;
+  microphoneOpened = Promise.resolve();
 });
 
 describe('WelcomePage: daily limits across starts', () => {
@@ -246,6 +250,24 @@ describe('WelcomePage: the advertisement', () => {
     await pass(0);
     expect(nav.replacedAll).toEqual(['MainPage']);
   });
+
+  it.each<[string, number | undefined, number]>([
+    ['open after 400 ms: hands over then', 400, 400],
+    ['never open: hands over after 1 s', undefined, MICROPHONE_WAIT_MS],
+  ])(
+    "holds the change of screen for the tuner's microphone opened at start-up, %s",
+    async (_c, opensAt, leavesAt) => {
+      replies = { [BANNER_PATH]: bannerReply(null) };
+      microphoneOpened = new Promise<void>((resolve) => {
+        if (opensAt !== undefined) clock.setTimeout(resolve, opensAt);
+      });
+      start();
+      await pass(leavesAt - 100);
+      expect(nav.replacedAll).toEqual([]);
+      await pass(200);
+      expect(nav.replacedAll).toEqual(['MainPage']);
+    },
+  );
 
   it('keeps one banner and one leaving when the network drops and returns during it', async () => {
     // Without limits a second banner step would fetch and count again.

@@ -10,6 +10,8 @@ interface Ahead {
   release: TimerHandle;
   /** The standing grant's answer, asked without a prompt. */
   granted: Promise<boolean>;
+  /** Settles once the device is open (or has failed to, or was not to be opened). */
+  opened: Promise<void>;
 }
 
 let ahead: Ahead | undefined;
@@ -34,18 +36,27 @@ export function openMicrophoneAhead(
     clock,
     granted: answer,
     release: clock.setTimeout(() => ahead === opening && dropMicrophoneAhead(), AHEAD_HOLD_MS),
+    opened: answer
+      .then((yes) => {
+        if (ahead !== opening) return;
+        if (!yes) {
+          clock.clearTimeout(opening.release);
+          return;
+        }
+        return recorder.init(TUNER_RECORDER_CONFIG);
+      })
+      .catch((e: unknown) => console.log('麦克风提前打开失败', e)),
   };
   ahead = opening;
-  void answer
-    .then((yes) => {
-      if (ahead !== opening) return;
-      if (!yes) {
-        clock.clearTimeout(opening.release);
-        return;
-      }
-      return recorder.init(TUNER_RECORDER_CONFIG);
-    })
-    .catch((e: unknown) => console.log('麦克风提前打开失败', e));
+}
+
+/**
+ * Settles once the early opening is open, has failed, or was dropped; at once when there is none. The
+ * welcome screen hands over after it: opening the device takes many turns of the main thread, which the
+ * tuning screen's first drawing would otherwise hold up, so the first reading comes sooner.
+ */
+export function microphoneAheadOpened(): Promise<void> {
+  return ahead?.opened ?? Promise.resolve();
 }
 
 /**
