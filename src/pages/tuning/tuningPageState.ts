@@ -241,7 +241,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     const recorder = this._deps.recorder;
     // A microphone opened at start-up on a standing grant spares the first permission request.
     let standing = this._deps.takeMicrophoneAhead();
-    // The worker is made first: it loads and warms its detector while the device opens.
+    // The worker is made first: it loads its detector while the device opens.
     this._offThread = this._deps.detectOffThread({
       reading: (result) => {
         if (this.mounted) this._takeReading(result);

@@ -19,8 +19,7 @@ let ahead: Ahead | undefined;
 /**
  * Opens the capture device while the app is still starting, for a user whose first screen is the tuner
  * and who granted the microphone before. Opening the device is the longest step on the way to the first
- * reading, and it needs little of the main thread, so it overlaps the loading and drawing of the first
- * screens. Never prompts: without a standing grant nothing is opened. Nothing is delivered before the
+ * reading; begun now, it overlaps the loading and drawing of the first screens. Never prompts: without a standing grant nothing is opened. Nothing is delivered before the
  * tuner subscribes; an opening the tuner does not take within `AHEAD_HOLD_MS`, or that the welcome screen
  * drops (it shows an advertisement first), is released.
  */

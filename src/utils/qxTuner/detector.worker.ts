@@ -1,7 +1,7 @@
 /**
  * The tuner's detector in a worker of its own: takes captured blocks (16-bit PCM buffers), answers one
- * reading per block in the same order. Detection and its warm-up (the first blocks run before the engine
- * has compiled the detector's loops) then never hold up the screen's thread.
+ * reading per block in the same order. Detection, the first blocks included (they run many times slower
+ * until the engine has compiled the detector's loops), then never holds up the screen's thread.
  */
 import { AubioTuner } from './aubioTuner';
 import type { DetectorReply } from './workerDetection';
