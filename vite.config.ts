@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { rendererAlias } from './src/config/renderer.ts';
 import { readSettings } from './src/config/settings.ts';
 
 /** The built index.html carries the Content-Security-Policy for this build's settings (not the dev server). */
@@ -53,7 +53,8 @@ function preloadStartUi(): Plugin {
 
 // Public files keep the paths the app and the catalogues name ("assets/config/...", "assets/images/...").
 export default defineConfig({
-  plugins: [react(), securityPolicy(), preloadStartUi()],
+  plugins: [securityPolicy(), preloadStartUi()],
+  resolve: { alias: rendererAlias },
   publicDir: 'public',
   // No source maps in the bundle that goes into the APK (dist/); `vite build --sourcemap` adds them, as the
   // end-to-end build does for readable traces.

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { rendererAlias } from './src/config/renderer.ts';
 
 export default defineConfig({
+  resolve: { alias: rendererAlias },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

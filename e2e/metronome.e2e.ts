@@ -28,9 +28,12 @@ async function watchAudioContexts(page: Page): Promise<void> {
   });
 }
 
-const contextStates = (page: Page) =>
+/** States of the contexts still open: the tuning tab, without a microphone here, closes the ones it tried. */
+const openContextStates = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __audioContexts: AudioContext[] }).__audioContexts.map((c) => c.state),
+    (window as unknown as { __audioContexts: AudioContext[] }).__audioContexts
+      .map((c) => c.state)
+      .filter((s) => s !== 'closed'),
   );
 
 async function openMetronome(page: Page): Promise<void> {
@@ -97,7 +100,7 @@ describe('metronome tab', () => {
     expect(await page.locator('[data-testid="beat-dots"] > span').count()).toBe(4);
 
     await play(page);
-    expect(await contextStates(page)).toEqual(['running']);
+    expect(await openContextStates(page)).toEqual(['running']);
     // At 120 BPM, 2.5 s sound five beats: the lit dot walks 0, 1, 2, 3 and round again.
     const seen = await litSequence(page, 2500);
     expect(seen.length).toBeGreaterThanOrEqual(4);
@@ -141,10 +144,12 @@ describe('metronome tab', () => {
     // Leaving the tab stops the engine, which then lets its audio device go.
     await page.click('button[data-tab="tonetuning"]');
     await page.waitForFunction(
-      () =>
-        (window as unknown as { __audioContexts: AudioContext[] }).__audioContexts.every(
-          (c) => c.state === 'suspended',
-        ),
+      () => {
+        const open = (window as unknown as { __audioContexts: AudioContext[] }).__audioContexts.filter(
+          (c) => c.state !== 'closed',
+        );
+        return open.length > 0 && open.every((c) => c.state === 'suspended');
+      },
       undefined,
       { timeout: 5000 },
     );

@@ -68,20 +68,33 @@ describe('the start with the server or the internet away', () => {
     expect(silent - usual).toBeLessThanOrEqual(3300);
   });
 
-  it('a store the browser refuses: a short message page instead of a blank one', async () => {
+  it.each<[string, string, string, (app: LaunchedApp) => Promise<unknown>]>([
+    [
+      'a store the browser refuses',
+      '应用数据无法读取',
+      'start-store-refused',
+      ({ context }) =>
+        context.addInitScript(() => {
+          Object.defineProperty(window, 'localStorage', {
+            get() {
+              throw new DOMException('The operation is insecure.', 'SecurityError');
+            },
+          });
+        }),
+    ],
+    [
+      'interface code that cannot be loaded',
+      '应用文件无法加载',
+      'start-ui-unloadable',
+      ({ context }) => context.route('**/assets/startUi-*.js', (route) => route.abort()),
+    ],
+  ])('%s: a short message page instead of a blank one', async (_case, text, shot, spoil) => {
     app = await launchApp();
-    const { page, context } = app;
-    await context.addInitScript(() => {
-      Object.defineProperty(window, 'localStorage', {
-        get() {
-          throw new DOMException('The operation is insecure.', 'SecurityError');
-        },
-      });
-    });
-    await page.reload();
-    await page.locator('.start-failure').waitFor({ timeout: 5000 });
-    expect(await page.textContent('.start-failure')).toContain('应用数据无法读取');
-    await screenshot(page, 'start-store-refused');
+    await spoil(app);
+    await app.page.reload();
+    await app.page.locator('.start-failure').waitFor({ timeout: 5000 });
+    expect(await app.page.textContent('.start-failure')).toContain(text);
+    await screenshot(app.page, shot);
   });
 
   it('long titles from the server stay inside their first-run cards', async () => {

@@ -173,12 +173,17 @@ export function toneWav(file: string, hz: number, seconds: number): string {
   return file;
 }
 
-/** A stored instrument and tuning with the novice guide already seen: the app starts on the tuning tab. */
+/**
+ * A stored instrument and tuning with the novice guide already seen: the app starts on the tuning tab.
+ * Not signed in, as an earlier start of this version has marked it ("SignInKept" "false"); without the
+ * mark (a store from an earlier version) the start reads the keystore first.
+ */
 export const RETURNING_PREFERENCES = {
   Instruments: 'erhu',
   InstrumentsString: '',
   Tone: 'erhu_d4a4',
   NoviceState: 'false',
+  SignInKept: 'false',
 };
 
 /** The first tuner reading: the cents readout holds a number ("--" before). */

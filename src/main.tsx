@@ -1,7 +1,10 @@
 import { installWindowErrorHook } from './app/errorReport';
-import { showStartFailure } from './app/startFailure';
+import { showStartFailure, UI_LOAD_FAILED_TEXT } from './app/startFailure';
 import { Application } from './application';
 import { requestBannerAhead } from './pages/welcome/bannerAhead';
+import { microphoneRecorder } from './platform/microphone';
+import { openMicrophoneAhead } from './platform/microphone/ahead';
+import { permissionPlatform } from './platform/permissions';
 import { systemClock } from './utils/clock';
 import { HTTPApi } from './utils/http/httpApi';
 import { PreferencesSingleService } from './utils/preferences';
@@ -27,6 +30,14 @@ async function main(): Promise<void> {
     showStartFailure(root);
     return;
   }
+  // A chosen instrument means the first screen is the tuner: its microphone opens now, on a standing grant.
+  if (prefs.getInstruments() !== '') {
+    openMicrophoneAhead(
+      microphoneRecorder.get(),
+      () => permissionPlatform.get().isGranted('microphone'),
+      systemClock,
+    );
+  }
   // The rest of the set-up (the keystore read, the sign-in); requests and the welcome screen wait for it.
   void Application.getInstance();
   requestBannerAhead(firstProbe, {
@@ -39,7 +50,7 @@ async function main(): Promise<void> {
     ({ startUi } = await ui);
   } catch (e) {
     console.error('界面代码加载失败', e);
-    showStartFailure(root);
+    showStartFailure(root, UI_LOAD_FAILED_TEXT);
     return;
   }
   startUi(root);

@@ -3,7 +3,8 @@ import { preferenceStore } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/fake';
 import { secureStorage } from '../platform/secureStorage';
 import { FakeSecureStorage } from '../platform/secureStorage/fake';
-import { PreferencesSingleService } from './preferences';
+import { ManualClock, systemClock } from './clock';
+import { KEYSTORE_LIMIT_MS, PreferencesSingleService } from './preferences';
 import { captureConsole } from '../test/consoleCapture';
 
 let prefs: FakePreferences;
@@ -16,11 +17,24 @@ async function start(): Promise<PreferencesSingleService> {
   return s;
 }
 
+/** Holds every keystore read until the answer is released. */
+function holdKeystore(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = secure.get.bind(secure);
+  secure.get = async (key) => {
+    await gate;
+    return read(key);
+  };
+  return release;
+}
+
 beforeEach(() => {
   prefs = new FakePreferences();
   secure = new FakeSecureStorage();
   preferenceStore.set(prefs);
   secureStorage.set(secure);
+  PreferencesSingleService.clock = systemClock;
 });
 
 describe('PreferencesSingleService', () => {
@@ -111,16 +125,35 @@ describe('PreferencesSingleService', () => {
     expect(logged.matching('读取安全存储失败: API_Token')).toHaveLength(1);
   });
 
+  it('a keystore that does not answer starts signed out after the limit, and a late answer changes nothing', async () => {
+    const logged = captureConsole();
+    const clock = new ManualClock();
+    PreferencesSingleService.clock = clock;
+    prefs.data.set('Instruments', 'erhu');
+    secure.data.set('API_Token', 'late-access');
+    const release = holdKeystore();
+    PreferencesSingleService.resetForTests();
+    const s = PreferencesSingleService.instance;
+    let ready = false;
+    const all = s.init().then(() => (ready = true));
+    await new Promise((r) => setTimeout(r, 0)); // the plain store read, and the keystore asked
+    await clock.advanceAsync(KEYSTORE_LIMIT_MS - 1);
+    expect(ready).toBe(false);
+    await clock.advanceAsync(1);
+    await all;
+    expect(s.getAPIToken()).toBe('');
+    expect(logged.matching('内未回复，按未登录处理')).toHaveLength(1);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.getAPIToken()).toBe('');
+    // Nothing was cleared: the next start reads the sign-in again.
+    expect(secure.data.get('API_Token')).toBe('late-access');
+  });
+
   it('draws on the plain preferences while the keystore is read; tokens wait for init', async () => {
     prefs.data.set('Instruments', 'erhu');
     secure.data.set('API_Token', 'stored-access');
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = secure.get.bind(secure);
-    secure.get = async (key) => {
-      await gate;
-      return read(key);
-    };
+    const release = holdKeystore();
     PreferencesSingleService.resetForTests();
     const s = PreferencesSingleService.instance;
     await s.initPlain();
@@ -132,12 +165,12 @@ describe('PreferencesSingleService', () => {
     expect(s.getAPIToken()).toBe('stored-access');
   });
 
-  it.each<[string, (s: PreferencesSingleService) => void, string]>([
-    ['an instrument chosen', (s) => s.saveInstruments('pipa'), ''],
-    ['a sign-in kept, and nothing else', (s) => s.saveAPIToken('kept-access'), 'kept-access'],
+  it.each<[string, (s: PreferencesSingleService) => void, number, string]>([
+    ['an instrument chosen', (s) => s.saveInstruments('pipa'), 0, ''],
+    ['a sign-in kept', (s) => s.saveAPIToken('kept-access'), 2, 'kept-access'],
   ])(
-    'a fresh install does not open the keystore; after %s the next start does',
-    async (_case, use, token) => {
+    'a fresh install does not open the keystore; after %s the next start reads it %i times',
+    async (_case, use, nextReads, token) => {
       let reads = 0;
       const read = secure.get.bind(secure);
       secure.get = (key) => (reads++, read(key));
@@ -147,10 +180,27 @@ describe('PreferencesSingleService', () => {
       use(s);
       await s.flush();
       const next = await start();
-      expect(reads).toBe(2);
+      expect(reads).toBe(nextReads);
       expect(next.getAPIToken()).toBe(token);
     },
   );
+
+  it.each<[string, string | undefined, number]>([
+    ['an earlier version (no mark): read, and marked by what it holds', 'kept-access', 2],
+    ['an earlier version that kept nothing: read once, then no more', undefined, 2],
+  ])('a store of %s', async (_case, stored, firstReads) => {
+    prefs.data.set('Instruments', 'erhu');
+    if (stored) secure.data.set('API_Token', stored);
+    let reads = 0;
+    const read = secure.get.bind(secure);
+    secure.get = (key) => (reads++, read(key));
+    const first = await start();
+    expect([reads, first.getAPIToken()]).toEqual([firstReads, stored ?? '']);
+    await first.flush();
+    reads = 0;
+    const next = await start();
+    expect([reads, next.getAPIToken()]).toEqual([stored ? 2 : 0, stored ?? '']);
+  });
 
   it('clearALL empties memory and disk, video positions and tokens included', async () => {
     const s = await start();

@@ -1,12 +1,22 @@
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
+import { systemClock, type Clock } from './clock';
 
 export const NEVER_SYNCED = '1900-01-01 00:00:00';
 const NOT_READY = 'PreferencesSingleService 未初始化！请先调用 init() 方法。';
 const TOKENS_NOT_READY = 'PreferencesSingleService 的令牌尚未读取完毕！请先等待 init() 完成。';
 
 const TOKEN_KEYS = ['API_Token', 'API_RefreshToken'] as const;
-/** Plain key set once a sign-in has been kept in protected storage (it holds no secret). */
+/**
+ * How long the start waits for the keystore. The welcome screen and the first requests wait for the
+ * sign-in it holds; a keystore that does not answer leaves the user signed out for this run instead of
+ * holding them on the welcome screen. What it holds stays, and the next start reads it again.
+ */
+export const KEYSTORE_LIMIT_MS = 3000;
+/**
+ * Plain mark beside protected storage (it holds no secret): "true" once a sign-in has been kept there,
+ * "false" once a start found none kept. A store without it (from an earlier version) is read to find out.
+ */
 const SIGN_IN_KEPT = 'SignInKept';
 type TokenKey = (typeof TOKEN_KEYS)[number];
 
@@ -32,6 +42,8 @@ const BOOL_DEFAULTS: Record<string, boolean> = { NoviceState: true };
  */
 export class PreferencesSingleService {
   private static _instance: PreferencesSingleService | undefined;
+  /** Times the keystore read (tests hand in a manual clock). */
+  static clock: Clock = systemClock;
 
   static get instance(): PreferencesSingleService {
     return (PreferencesSingleService._instance ??= new PreferencesSingleService());
@@ -98,9 +110,10 @@ export class PreferencesSingleService {
     const prefs = this._prefs!;
     const secure = this._secure!;
     const tokens: Record<TokenKey, string> = { API_Token: '', API_RefreshToken: '' };
-    // A store without a single plain key is a fresh install (or one just cleared): no sign-in can have
-    // been kept, so the keystore is not opened at all on the way to the first screen.
+    // A store without a single plain key is a fresh install (or one just cleared), and a store marked as
+    // holding no sign-in holds none: the keystore is not opened at all on the way to the first screen.
     const fresh = this._values.size === 0 && Object.keys(this._legacyTokens).length === 0;
+    const noneKept = fresh || this._values.get(SIGN_IN_KEPT) === 'false';
     // Both tokens are read side by side: each is a keystore round trip.
     const loadToken = async (key: TokenKey): Promise<void> => {
       let stored: string | null = null;
@@ -124,9 +137,28 @@ export class PreferencesSingleService {
         tokens[key] = stored ?? '';
       }
     };
-    if (!fresh) await Promise.all(TOKEN_KEYS.map(loadToken));
+    let read: Record<TokenKey, string> = tokens;
+    let answered = true;
+    if (!noneKept) {
+      answered = await withinLimit(
+        Promise.all(TOKEN_KEYS.map(loadToken)).then(() => true),
+        KEYSTORE_LIMIT_MS,
+        PreferencesSingleService.clock,
+      );
+      if (!answered) {
+        console.log(`安全存储 ${KEYSTORE_LIMIT_MS} ms 内未回复，按未登录处理`);
+        // A fresh record: a late answer must not slip a token in behind the sign-in state.
+        read = { API_Token: '', API_RefreshToken: '' };
+      }
+    }
+    // The mark says what this start found, so that the next one knows without opening the keystore. A
+    // keystore that did not answer tells nothing.
+    if (answered) {
+      const kept = read.API_Token !== '' || read.API_RefreshToken !== '' ? 'true' : 'false';
+      if (this._values.get(SIGN_IN_KEPT) !== kept) this._put(SIGN_IN_KEPT, kept);
+    }
     this._legacyTokens = {};
-    this._tokens = tokens;
+    this._tokens = read;
     this._tokensLoaded = true;
   }
 
@@ -181,8 +213,8 @@ export class PreferencesSingleService {
 
   private _putToken(key: TokenKey, value: string): void {
     this._checkTokensLoaded();
-    // A plain mark beside a kept sign-in: a plain store that holds nothing is then surely a fresh install.
-    if (value !== '' && !this._values.has(SIGN_IN_KEPT)) this._put(SIGN_IN_KEPT, 'true');
+    // The mark goes first: a start that finds "false" does not look in the keystore.
+    if (value !== '' && this._values.get(SIGN_IN_KEPT) !== 'true') this._put(SIGN_IN_KEPT, 'true');
     this._tokens[key] = value;
     this._track(this._secure!.set(key, value));
   }
@@ -274,4 +306,11 @@ export class PreferencesSingleService {
       console.log('清除安全存储失败', e);
     }
   }
+}
+
+/** True once `work` has finished, false when `ms` pass first. */
+function withinLimit(work: Promise<boolean>, ms: number, clock: Clock): Promise<boolean> {
+  let timer: ReturnType<Clock['setTimeout']> | undefined;
+  const limit = new Promise<boolean>((resolve) => (timer = clock.setTimeout(() => resolve(false), ms)));
+  return Promise.race([work, limit]).finally(() => clock.clearTimeout(timer));
 }

@@ -9,6 +9,8 @@ let clock: ManualClock;
 type El = ReactElement<{ style: Record<string, unknown>; children: unknown }>;
 const box = () => (overlay.entries[0].content as El).props.children as El;
 const textOf = () => (box().props.children as El).props.children;
+/** A CSS length as drawn: a bare number is pixels (the renderer may already have made it "4px"). */
+const px = (v: unknown) => (typeof v === 'number' ? `${v}px` : v);
 
 beforeEach(() => {
   clock = new ManualClock();
@@ -47,9 +49,9 @@ describe('PromptHelper', () => {
     const style = box().props.style;
     expect(textOf()).toBe(text);
     expect(style.background).toBe(background);
-    expect(style.borderRadius).toBe(radius);
+    expect(px(style.borderRadius)).toBe(px(radius));
     expect(style.boxShadow !== 'none').toBe(shadow);
-    expect((box().props.children as El).props.style.fontSize).toBe(fontSize);
+    expect(px((box().props.children as El).props.style.fontSize)).toBe(px(fontSize));
   });
 
   it('a message with nothing to read shows nothing and leaves the one showing', () => {

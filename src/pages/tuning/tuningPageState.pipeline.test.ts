@@ -16,14 +16,27 @@ import { tone } from '../../utils/pitchdetector/testSignals';
 import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { PitchResult } from '../../utils/qxTuner/pitchResult';
 import type { NoteEntry } from './noteTable';
-import { _TuningPageState, IDLE_COLOR, IN_TUNE_COLOR, OUT_OF_TUNE_COLOR } from './tuningPageState';
+import type { DetectionSink } from '../../utils/qxTuner/workerDetection';
+import {
+  _TuningPageState,
+  IDLE_COLOR,
+  IN_TUNE_COLOR,
+  OUT_OF_TUNE_COLOR,
+  type TuningPageDeps,
+} from './tuningPageState';
 
 const CATALOGUE = readFileSync(
   new URL('../../../public/assets/config/musicalalphabetinfo.json', import.meta.url),
   'utf8',
 );
 
-function setup(opts: { answers?: PermissionStatus[]; makeTuner?: () => AubioTuner } = {}) {
+function setup(
+  opts: {
+    answers?: PermissionStatus[];
+    makeTuner?: () => AubioTuner;
+    detectOffThread?: TuningPageDeps['detectOffThread'];
+  } = {},
+) {
   const clock = new ManualClock(0);
   const recorder = new FakeMicrophoneRecorder();
   const permissions = new FakePermissions(opts.answers ?? ['granted']);
@@ -36,6 +49,7 @@ function setup(opts: { answers?: PermissionStatus[]; makeTuner?: () => AubioTune
     permissions,
     assets: new NodeAssetBundle(),
     makeTuner: opts.makeTuner ?? (() => new AubioTuner()),
+    detectOffThread: opts.detectOffThread ?? (() => undefined),
     log: (m) => void logs.push(m),
   });
   state.props = {};
@@ -187,6 +201,55 @@ describe('detection of captured blocks', () => {
     expect(state._noteName + state._noteNumber).toBe('G3');
     expect(Number(state._frequencyText)).toBeCloseTo(196, 0);
     expect(state._stateColor).toBe(IN_TUNE_COLOR);
+  });
+
+  it('detects in the worker when there is one, and on its own thread once the worker fails', async () => {
+    let sink!: DetectionSink;
+    const sent: Uint8Array[] = [];
+    let disposed = 0;
+    const { state, clock, recorder, logs } = setup({
+      detectOffThread: (s) => {
+        sink = s;
+        return { push: (b) => void sent.push(b), dispose: () => void disposed++ };
+      },
+    });
+    state._applyNoteCatalogue(CATALOGUE);
+    void state._initRecorder();
+    await clock.advanceAsync(10);
+    const [first, ...rest] = toneBlocks(196, 7);
+    recorder.push(first);
+    expect([sent.length, state._pitchDetectorFFI]).toEqual([1, undefined]);
+    sink.reading(new PitchResult(196, 0.95, true));
+    expect(state._noteName + state._noteNumber).toBe('G3');
+    sink.failed('no library');
+    for (const block of rest) {
+      clock.advance(46);
+      recorder.push(block);
+    }
+    expect(sent.length).toBe(1);
+    expect(Number(state._frequencyText)).toBeCloseTo(196, 0);
+    expect(logs).toEqual(['pitch detector worker: no library']);
+    state.detach();
+    expect(disposed).toBe(0); // a failed worker has ended itself; the screen no longer holds it
+  });
+
+  it('a worker that fails before the capture is connected leaves the detection to this thread', async () => {
+    let sink!: DetectionSink;
+    const { state, clock, recorder } = setup({
+      detectOffThread: (s) => {
+        sink = s;
+        return { push: () => {}, dispose: () => {} };
+      },
+    });
+    state._applyNoteCatalogue(CATALOGUE);
+    void state._initRecorder();
+    sink.failed('no worker');
+    await clock.advanceAsync(10);
+    for (const block of toneBlocks(196, 6)) {
+      clock.advance(46);
+      recorder.push(block);
+    }
+    expect(state._noteName + state._noteNumber).toBe('G3');
   });
 
   it('passes only valid readings with a confidence above 0.7 on', () => {

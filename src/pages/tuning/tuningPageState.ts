@@ -14,11 +14,14 @@ import {
   type BlockSubscription,
   type MicrophoneRecorder,
 } from '../../platform/microphone';
+import { takeMicrophoneAhead } from '../../platform/microphone/ahead';
 import { permissionPlatform, type PermissionPlatform } from '../../platform/permissions';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { frequencyToMidi } from '../../utils/pitchdetector';
 import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { CompositeFilter } from '../../utils/qxTuner/filters';
+import type { PitchResult } from '../../utils/qxTuner/pitchResult';
+import { WorkerDetection, type DetectionSink } from '../../utils/qxTuner/workerDetection';
 import { ScreenState } from '../screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
 import type { EventBus, Subscription } from '../../utils/eventBus';
@@ -60,6 +63,10 @@ export interface TuningPageDeps {
   permissions: PermissionPlatform;
   assets: AssetBundle;
   makeTuner: () => AubioTuner;
+  /** Detection in a worker, or undefined where none can be made (then `makeTuner` detects on this thread). */
+  detectOffThread: (sink: DetectionSink) => OffThreadDetection | undefined;
+  /** Takes the microphone opened at start-up, if any; answers whether its grant stood (see `takeMicrophoneAhead`). */
+  takeMicrophoneAhead: () => Promise<boolean> | undefined;
   /** The debug console. */
   log: (message: string) => void;
 }
@@ -77,9 +84,14 @@ function defaultDeps(): TuningPageDeps {
     permissions: permissionPlatform.get(),
     assets: assetBundle.get(),
     makeTuner: () => new AubioTuner(),
+    detectOffThread: (sink) => WorkerDetection.open(sink),
+    takeMicrophoneAhead: () => takeMicrophoneAhead(),
     log: (message) => console.log(message),
   };
 }
+
+/** What the screen uses of a detection off its thread. */
+export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose'>;
 
 /** Readings closer together than this are dropped. */
 const GATE_MS = 25;
@@ -164,6 +176,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _lastCents = 0;
   _lastFrequency = 0;
   _blockSubscription: BlockSubscription | undefined = undefined;
+  /** The detection in a worker, when there is one; else `_pitchDetectorFFI` detects on this thread. */
+  _offThread: OffThreadDetection | undefined = undefined;
 
   protected readonly _deps: TuningPageDeps;
   private _retryTimer: TimerHandle | undefined;
@@ -225,9 +239,20 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
    */
   async _initRecorder(): Promise<void> {
     const recorder = this._deps.recorder;
+    // A microphone opened at start-up on a standing grant spares the first permission request.
+    let standing = this._deps.takeMicrophoneAhead();
+    // The worker is made first: it loads its detector while the device opens.
+    this._offThread = this._deps.detectOffThread({
+      reading: (result) => {
+        if (this.mounted) this._takeReading(result);
+      },
+      blockFailed: (message) => this._deps.log(`pitch detector error: ${message}`),
+      failed: (message) => this._detectOnThread(message),
+    });
     for (;;) {
       for (;;) {
-        const granted = await this._requestRecorderPermission();
+        const granted = (standing && (await standing)) || (await this._requestRecorderPermission());
+        standing = undefined;
         if (!this.mounted) return;
         if (granted) break;
         await this._wait(PERMISSION_RETRY_MS);
@@ -255,15 +280,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       }
 
       if (recorder.isStarted()) {
-        const tuner = this._deps.makeTuner();
-        this._pitchDetectorFFI = tuner;
-        try {
-          tuner.initialize();
-        } catch (e) {
-          // Without a detector there is nothing to feed: no subscription, no readings.
-          this._deps.log(`pitch detector error: ${String(e)}`);
-          return;
-        }
+        // Without a detector there is nothing to feed.
+        if (!this._offThread && !this._makeOnThreadTuner()) return;
         this._blockSubscription = recorder.listen((bytes) => this._onBlock(bytes));
         try {
           await recorder.startStreaming();
@@ -278,8 +296,38 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     }
   }
 
+  /** The detector on this thread (made once); false (and logged) when it cannot be made. */
+  private _makeOnThreadTuner(): boolean {
+    if (this._pitchDetectorFFI?._detector) return true;
+    const tuner = this._deps.makeTuner();
+    this._pitchDetectorFFI = tuner;
+    try {
+      tuner.initialize();
+      return true;
+    } catch (e) {
+      this._deps.log(`pitch detector error: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** The worker cannot detect: the blocks from here on are detected on this thread. */
+  private _detectOnThread(why: string): void {
+    this._deps.log(`pitch detector worker: ${why}`);
+    this._offThread = undefined;
+    // Before the capture is connected, its set-up makes the detector here when it gets there.
+    if (!this.mounted || !this._blockSubscription) return;
+    if (!this._makeOnThreadTuner()) {
+      this._blockSubscription?.cancel();
+      this._blockSubscription = undefined;
+    }
+  }
+
   private _onBlock(bytes: Uint8Array): void {
     if (!this.mounted) return;
+    if (this._offThread) {
+      this._offThread.push(bytes);
+      return;
+    }
     try {
       this.processAudioBuffer(bytes);
     } catch (e) {
@@ -292,7 +340,11 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   processAudioBuffer(bytes: Uint8Array): void {
     const tuner = this._pitchDetectorFFI;
     if (!tuner) return;
-    const result = tuner.processAudioBufferAndDetect(bytes);
+    this._takeReading(tuner.processAudioBufferAndDetect(bytes));
+  }
+
+  /** Passes a valid reading with a confidence above 0.7 on. */
+  private _takeReading(result: PitchResult): void {
     if (result.isValid && result.confidence > 0.7) this.setFrequency(result.frequency);
   }
 
@@ -311,6 +363,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     this._retryTimer = undefined;
     this._blockSubscription?.cancel();
     this._blockSubscription = undefined;
+    this._offThread?.dispose();
+    this._offThread = undefined;
     try {
       this._pitchDetectorFFI?.dispose();
     } catch (e) {

@@ -17,22 +17,29 @@ export interface BannerAheadDeps {
 let bannerAhead: Promise<Result | undefined> | undefined;
 
 /**
- * Asks for the banner as soon as the start's first probe says online, while the app is still loading
- * and drawing its first screen, so that the round trip does not begin only once the welcome screen is
- * up. The daily limits decide as they do on the screen; the screen takes this request instead of making
- * its own, and counts the banner only when it uses it.
+ * Asks for the banner at once, beside the start's first probe, while the app is still loading and
+ * drawing its first screen, so that neither round trip waits for the other or for the welcome screen.
+ * The answer counts only when the probe says online; otherwise the screen asks again once it is. The
+ * daily limits decide as they do on the screen; the screen takes this request instead of making its
+ * own, and counts the banner only when it uses it.
  */
 export function requestBannerAhead(firstProbe: Promise<NetworkStatus>, deps: BannerAheadDeps): void {
-  bannerAhead = firstProbe
-    .then((status) => {
-      if (status !== NetworkStatus.online) return undefined;
-      const { fetch } = decideFetch(deps.prefs().getAdBannerSettingJSON(), deps.clock.date());
-      return fetch ? deps.get(BANNER_PATH) : undefined;
-    })
-    .catch((e: unknown) => {
-      console.log('获取广告接口请求失败: ' + String(e));
-      return undefined;
-    });
+  let request: Promise<Result | undefined> = Promise.resolve(undefined);
+  try {
+    const { fetch } = decideFetch(deps.prefs().getAdBannerSettingJSON(), deps.clock.date());
+    if (fetch) request = deps.get(BANNER_PATH).catch(failed);
+  } catch (e) {
+    request = failed(e);
+  }
+  bannerAhead = Promise.all([firstProbe, request]).then(
+    ([status, result]) => (status === NetworkStatus.online ? result : undefined),
+    failed,
+  );
+}
+
+function failed(e: unknown): Promise<undefined> {
+  console.log('获取广告接口请求失败: ' + String(e));
+  return Promise.resolve(undefined);
 }
 
 /** The request made ahead, once: undefined when none was made (or it was not online then). */

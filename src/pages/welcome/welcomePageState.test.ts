@@ -14,6 +14,7 @@ import {
   VIDEO_CHANNEL_PATH,
   VIDEO_READY_LIMIT_MS,
   _WelcomePageState,
+  MICROPHONE_WAIT_MS,
   type AdVideoController,
 } from './welcomePageState';
 import { requestBannerAhead } from './bannerAhead';
@@ -27,6 +28,9 @@ let calls: string[];
 let opened: string[];
 let replies: Record<string, () => Result>;
 let appReady: Promise<unknown>;
+/** How often the screen let go of the microphone opened at start-up. */
+let micDrops: number;
+let microphoneOpened: Promise<void>;
 
 const envelope = (body: unknown) => Result.fromReply({ status: 200, body: JSON.stringify(body) });
 
@@ -68,6 +72,8 @@ function start(get?: (path: string) => Promise<Result>): _WelcomePageState {
     navigation: () => nav,
     openLink: async (url) => (opened.push(url), true),
     appReady: () => appReady,
+    dropMicrophoneAhead: () => void micDrops++,
+    microphoneAheadOpened: () => microphoneOpened,
   });
   st.attach({});
   return st;
@@ -101,6 +107,8 @@ beforeEach(async () => {
   opened = [];
   replies = { [BANNER_PATH]: bannerReply(picture) };
   appReady = Promise.resolve();
+  micDrops = 0;
+  microphoneOpened = Promise.resolve();
 });
 
 describe('WelcomePage: daily limits across starts', () => {
@@ -145,6 +153,8 @@ describe('WelcomePage: daily limits across starts', () => {
     await pass(0);
     expect(stored().CurAmount).toBe(1);
     expect(st._imageIsLoadEnd).toBe(false);
+    // The advertisement holds the screen: the tuner's microphone is not kept open meanwhile.
+    expect(micDrops).toBe(1);
     st.detach();
 
     replies[BANNER_PATH] = bannerReply(null);
@@ -153,6 +163,7 @@ describe('WelcomePage: daily limits across starts', () => {
     await pass(0);
     expect(stored().Date).toBe('2026-03-14');
     expect(nav.replacedAll).toEqual(['MainPage']);
+    expect(micDrops).toBe(1);
   });
 
   it.each([
@@ -175,7 +186,8 @@ describe('WelcomePage: daily limits across starts', () => {
 
   it.each<[string, NetworkStatus, string[]]>([
     ['online: the screen takes it, no second request', NetworkStatus.online, ['ahead']],
-    ['not online then: the screen asks itself once online', NetworkStatus.noConnection, ['screen']],
+    // Sent beside the probe, but its answer counts only when the probe says online.
+    ['not online then: the screen asks again once online', NetworkStatus.noConnection, ['ahead', 'screen']],
   ])('a banner asked for ahead at start-up, %s', async (_case, firstStatus, askedBy) => {
     const asked: string[] = [];
     const get = (who: string) => async (path: string) => {
@@ -238,6 +250,24 @@ describe('WelcomePage: the advertisement', () => {
     await pass(0);
     expect(nav.replacedAll).toEqual(['MainPage']);
   });
+
+  it.each<[string, number | undefined, number]>([
+    ['open after 400 ms: hands over then', 400, 400],
+    ['never open: hands over after 1 s', undefined, MICROPHONE_WAIT_MS],
+  ])(
+    "holds the change of screen for the tuner's microphone opened at start-up, %s",
+    async (_c, opensAt, leavesAt) => {
+      replies = { [BANNER_PATH]: bannerReply(null) };
+      microphoneOpened = new Promise<void>((resolve) => {
+        if (opensAt !== undefined) clock.setTimeout(resolve, opensAt);
+      });
+      start();
+      await pass(leavesAt - 100);
+      expect(nav.replacedAll).toEqual([]);
+      await pass(200);
+      expect(nav.replacedAll).toEqual(['MainPage']);
+    },
+  );
 
   it('keeps one banner and one leaving when the network drops and returns during it', async () => {
     // Without limits a second banner step would fetch and count again.

@@ -8,6 +8,7 @@ import type { Result } from '../../utils/http/result';
 import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
 import type { PreferencesSingleService } from '../../utils/preferences';
 import { countedRecord, decideFetch } from './adBannerRecord';
+import { dropMicrophoneAhead, microphoneAheadOpened } from '../../platform/microphone/ahead';
 import { BANNER_PATH, takeBannerAhead } from './bannerAhead';
 
 export { BANNER_PATH } from './bannerAhead';
@@ -24,6 +25,8 @@ export const IMAGE_FAILED_HOLD_MS = 1000;
 export const VIDEO_READY_LIMIT_MS = 5000;
 /** The start waits for the banner request this long at most, then goes on without an advertisement. */
 export const BANNER_WAIT_MS = 3000;
+/** How long the hand-over waits for the microphone opened at start-up for the tuner. */
+export const MICROPHONE_WAIT_MS = 1000;
 /** No advertisement stays, or blocks skipping, longer than this. */
 export const MAX_AD_SECONDS = 60;
 
@@ -48,6 +51,10 @@ export interface WelcomeDeps {
   openLink: (url: string) => Promise<boolean>;
   /** The app's set-up (the stored sign-in restored): every screen after this one relies on it. */
   appReady: () => Promise<unknown>;
+  /** Closes the microphone opened at start-up for the tuner, while an advertisement holds the screen. */
+  dropMicrophoneAhead: () => void;
+  /** Settles once the microphone opened at start-up for the tuner is open (see `microphoneAheadOpened`). */
+  microphoneAheadOpened: () => Promise<unknown>;
 }
 
 const defaultDeps = (): WelcomeDeps => ({
@@ -60,6 +67,8 @@ const defaultDeps = (): WelcomeDeps => ({
   navigation: () => navigation.get(),
   openLink: (url) => openExternalLink(url),
   appReady: () => zorva.init(),
+  dropMicrophoneAhead,
+  microphoneAheadOpened,
 });
 
 function intOr(v: unknown, fallback: number): number {
@@ -195,6 +204,8 @@ export class _WelcomePageState extends ScreenState {
     this.showTime = Math.min(intOr(b.ShowTime, 15), MAX_AD_SECONDS);
     this.closeTime = Math.min(intOr(b.CloseTime, 3), MAX_AD_SECONDS);
     this._hasAd = true;
+    // The tuner comes only after the advertisement: the microphone is not kept open meanwhile.
+    this.deps.dropMicrophoneAhead();
     if (this._type === 'video' && this._imagePath !== '') {
       this._isCreateVideoController = true;
       this._isShowVolume = true;
@@ -344,9 +355,17 @@ export class _WelcomePageState extends ScreenState {
   _jumpRootPage(): void {
     if (!this._isBusinessStarted || this._left || this._jumpScheduled) return;
     this._jumpScheduled = true;
-    // Once the app's set-up has finished (it has, but for a keystore slower than the whole start), and at
-    // the end of the present frame, so that the step that asked for it finishes drawing first.
-    void this.deps.appReady().then(
+    // Once the app's set-up has finished (it has, but for a keystore slower than the whole start), and the
+    // tuner's microphone opened at start-up is open (1 s at most), and at the end of the present frame, so
+    // that the step that asked for it finishes drawing first.
+    const microphone = new Promise<void>((resolve) => {
+      this._later(resolve, MICROPHONE_WAIT_MS);
+      this.deps.microphoneAheadOpened().then(
+        () => resolve(),
+        () => resolve(),
+      );
+    });
+    void Promise.all([this.deps.appReady(), microphone]).then(
       () => this._leaveSoon(),
       (e: unknown) => {
         console.log('应用初始化失败', e);

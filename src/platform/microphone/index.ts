@@ -35,7 +35,10 @@ export interface MicrophoneRecorder {
   start(): Promise<void>;
   setSilenceThresholdDb(db: number): void;
   setSilenceDuration(seconds: number): void;
-  /** Subscribes to captured blocks; blocks flow once streaming has started. */
+  /**
+   * Subscribes to captured blocks; blocks flow once streaming has started, beginning with the newest few
+   * captured just before it (since the last start), so that a detector has its first window at once.
+   */
   listen(onBlock: (bytes: Uint8Array) => void): BlockSubscription;
   startStreaming(): Promise<void>;
   stopRecording(): Promise<void>;

@@ -17,6 +17,7 @@ interface Env {
   constraints: MediaStreamConstraints[];
   /** Sample rates a context refuses to take a capture stream at. */
   refuseRates: Set<number | undefined>;
+  moduleFails?: boolean;
 }
 
 let env: Env;
@@ -31,7 +32,12 @@ class FakeNode {
 class FakeContext {
   state: 'suspended' | 'running' | 'closed' = 'running';
   readonly sampleRate: number | undefined;
-  audioWorklet = { addModule: async (url: string) => void env.log.push(`addModule ${url}`) };
+  audioWorklet = {
+    addModule: async (url: string) => {
+      if (env.moduleFails) throw new Error('no module');
+      env.log.push(`addModule ${url}`);
+    },
+  };
   destination = new FakeNode();
   constructor(opts: { sampleRate?: number } = {}) {
     this.sampleRate = opts.sampleRate;
@@ -125,19 +131,58 @@ describe('WebMicrophoneRecorder', () => {
     expect(env.nodes[0].options.processorOptions.outputRate).toBe(44100);
   });
 
-  it('delivers blocks only while streaming', async () => {
+  it('begins streaming with the newest two blocks captured before it, and delivers only while streaming', async () => {
     const r = await opened();
     const got: number[][] = [];
     const sub = r.listen((b) => got.push([...b]));
-    env.nodes[0].post([1, 2]);
+    for (const n of [1, 2, 3]) env.nodes[0].post([n, n]);
     await r.startStreaming();
-    env.nodes[0].post([3, 4]);
+    env.nodes[0].post([4, 4]);
     await r.stopRecording();
-    env.nodes[0].post([5, 6]);
+    env.nodes[0].post([5, 5]);
+    // A stop drops what was kept: the sound before it is not what the next start hears.
+    await r.stop();
+    await r.start();
+    env.nodes[0].post([6, 6]);
     await r.startStreaming();
     sub.cancel();
-    env.nodes[0].post([7, 8]);
-    expect(got).toEqual([[3, 4]]);
+    env.nodes[0].post([7, 7]);
+    expect(got).toEqual([
+      [2, 2],
+      [3, 3],
+      [4, 4],
+      [6, 6],
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the device is refused',
+      () =>
+        ((navigator.mediaDevices as { getUserMedia: unknown }).getUserMedia = () =>
+          Promise.reject(new DOMException('denied', 'NotAllowedError'))),
+    ],
+    ['the worklet fails to load', () => (env.moduleFails = true)],
+  ])('closes the context made beside the device when %s', async (_case, spoil) => {
+    spoil();
+    const r = new WebMicrophoneRecorder(new ManualClock());
+    await expect(r.init(TUNER_RECORDER_CONFIG)).rejects.toThrow();
+    await Promise.resolve();
+    expect(env.contexts.map((c) => c.state)).toEqual(['closed']);
+    expect(r.isInitialized()).toBe(false);
+  });
+
+  it('after a refused device, builds no context on the retries until the device opens', async () => {
+    const gum = navigator.mediaDevices as { getUserMedia: unknown };
+    const opens = gum.getUserMedia;
+    gum.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
+    const r = new WebMicrophoneRecorder(new ManualClock());
+    for (let i = 0; i < 3; i++) await expect(r.init(TUNER_RECORDER_CONFIG)).rejects.toThrow();
+    expect(env.contexts).toHaveLength(1);
+    gum.getUserMedia = opens;
+    await r.init(TUNER_RECORDER_CONFIG);
+    expect(env.contexts.map((c) => c.state)).toEqual(['closed', 'running']);
+    expect(r.isInitialized()).toBe(true);
   });
 
   it('reports not started while the context stays suspended', async () => {

@@ -1,8 +1,36 @@
 import { systemClock, type Clock } from '../../utils/clock';
+import workletUrl from './recorder.worklet.ts?worker&url';
 import type { BlockSubscription, MicrophoneRecorder, RecorderConfig } from './index';
+
+/** The context once the recorder's worklet is loaded in it; a context that fails to load it is closed. */
+async function withWorklet(context: AudioContext): Promise<AudioContext> {
+  try {
+    await context.audioWorklet.addModule(workletUrl);
+    return context;
+  } catch (e) {
+    await context.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** A context at `rate` with the worklet loading; undefined when the device cannot run that rate. */
+function contextAtRate(rate: number): Promise<AudioContext> | undefined {
+  let context: AudioContext;
+  try {
+    context = new AudioContext({ sampleRate: rate, latencyHint: 'interactive' });
+  } catch {
+    return undefined;
+  }
+  return withWorklet(context);
+}
 
 /** Samples per posted block: one detector window. */
 export const BLOCK_SIZE = 2048;
+/**
+ * Blocks captured just before streaming begins that it starts with: two windows (93 ms), so that the
+ * detector reads at once instead of waiting for the next two blocks to fill.
+ */
+const PRE_ROLL_BLOCKS = 2;
 /** How long start() waits for the audio context to run before reporting; the caller retries. */
 const RESUME_WAIT_MS = 300;
 
@@ -21,8 +49,12 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   /** The calls run one after the other in the order they were made (see `_serial`). */
   private _tail: Promise<unknown> = Promise.resolve();
   private _started = false;
+  /** The last attempt to open the capture device failed. */
+  private _deviceFailed = false;
   private _streaming = false;
   private readonly _listeners = new Set<(bytes: Uint8Array) => void>();
+  /** The newest blocks captured while not streaming, at most `PRE_ROLL_BLOCKS`. */
+  private _preRoll: Uint8Array[] = [];
   silenceThresholdDb = -40;
   silenceDuration = 0.3;
 
@@ -55,24 +87,45 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         `recorder supports mono 16-bit PCM only, got ${config.channels} x ${config.sampleFormat}`,
       );
     }
-    const stream = await navigator.mediaDevices.getUserMedia({
+    // The device, the audio context and the worklet's module are set up side by side: each waits on
+    // another thread or process, and one after the other they were the longest stretch to a first reading.
+    // After a device that failed to open, the context waits for the device instead: the caller tries again
+    // every half second, and a context built and torn down each time would cost more than it saves.
+    const beside = !this._deviceFailed;
+    const streamOpening = navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
+    let contextReady = beside ? contextAtRate(config.sampleRate) : undefined;
+    // Its failure is taken up below, after the device's; until then it must not count as unhandled.
+    contextReady?.catch(() => undefined);
+    let stream: MediaStream;
+    try {
+      stream = await streamOpening;
+      this._deviceFailed = false;
+    } catch (e) {
+      this._deviceFailed = true;
+      void contextReady?.then((c) => c.close()).catch(() => undefined);
+      throw e;
+    }
+    if (!beside) contextReady = contextAtRate(config.sampleRate);
     let context: AudioContext | undefined;
     try {
-      let source: MediaStreamAudioSourceNode;
-      try {
-        context = new AudioContext({ sampleRate: config.sampleRate, latencyHint: 'interactive' });
-        source = context.createMediaStreamSource(stream);
-      } catch {
-        // Some devices refuse a context at a rate other than the capture's own: run at theirs and resample.
-        await context?.close().catch(() => undefined);
-        context = new AudioContext({ latencyHint: 'interactive' });
+      let source: MediaStreamAudioSourceNode | undefined;
+      if (contextReady) {
+        context = await contextReady;
+        try {
+          source = context.createMediaStreamSource(stream);
+        } catch {
+          // Some devices refuse a context at a rate other than the capture's own: run at theirs and resample.
+          await context.close().catch(() => undefined);
+          context = undefined;
+        }
+      }
+      if (!source) {
+        context = await withWorklet(new AudioContext({ latencyHint: 'interactive' }));
         source = context.createMediaStreamSource(stream);
       }
-      const { default: workletUrl } = await import('./recorder.worklet.ts?worker&url');
-      await context.audioWorklet.addModule(workletUrl);
-      const node = new AudioWorkletNode(context, 'pcm16-recorder', {
+      const node = new AudioWorkletNode(context!, 'pcm16-recorder', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
         outputChannelCount: [1],
@@ -80,10 +133,10 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       });
       node.port.onmessage = (e: MessageEvent<ArrayBuffer>) => this._deliver(e.data);
       // The worklet only runs while pulled by the destination; a silent gain keeps it pulled unheard.
-      const sink = context.createGain();
+      const sink = context!.createGain();
       sink.gain.value = 0;
       source.connect(node);
-      node.connect(sink).connect(context.destination);
+      node.connect(sink).connect(context!.destination);
       // A context that runs already is left running: start() follows at once, and a suspend now and a
       // resume then would cost two round trips to the audio thread on the way to the first reading.
       // Until start() and startStreaming() nothing is delivered.
@@ -144,7 +197,11 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
 
   startStreaming(): Promise<void> {
     return this._serial(async () => {
+      if (this._streaming) return;
       this._streaming = true;
+      const kept = this._preRoll;
+      this._preRoll = [];
+      for (const bytes of kept) this._send(bytes);
     });
   }
 
@@ -158,6 +215,8 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     return this._serial(async () => {
       this._streaming = false;
       this._started = false;
+      // What was captured before a stop is not the sound a later start hears.
+      this._preRoll = [];
       if (this._context?.state === 'running') await this._context.suspend();
     });
   }
@@ -169,6 +228,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   private async _release(): Promise<void> {
     this._streaming = false;
     this._started = false;
+    this._preRoll = [];
     const { _stream: stream, _context: context, _source: source, _node: node, _sink: sink } = this;
     this._stream = this._context = this._source = this._node = this._sink = undefined;
     if (node) node.port.onmessage = null;
@@ -180,8 +240,16 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   }
 
   private _deliver(buffer: ArrayBuffer): void {
-    if (!this._streaming) return;
     const bytes = new Uint8Array(buffer);
+    if (!this._streaming) {
+      this._preRoll.push(bytes);
+      if (this._preRoll.length > PRE_ROLL_BLOCKS) this._preRoll.shift();
+      return;
+    }
+    this._send(bytes);
+  }
+
+  private _send(bytes: Uint8Array): void {
     // The set itself, not a copy per block: one cancelled meanwhile is skipped, as it should be.
     for (const listener of this._listeners) listener(bytes);
   }

@@ -10,4 +10,9 @@ export class FakePermissions implements PermissionPlatform {
     this.requests.push(permission);
     return this.answers.length > 1 ? this.answers.shift()! : (this.answers[0] ?? 'denied');
   }
+
+  /** A standing grant: the next scripted answer is "granted" (nothing is consumed or recorded). */
+  async isGranted(): Promise<boolean> {
+    return this.answers[0] === 'granted';
+  }
 }

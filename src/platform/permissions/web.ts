@@ -22,6 +22,10 @@ export class WebPermissions implements PermissionPlatform {
     }
   }
 
+  async isGranted(permission: AppPermission): Promise<boolean> {
+    return permission === 'microphone' && (await this._query()) === 'granted';
+  }
+
   private async _query(): Promise<PermissionState | undefined> {
     try {
       const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assetBundle } from '../../platform/assets';
 import { NodeAssetBundle } from '../../platform/assets/fake';
@@ -9,7 +9,7 @@ beforeEach(() => assetBundle.set(new NodeAssetBundle()));
 afterEach(() => cleanup());
 
 const DEFAULT = '/assets/images/common/normalpic.png';
-const src = (el: HTMLElement) => el.querySelector('img')!.getAttribute('src');
+const src = (el: Element) => el.querySelector('img')!.getAttribute('src');
 
 describe('Avatar', () => {
   it('shows the default picture for no address and for one that fails, and tries a new address afresh', () => {

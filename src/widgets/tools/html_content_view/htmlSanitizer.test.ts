@@ -70,12 +70,12 @@ describe('sanitizeHtml', () => {
     [
       'keeps pictures over https or of the content server only, never plain http elsewhere',
       '<img src="http://tracker.example/p.gif"><img src="https://cdn.example/a.png"><img src="//tracker.example/q.gif">',
-      '<div><img src="https://cdn.example/a.png" loading="lazy" referrerPolicy="no-referrer" alt=""/><img src="https://tracker.example/q.gif" loading="lazy" referrerPolicy="no-referrer" alt=""/></div>',
+      '<div><img src="https://cdn.example/a.png" loading="lazy" referrerPolicy="no-referrer" alt/><img src="https://tracker.example/q.gif" loading="lazy" referrerPolicy="no-referrer" alt/></div>',
     ],
     [
       'keeps table spans as numbers only',
       '<table><tr><td colspan="2" rowspan="x">a</td></tr></table>',
-      '<div><table><tbody><tr><td colSpan="2">a</td></tr></tbody></table></div>',
+      '<div><table><tbody><tr><td colspan="2">a</td></tr></tbody></table></div>',
     ],
   ])('%s', (_name, html, expected) => {
     expect(markup(html)).toBe(expected);

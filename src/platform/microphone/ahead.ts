@@ -1,0 +1,83 @@
+import type { Clock, TimerHandle } from '../../utils/clock';
+import { TUNER_RECORDER_CONFIG, type MicrophoneRecorder } from './index';
+
+/** An early opening nobody took within this is closed again (no network on the welcome screen, say). */
+export const AHEAD_HOLD_MS = 3000;
+
+interface Ahead {
+  recorder: MicrophoneRecorder;
+  clock: Clock;
+  release: TimerHandle;
+  /** The standing grant's answer, asked without a prompt. */
+  granted: Promise<boolean>;
+  /** Settles once the device is open (or has failed to, or was not to be opened). */
+  opened: Promise<void>;
+}
+
+let ahead: Ahead | undefined;
+
+/**
+ * Opens the capture device while the app is still starting, for a user whose first screen is the tuner
+ * and who granted the microphone before. Opening the device is the longest step on the way to the first
+ * reading; begun now, it overlaps the loading and drawing of the first screens. Never prompts: without a standing grant nothing is opened. Nothing is delivered before the
+ * tuner subscribes; an opening the tuner does not take within `AHEAD_HOLD_MS`, or that the welcome screen
+ * drops (it shows an advertisement first), is released.
+ */
+export function openMicrophoneAhead(
+  recorder: MicrophoneRecorder,
+  granted: () => Promise<boolean>,
+  clock: Clock,
+): void {
+  if (ahead) return;
+  const answer = granted().catch(() => false);
+  const opening: Ahead = {
+    recorder,
+    clock,
+    granted: answer,
+    release: clock.setTimeout(() => ahead === opening && dropMicrophoneAhead(), AHEAD_HOLD_MS),
+    opened: answer
+      .then((yes) => {
+        if (ahead !== opening) return;
+        if (!yes) {
+          clock.clearTimeout(opening.release);
+          return;
+        }
+        return recorder.init(TUNER_RECORDER_CONFIG);
+      })
+      .catch((e: unknown) => console.log('麦克风提前打开失败', e)),
+  };
+  ahead = opening;
+}
+
+/**
+ * Settles once the early opening is open, has failed, or was dropped; at once when there is none. The
+ * welcome screen hands over after it: opening the device takes many turns of the main thread, which the
+ * tuning screen's first drawing would otherwise hold up, so the first reading comes sooner.
+ */
+export function microphoneAheadOpened(): Promise<void> {
+  return ahead?.opened ?? Promise.resolve();
+}
+
+/**
+ * The tuner takes the early opening, once: it is kept open for the tuner's own set-up, which finds the
+ * device initialised (or being initialised: the recorder's calls run in order) and goes on from there.
+ * Answers whether the grant stood when the opening began (undefined when there was none): with a
+ * standing grant the tuner need not ask again.
+ */
+export function takeMicrophoneAhead(): Promise<boolean> | undefined {
+  const taken = ahead;
+  if (!taken) return undefined;
+  taken.clock.clearTimeout(taken.release);
+  ahead = undefined;
+  return taken.granted;
+}
+
+/** Releases an early opening nobody has taken (none: nothing happens). */
+export function dropMicrophoneAhead(): void {
+  const dropped = ahead;
+  if (!dropped) return;
+  ahead = undefined;
+  dropped.clock.clearTimeout(dropped.release);
+  // Queued behind the init: the recorder runs its calls in order, and a tuner that comes later opens afresh.
+  dropped.recorder.release().catch((e: unknown) => console.log('麦克风释放失败', e));
+}
