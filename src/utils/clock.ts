@@ -25,6 +25,16 @@ export const systemClock: Clock = {
   },
 };
 
+/**
+ * What `work` settles to, or undefined once `ms` have passed first (the work goes on, unheard). A failure
+ * of the work within the time is passed on.
+ */
+export function withinLimit<T>(work: Promise<T>, ms: number, clock: Clock): Promise<T | undefined> {
+  let timer: TimerHandle | undefined;
+  const limit = new Promise<undefined>((resolve) => (timer = clock.setTimeout(() => resolve(undefined), ms)));
+  return Promise.race([work, limit]).finally(() => clock.clearTimeout(timer));
+}
+
 interface ManualTimer {
   id: number;
   due: number;

@@ -1,6 +1,6 @@
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
-import { systemClock, type Clock } from './clock';
+import { systemClock, withinLimit, type Clock } from './clock';
 
 export const NEVER_SYNCED = '1900-01-01 00:00:00';
 const NOT_READY = 'PreferencesSingleService 未初始化！请先调用 init() 方法。';
@@ -140,11 +140,8 @@ export class PreferencesSingleService {
     let read: Record<TokenKey, string> = tokens;
     let answered = true;
     if (!noneKept) {
-      answered = await withinLimit(
-        Promise.all(TOKEN_KEYS.map(loadToken)).then(() => true),
-        KEYSTORE_LIMIT_MS,
-        PreferencesSingleService.clock,
-      );
+      const reads = Promise.all(TOKEN_KEYS.map(loadToken)).then(() => true);
+      answered = (await withinLimit(reads, KEYSTORE_LIMIT_MS, PreferencesSingleService.clock)) ?? false;
       if (!answered) {
         console.log(`安全存储 ${KEYSTORE_LIMIT_MS} ms 内未回复，按未登录处理`);
         // A fresh record: a late answer must not slip a token in behind the sign-in state.
@@ -306,11 +303,4 @@ export class PreferencesSingleService {
       console.log('清除安全存储失败', e);
     }
   }
-}
-
-/** True once `work` has finished, false when `ms` pass first. */
-function withinLimit(work: Promise<boolean>, ms: number, clock: Clock): Promise<boolean> {
-  let timer: ReturnType<Clock['setTimeout']> | undefined;
-  const limit = new Promise<boolean>((resolve) => (timer = clock.setTimeout(() => resolve(false), ms)));
-  return Promise.race([work, limit]).finally(() => clock.clearTimeout(timer));
 }

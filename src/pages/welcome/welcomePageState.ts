@@ -2,7 +2,7 @@ import { zorva } from '../../application';
 import { openExternalLink } from '../../platform/launcher';
 import { navigation, type Navigation } from '../../routers/navigation';
 import { ScreenState } from '../screenState';
-import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
+import { systemClock, withinLimit, type Clock, type TimerHandle } from '../../utils/clock';
 import { HTTPApi } from '../../utils/http/httpApi';
 import type { Result } from '../../utils/http/result';
 import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
@@ -256,20 +256,11 @@ export class _WelcomePageState extends ScreenState {
 
   /** The banner reply, or undefined when none came within `ms` (a late one is dropped, and not counted). */
   private _bannerWithin(ms: number): Promise<Result | undefined> {
-    return new Promise((resolve) => {
-      const timer = this.clock.setTimeout(() => resolve(undefined), ms);
-      this._bannerRequest().then(
-        (r) => {
-          this.clock.clearTimeout(timer);
-          resolve(r);
-        },
-        (e: unknown) => {
-          this.clock.clearTimeout(timer);
-          console.log('获取广告接口请求失败: ' + String(e));
-          resolve(undefined);
-        },
-      );
+    const request = this._bannerRequest().catch((e: unknown) => {
+      console.log('获取广告接口请求失败: ' + String(e));
+      return undefined;
     });
+    return withinLimit(request, ms, this.clock);
   }
 
   /** The request made ahead at start-up when there is one (once), else a request of its own. */
@@ -358,13 +349,9 @@ export class _WelcomePageState extends ScreenState {
     // Once the app's set-up has finished (it has, but for a keystore slower than the whole start), and the
     // tuner's microphone opened at start-up is open (1 s at most), and at the end of the present frame, so
     // that the step that asked for it finishes drawing first.
-    const microphone = new Promise<void>((resolve) => {
-      this._later(resolve, MICROPHONE_WAIT_MS);
-      this.deps.microphoneAheadOpened().then(
-        () => resolve(),
-        () => resolve(),
-      );
-    });
+    const microphone = withinLimit(this.deps.microphoneAheadOpened(), MICROPHONE_WAIT_MS, this.clock).catch(
+      () => undefined,
+    );
     void Promise.all([this.deps.appReady(), microphone]).then(
       () => this._leaveSoon(),
       (e: unknown) => {

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../utils/clock';
+import { systemClock, withinLimit, type Clock } from '../../utils/clock';
 import workletUrl from './recorder.worklet.ts?worker&url';
 import type { BlockSubscription, MicrophoneRecorder, RecorderConfig } from './index';
 
@@ -169,13 +169,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       return;
     }
     // Without a user gesture a context may stay suspended; wait a little, then let the caller ask again.
-    let timer: ReturnType<Clock['setTimeout']> | undefined;
-    await Promise.race([
-      context.resume(),
-      new Promise<void>((resolve) => {
-        timer = this._clock.setTimeout(resolve, RESUME_WAIT_MS);
-      }),
-    ]).finally(() => this._clock.clearTimeout(timer));
+    await withinLimit(context.resume(), RESUME_WAIT_MS, this._clock);
     // The state is read afresh: the resume above may have changed it.
     this._started = (context.state as AudioContextState) === 'running';
   }
