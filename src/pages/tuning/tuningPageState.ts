@@ -91,7 +91,7 @@ function defaultDeps(): TuningPageDeps {
 }
 
 /** What the screen uses of a detection off its thread. */
-export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose'>;
+export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose' | 'blockPort'>;
 
 /** Readings closer together than this are dropped. */
 const GATE_MS = 25;
@@ -176,6 +176,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _lastCents = 0;
   _lastFrequency = 0;
   _blockSubscription: BlockSubscription | undefined = undefined;
+  /** The blocks go from the capture straight into the worker (`streamTo`), not through this screen. */
+  private _blocksDirect = false;
   /** The detection in a worker, when there is one; else `_pitchDetectorFFI` detects on this thread. */
   _offThread: OffThreadDetection | undefined = undefined;
 
@@ -282,17 +284,36 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       if (recorder.isStarted()) {
         // Without a detector there is nothing to feed.
         if (!this._offThread && !this._makeOnThreadTuner()) return;
-        this._blockSubscription = recorder.listen((bytes) => this._onBlock(bytes));
-        try {
-          await recorder.startStreaming();
-        } catch (e) {
-          this._deps.log(`start error: ${String(e)}`);
+        // Straight from the capture into the worker where a channel can be made; else through here.
+        const direct = this._offThread?.blockPort();
+        if (direct) {
+          this._blocksDirect = true;
+          try {
+            await recorder.streamTo(direct);
+            return;
+          } catch (e) {
+            this._deps.log(`start error: ${String(e)}`);
+            this._blocksDirect = false;
+            if (!this.mounted) return;
+          }
         }
+        await this._streamHere();
         return;
       }
 
       await this._wait(RECORDER_RETRY_MS);
       if (!this.mounted) return;
+    }
+  }
+
+  /** Subscribes this screen to the blocks and streams them here. */
+  private async _streamHere(): Promise<void> {
+    const recorder = this._deps.recorder;
+    this._blockSubscription = recorder.listen((bytes) => this._onBlock(bytes));
+    try {
+      await recorder.startStreaming();
+    } catch (e) {
+      this._deps.log(`start error: ${String(e)}`);
     }
   }
 
@@ -314,8 +335,17 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   private _detectOnThread(why: string): void {
     this._deps.log(`pitch detector worker: ${why}`);
     this._offThread = undefined;
+    if (!this.mounted) return;
+    if (this._blocksDirect) {
+      // The channel leads to the failed worker: the blocks come here from now on.
+      this._blocksDirect = false;
+      if (!this._makeOnThreadTuner()) return;
+      this._deps.recorder.stopRecording().catch((e: unknown) => this._deps.log(`stop error: ${String(e)}`));
+      void this._streamHere();
+      return;
+    }
     // Before the capture is connected, its set-up makes the detector here when it gets there.
-    if (!this.mounted || !this._blockSubscription) return;
+    if (!this._blockSubscription) return;
     if (!this._makeOnThreadTuner()) {
       this._blockSubscription?.cancel();
       this._blockSubscription = undefined;
@@ -363,6 +393,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     this._retryTimer = undefined;
     this._blockSubscription?.cancel();
     this._blockSubscription = undefined;
+    this._blocksDirect = false;
     this._offThread?.dispose();
     this._offThread = undefined;
     try {

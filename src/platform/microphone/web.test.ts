@@ -63,7 +63,12 @@ class FakeContext {
 }
 
 class FakeWorkletNode extends FakeNode {
-  port: { onmessage: ((e: { data: ArrayBuffer }) => void) | null } = { onmessage: null };
+  /** What the recorder told the worklet (the channel itself shown as "port"). */
+  readonly told: unknown[] = [];
+  port = {
+    onmessage: null as ((e: { data: ArrayBuffer }) => void) | null,
+    postMessage: (m: Record<string, unknown>) => void this.told.push('pipe' in m ? { pipe: 'port' } : m),
+  };
   constructor(
     readonly context: FakeContext,
     readonly name: string,
@@ -153,6 +158,27 @@ describe('WebMicrophoneRecorder', () => {
       [4, 4],
       [6, 6],
     ]);
+  });
+
+  it('streams into a channel through the worklet, drops blocks still coming here, and ends it at a stop', async () => {
+    const r = await opened();
+    const got: number[][] = [];
+    r.listen((b) => got.push([...b]));
+    env.nodes[0].post([1, 1]);
+    await r.streamTo({} as MessagePort);
+    // On its way before the switch: the worklet sent its copy into the channel.
+    env.nodes[0].post([2, 2]);
+    await r.stopRecording();
+    env.nodes[0].post([3, 3]);
+    await r.startStreaming();
+    await r.stop();
+    expect(got).toEqual([[3, 3]]);
+    expect(env.nodes[0].told).toEqual([
+      { pipe: 'port' },
+      { unpipe: true, forget: false },
+      { unpipe: true, forget: true },
+    ]);
+    expect(env.nodes[0].options.processorOptions).toMatchObject({ keepBlocks: 2 });
   });
 
   it.each<[string, () => void]>([

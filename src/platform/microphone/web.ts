@@ -1,5 +1,6 @@
 import { systemClock, withinLimit, type Clock } from '../../utils/clock';
 import workletUrl from './recorder.worklet.ts?worker&url';
+import type { RouteControl } from './blockRoute';
 import type { BlockSubscription, MicrophoneRecorder, RecorderConfig } from './index';
 
 /** The context once the recorder's worklet is loaded in it; a context that fails to load it is closed. */
@@ -52,6 +53,8 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   /** The last attempt to open the capture device failed. */
   private _deviceFailed = false;
   private _streaming = false;
+  /** Streaming goes into a channel (`streamTo`), straight from the worklet. */
+  private _piping = false;
   private readonly _listeners = new Set<(bytes: Uint8Array) => void>();
   /** The newest blocks captured while not streaming, at most `PRE_ROLL_BLOCKS`. */
   private _preRoll: Uint8Array[] = [];
@@ -129,7 +132,11 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         numberOfInputs: 1,
         numberOfOutputs: 1,
         outputChannelCount: [1],
-        processorOptions: { blockSize: BLOCK_SIZE, outputRate: config.sampleRate },
+        processorOptions: {
+          blockSize: BLOCK_SIZE,
+          outputRate: config.sampleRate,
+          keepBlocks: PRE_ROLL_BLOCKS,
+        },
       });
       node.port.onmessage = (e: MessageEvent<ArrayBuffer>) => this._deliver(e.data);
       // The worklet only runs while pulled by the destination; a silent gain keeps it pulled unheard.
@@ -199,9 +206,22 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     });
   }
 
+  streamTo(port: MessagePort): Promise<void> {
+    return this._serial(async () => {
+      const node = this._node;
+      if (!node) throw new Error('recorder is not initialised');
+      this._streaming = true;
+      this._piping = true;
+      // The worklet keeps its own copies of the newest blocks and begins the channel with them.
+      this._preRoll = [];
+      this._control(node, { pipe: port }, [port]);
+    });
+  }
+
   stopRecording(): Promise<void> {
     return this._serial(async () => {
       this._streaming = false;
+      this._unpipe(false);
     });
   }
 
@@ -211,6 +231,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       this._started = false;
       // What was captured before a stop is not the sound a later start hears.
       this._preRoll = [];
+      this._unpipe(true);
       if (this._context?.state === 'running') await this._context.suspend();
     });
   }
@@ -221,6 +242,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
 
   private async _release(): Promise<void> {
     this._streaming = false;
+    this._piping = false;
     this._started = false;
     this._preRoll = [];
     const { _stream: stream, _context: context, _source: source, _node: node, _sink: sink } = this;
@@ -233,7 +255,19 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     await context?.close().catch(() => undefined);
   }
 
+  private _control(node: AudioWorkletNode, message: RouteControl, transfer: Transferable[] = []): void {
+    node.port.postMessage(message, transfer);
+  }
+
+  /** Blocks come to this thread again; with `forget` the worklet drops the copies it keeps. */
+  private _unpipe(forget: boolean): void {
+    if (this._node && (this._piping || forget)) this._control(this._node, { unpipe: true, forget });
+    this._piping = false;
+  }
+
   private _deliver(buffer: ArrayBuffer): void {
+    // While blocks go into a channel, those still on their way here were sent on as copies.
+    if (this._piping) return;
     const bytes = new Uint8Array(buffer);
     if (!this._streaming) {
       this._preRoll.push(bytes);
