@@ -58,6 +58,8 @@ export interface TuningPageDeps {
   syncToneInfoData: () => Promise<unknown>;
   /** Decodes the gauge's dot picture. */
   loadDotImage: () => Promise<CanvasImageSource>;
+  /** The dot picture if it is decoded already (the start decodes it ahead), else undefined. */
+  decodedDotImage: () => CanvasImageSource | undefined;
   clock: Clock;
   recorder: MicrophoneRecorder;
   permissions: PermissionPlatform;
@@ -79,6 +81,7 @@ function defaultDeps(): TuningPageDeps {
     navigation: () => navigation.get(),
     syncToneInfoData: () => zorva.syncToneInfoData(),
     loadDotImage: () => Tools.loadUiImage(),
+    decodedDotImage: () => Tools.decodedUiImage(),
     clock: systemClock,
     recorder: microphoneRecorder.get(),
     permissions: permissionPlatform.get(),
@@ -88,6 +91,16 @@ function defaultDeps(): TuningPageDeps {
     takeMicrophoneAhead: () => takeMicrophoneAhead(),
     log: (message) => console.log(message),
   };
+}
+
+/** The catalogues the screen reads as it opens, in the order `_initData` takes them. */
+const TUNING_FILES = [INSTRUMENT_CATALOGUE_PATH, SCALE_INFO_PATH, NOTE_CATALOGUE_PATH] as const;
+
+/** What `_initData` reads: the catalogues' texts (in `TUNING_FILES` order), or why they could not be read. */
+interface TuningFiles {
+  dot: CanvasImageSource | undefined;
+  texts?: readonly string[];
+  failure?: unknown;
 }
 
 /** What the screen uses of a detection off its thread. */
@@ -549,38 +562,31 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     const current = () => this.mounted && generation === this._loadGeneration;
     const d = this._deps;
     try {
-      let dot: CanvasImageSource | undefined;
-      try {
-        dot = await d.loadDotImage();
-      } catch (e) {
-        // Without the hub picture the gauge still works; the tuner must not stay dead for a picture.
-        d.log(`表盘图片加载失败: ${String(e)}`);
-      }
+      // Files the start has read already are taken as they are: the screen then has its data before its
+      // first drawing, and draws it once. Otherwise all are read side by side, with one wait.
+      const files = this._filesRead() ?? (await this._readFiles());
       if (!current()) return;
       const prefs = d.prefs();
-      this._dotImage = dot;
+      this._dotImage = files.dot;
       this._isShowNovice = prefs.getNoviceState();
       this._isDotImageLoaded = true;
-      this.setState();
+      if (!files.texts) {
+        // The picture and the novice guide are shown even so.
+        this.setState();
+        throw files.failure;
+      }
+      const [instruments, scaleInfo, notes] = files.texts;
 
       const instrument = prefs.getInstruments();
       const group = prefs.getInstrumentsString();
       const tone = prefs.getTone();
-
-      const instruments = await d.assets.loadString(INSTRUMENT_CATALOGUE_PATH);
-      if (!current()) return;
       const chip = findInstrumentChip(instruments, instrument);
       if (chip) {
         this._instrumentTitle = chip.title;
         this._instrumentIcon = chip.icon;
       }
-
-      const scaleInfo = await d.assets.loadString(SCALE_INFO_PATH);
-      if (!current()) return;
       this._lookUpToneTitle(scaleInfo, instrument, group, tone, true);
 
-      const notes = await d.assets.loadString(NOTE_CATALOGUE_PATH);
-      if (!current()) return;
       // From here to the redraw in one stretch: no reading meets a half-built table or a half-reset display.
       this._applyNoteCatalogue(notes);
       this._resetDisplay();
@@ -589,6 +595,30 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     } catch (e) {
       d.log(`加载调音数据失败: ${String(e)}`);
     }
+  }
+
+  /** The dot picture and the three catalogues, when all are in already; else undefined. */
+  private _filesRead(): TuningFiles | undefined {
+    const d = this._deps;
+    const dot = d.decodedDotImage();
+    const texts = TUNING_FILES.map((path) => d.assets.peekString(path));
+    if (!dot || texts.some((t) => t === undefined)) return undefined;
+    return { dot, texts: texts as string[] };
+  }
+
+  /** Decodes the dot picture and reads the catalogues side by side; a picture that fails is logged. */
+  private async _readFiles(): Promise<TuningFiles> {
+    const d = this._deps;
+    const [dot, texts] = await Promise.allSettled([
+      d.loadDotImage(),
+      Promise.all(TUNING_FILES.map((path) => d.assets.loadString(path))),
+    ]);
+    // Without the hub picture the gauge still works; the tuner must not stay dead for a picture.
+    if (dot.status === 'rejected') d.log(`表盘图片加载失败: ${String(dot.reason)}`);
+    return {
+      dot: dot.status === 'fulfilled' ? dot.value : undefined,
+      ...(texts.status === 'fulfilled' ? { texts: texts.value } : { failure: texts.reason }),
+    };
   }
 
   /** Refreshes the tuning title once the tuning catalogue has been refreshed. */
