@@ -42,7 +42,14 @@ export function openMicrophoneAhead(
           clock.clearTimeout(opening.release);
           return;
         }
-        return recorder.init(TUNER_RECORDER_CONFIG);
+        const init = recorder.init(TUNER_RECORDER_CONFIG);
+        // The context is started too: its resume is a round trip to the audio thread that would otherwise
+        // wait behind the tuning screen's first drawing, and the blocks captured from then on are the
+        // ones streaming begins with. Not waited for: the welcome screen hands over once the device is open.
+        init
+          .then(() => ahead === opening && recorder.start())
+          .catch((e: unknown) => console.log('麦克风提前启动失败', e));
+        return init;
       })
       .catch((e: unknown) => console.log('麦克风提前打开失败', e)),
   };
