@@ -181,20 +181,12 @@ describe('WebMicrophoneRecorder', () => {
     expect(env.nodes[0].options.processorOptions).toMatchObject({ keepBlocks: 2 });
   });
 
-  it.each<[string, () => void]>([
-    [
-      'the device is refused',
-      () =>
-        ((navigator.mediaDevices as { getUserMedia: unknown }).getUserMedia = () =>
-          Promise.reject(new DOMException('denied', 'NotAllowedError'))),
-    ],
-    ['the worklet fails to load', () => (env.moduleFails = true)],
-  ])('closes the context made beside the device when %s', async (_case, spoil) => {
-    spoil();
+  it('closes the context and stops the device when the worklet fails to load', async () => {
+    env.moduleFails = true;
     const r = new WebMicrophoneRecorder(new ManualClock());
     await expect(r.init(TUNER_RECORDER_CONFIG)).rejects.toThrow();
-    await Promise.resolve();
     expect(env.contexts.map((c) => c.state)).toEqual(['closed']);
+    expect(env.log).toContain('track stop');
     expect(r.isInitialized()).toBe(false);
   });
 
@@ -204,10 +196,10 @@ describe('WebMicrophoneRecorder', () => {
     gum.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
     const r = new WebMicrophoneRecorder(new ManualClock());
     for (let i = 0; i < 3; i++) await expect(r.init(TUNER_RECORDER_CONFIG)).rejects.toThrow();
-    expect(env.contexts).toHaveLength(1);
+    expect(env.contexts).toHaveLength(0);
     gum.getUserMedia = opens;
     await r.init(TUNER_RECORDER_CONFIG);
-    expect(env.contexts.map((c) => c.state)).toEqual(['closed', 'running']);
+    expect(env.contexts.map((c) => c.state)).toEqual(['running']);
     expect(r.isInitialized()).toBe(true);
   });
 

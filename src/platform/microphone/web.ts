@@ -50,8 +50,6 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   /** The calls run one after the other in the order they were made (see `_serial`). */
   private _tail: Promise<unknown> = Promise.resolve();
   private _started = false;
-  /** The last attempt to open the capture device failed. */
-  private _deviceFailed = false;
   private _streaming = false;
   /** Streaming goes into a channel (`streamTo`), straight from the worklet. */
   private _piping = false;
@@ -90,27 +88,13 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         `recorder supports mono 16-bit PCM only, got ${config.channels} x ${config.sampleFormat}`,
       );
     }
-    // The device, the audio context and the worklet's module are set up side by side: each waits on
-    // another thread or process, and one after the other they were the longest stretch to a first reading.
-    // After a device that failed to open, the context waits for the device instead: the caller tries again
-    // every half second, and a context built and torn down each time would cost more than it saves.
-    const beside = !this._deviceFailed;
-    const streamOpening = navigator.mediaDevices.getUserMedia({
+    // The device first, then the audio context. Made before the device is open, the context holds this
+    // thread for a long stretch (most of its set-up), just when the device's opening needs many short
+    // turns of it; made after, it is quick. And a refused device, retried every half second, builds none.
+    const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    let contextReady = beside ? contextAtRate(config.sampleRate) : undefined;
-    // Its failure is taken up below, after the device's; until then it must not count as unhandled.
-    contextReady?.catch(() => undefined);
-    let stream: MediaStream;
-    try {
-      stream = await streamOpening;
-      this._deviceFailed = false;
-    } catch (e) {
-      this._deviceFailed = true;
-      void contextReady?.then((c) => c.close()).catch(() => undefined);
-      throw e;
-    }
-    if (!beside) contextReady = contextAtRate(config.sampleRate);
+    const contextReady = contextAtRate(config.sampleRate);
     let context: AudioContext | undefined;
     try {
       let source: MediaStreamAudioSourceNode | undefined;
