@@ -286,8 +286,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       if (!recorder.isStarted()) {
         try {
           await recorder.start();
-          recorder.setSilenceThresholdDb(-40);
-          recorder.setSilenceDuration(0.3);
         } catch (e) {
           this._deps.log(`start error: ${String(e)}`);
         }
@@ -295,6 +293,9 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       }
 
       if (recorder.isStarted()) {
+        // Also when the start-up opening had started the device already.
+        recorder.setSilenceThresholdDb(-40);
+        recorder.setSilenceDuration(0.3);
         // Without a detector there is nothing to feed.
         if (!this._offThread && !this._makeOnThreadTuner()) return;
         // Straight from the capture into the worker where a channel can be made; else through here.
