@@ -29,7 +29,7 @@ class Pcm16RecorderProcessor extends AudioWorkletProcessor {
     super();
     const o = options?.processorOptions ?? {};
     const blockSize = o.blockSize ?? 2048;
-    this._blocker = new Pcm16Blocker(blockSize, sampleRate, o.outputRate ?? sampleRate);
+    this._blocker = new Pcm16Blocker(blockSize, sampleRate, o.outputRate ?? sampleRate, true);
     this._route = new BlockRoute(this.port, blockSize * 2, o.keepBlocks ?? 0);
     this.port.onmessage = (e: MessageEvent<RouteControl>) => this._route.control(e.data);
   }
