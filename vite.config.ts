@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 import { rendererAlias } from './src/config/renderer.ts';
@@ -51,9 +53,42 @@ function preloadStartUi(): Plugin {
   };
 }
 
+/** Besides the entry, the modules whose chunks run every function they hold during the start. */
+const RUN_WHOLE_AT_START = ['/src/app/startUi.tsx', '/src/pages/index/MainPage.tsx'];
+
+/**
+ * Marks the chunks the start runs through (the entry, the interface code, the home screen with the
+ * tuning tab) with the engine's compile hint for files whose functions all run at load: it compiles them
+ * while the file streams in, on a background thread, instead of one function at a time on the main thread
+ * at its first call, just when the microphone's opening needs that thread. Engines that do not know the
+ * hint read a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // After the files are written: the build's own last steps still put code in front of the entry's.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const id = chunk.facadeModuleId;
+        if (!chunk.isEntry && !RUN_WHOLE_AT_START.some((m) => id?.endsWith(m))) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        // The hint counts only as the file's first line.
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        // A source map (a build with --sourcemap) moves down by that line too.
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
+          writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
 // Public files keep the paths the app and the catalogues name ("assets/config/...", "assets/images/...").
 export default defineConfig({
-  plugins: [securityPolicy(), preloadStartUi()],
+  plugins: [securityPolicy(), preloadStartUi(), compileHints()],
   resolve: { alias: rendererAlias },
   publicDir: 'public',
   // No source maps in the bundle that goes into the APK (dist/); `vite build --sourcemap` adds them, as the

@@ -8,6 +8,7 @@ import { permissionPlatform } from './platform/permissions';
 import { systemClock } from './utils/clock';
 import { HTTPApi } from './utils/http/httpApi';
 import { PreferencesSingleService } from './utils/preferences';
+import { openDetectorAhead } from './utils/qxTuner/workerDetection';
 import { probeAhead } from './utils/reachability';
 
 /**
@@ -30,8 +31,10 @@ async function main(): Promise<void> {
     showStartFailure(root);
     return;
   }
-  // A chosen instrument means the first screen is the tuner: its microphone opens now, on a standing grant.
+  // A chosen instrument means the first screen is the tuner: its microphone opens now, on a standing
+  // grant, and its detector's worker loads meanwhile.
   if (prefs.getInstruments() !== '') {
+    openDetectorAhead(systemClock);
     openMicrophoneAhead(
       microphoneRecorder.get(),
       () => permissionPlatform.get().isGranted('microphone'),

@@ -2,6 +2,7 @@ import { INSTRUMENT_CATALOGUE_PATH, NOTE_CATALOGUE_PATH, SCALE_INFO_PATH } from 
 import { appLifecycle } from '../platform/appLifecycle';
 import { assetBundle, type AssetBundle } from '../platform/assets';
 import { systemClock, type Clock } from '../utils/clock';
+import { Tools } from '../utils/tools';
 import { WelcomePage } from '../pages/welcome/WelcomePage';
 import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { mainPageScreen, onGenerateRoute } from './routes';
@@ -30,12 +31,19 @@ const FIRST_FILES = {
 /**
  * Starts fetching the screen that follows the welcome screen (the home screen when an instrument is
  * stored) and the catalogues it reads, which the asset bundle keeps: each fetch is a round trip the
- * screen would otherwise wait for after the welcome screen has gone.
+ * screen would otherwise wait for after the welcome screen has gone. The tuning tab's gauge picture is
+ * decoded too: with all of them in, the tab draws its data at once.
  */
-export function preloadNextScreen(instrumentStored: boolean, assets: AssetBundle = assetBundle.get()): void {
+export function preloadNextScreen(
+  instrumentStored: boolean,
+  assets: AssetBundle = assetBundle.get(),
+  decodeGaugePicture: () => Promise<unknown> = () => Tools.loadUiImage(),
+): void {
   void (instrumentStored ? mainPage : initSelectPage).load().catch(() => {
     // Tried again when the screen is opened.
   });
+  // A failure is the tab's to report when it decodes the picture itself.
+  if (instrumentStored) decodeGaugePicture().catch(() => undefined);
   for (const file of FIRST_FILES[instrumentStored ? 'main' : 'choice']) {
     // A failure is the screen's to report when it reads the file itself.
     assets.loadString(file).catch(() => undefined);

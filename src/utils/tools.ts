@@ -146,11 +146,32 @@ export class Tools {
   }
 
   /** The tuner gauge's dot, decoded. Failures reach the caller. */
-  static async loadUiImage(): Promise<HTMLImageElement> {
-    const img = new Image();
-    img.src = assetBundle.get().url('assets/images/common/meter_dot.png');
-    await img.decode();
-    return img;
+  private static _uiImage: Promise<HTMLImageElement> | undefined;
+  private static _uiImageDecoded: HTMLImageElement | undefined;
+
+  /**
+   * The gauge's dot picture, decoded once: a shipped picture never changes while the app runs, and the
+   * start decodes it ahead for the tuning screen. A failed decode is tried again at the next call.
+   */
+  static loadUiImage(): Promise<HTMLImageElement> {
+    if (!Tools._uiImage) {
+      const img = new Image();
+      img.src = assetBundle.get().url('assets/images/common/meter_dot.png');
+      const decoding = img.decode().then(() => {
+        Tools._uiImageDecoded = img;
+        return img;
+      });
+      decoding.catch(() => {
+        if (Tools._uiImage === decoding) Tools._uiImage = undefined;
+      });
+      Tools._uiImage = decoding;
+    }
+    return Tools._uiImage;
+  }
+
+  /** The dot picture once decoded, else undefined (nothing is waited for). */
+  static decodedUiImage(): HTMLImageElement | undefined {
+    return Tools._uiImageDecoded;
   }
 
   /** Back to portrait with edge-to-edge bars when the screen is wider than tall; otherwise nothing. */

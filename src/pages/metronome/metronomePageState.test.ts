@@ -378,7 +378,14 @@ describe('loading', () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const real = new NodeAssetBundle();
-    await boot({}, { loadString: async (p) => (await gate, real.loadString(p)), url: (p) => real.url(p) });
+    await boot(
+      {},
+      {
+        loadString: async (p) => (await gate, real.loadString(p)),
+        peekString: () => undefined,
+        url: (p) => real.url(p),
+      },
+    );
     const m = await mount({ wait: false });
     m.state.onPlus();
     m.state.onMinus();

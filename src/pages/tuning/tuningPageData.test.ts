@@ -7,6 +7,7 @@ import {
   ToneDataEvent,
   ToneEvent,
 } from '../../models/events';
+import { INSTRUMENT_CATALOGUE_PATH, NOTE_CATALOGUE_PATH, SCALE_INFO_PATH } from '../../config/assetFiles';
 import type { AssetBundle } from '../../platform/assets';
 import { NodeAssetBundle } from '../../platform/assets/fake';
 import { FakeMicrophoneRecorder } from '../../platform/microphone/fake';
@@ -42,7 +43,12 @@ class TrackedAssets implements AssetBundle {
   loads: string[] = [];
   private _holdNext = new Set<string>();
   private _held: Array<() => void> = [];
+  /** Texts read before the screen opened (the start reads them ahead). */
+  readAhead = new Map<string, string>();
   constructor(readonly inner = new NodeAssetBundle()) {}
+  peekString(path: string): string | undefined {
+    return this.readAhead.get(path);
+  }
   async loadString(path: string): Promise<string> {
     this.loads.push(path);
     if (this._holdNext.delete(path)) await new Promise<void>((resolve) => this._held.push(resolve));
@@ -97,6 +103,8 @@ interface Harness {
   sync: ReturnType<typeof vi.fn>;
   fired: object[];
   redraws: number;
+  /** The dot picture as decoded ahead by the start (undefined: not yet). */
+  decodedDot?: CanvasImageSource;
   /** Waits until no catalogue load is in flight and their continuations have run. */
   idle(): Promise<void>;
   mount(): void;
@@ -130,6 +138,7 @@ async function makeHarness(
     navigation: () => nav,
     syncToneInfoData: sync,
     loadDotImage: async () => ({}) as CanvasImageSource,
+    decodedDotImage: () => harness.decodedDot,
     makeTuner: () => {
       const t = new StubTuner();
       tuners.push(t);
@@ -247,6 +256,24 @@ describe('loading the chip, the tuning title and the view', () => {
     expect(s._isReady).toBe(true);
     expect(s._frequencyText).toBe('--');
     expect(h.sync).not.toHaveBeenCalled();
+  });
+
+  it('with the files read ahead, has its data at set-up, reads nothing and draws it once', async () => {
+    h = await makeHarness({ ToneScale_JSON: TONES_JSON, Instruments: 'erhu', Tone: 'erhu_c4g4' });
+    const real = new NodeAssetBundle();
+    for (const path of [INSTRUMENT_CATALOGUE_PATH, SCALE_INFO_PATH, NOTE_CATALOGUE_PATH]) {
+      h.assets.readAhead.set(path, await real.loadString(path));
+    }
+    h.decodedDot = {} as CanvasImageSource;
+    h.mount();
+    const s = h.state;
+    expect([s._instrumentTitle, s._toneTitle, s._bodyWidget?.spec.view, s._isDotImageLoaded]).toEqual([
+      '二胡',
+      'C-G 定弦',
+      'ErhuWidgets',
+      true,
+    ]);
+    expect([h.assets.loads, h.redraws]).toEqual([[], 1]);
   });
 
   it('tells the views when it stores the first tuning, and only then', async () => {

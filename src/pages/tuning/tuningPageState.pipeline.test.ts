@@ -4,7 +4,7 @@
  * of their own; here the state is marked shown without its set-up, so only the pipeline runs.
  */
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScaleCorrectEvent } from '../../models/events';
 import { NodeAssetBundle } from '../../platform/assets/fake';
 import { FakeMicrophoneRecorder } from '../../platform/microphone/fake';
@@ -203,42 +203,68 @@ describe('detection of captured blocks', () => {
     expect(state._stateColor).toBe(IN_TUNE_COLOR);
   });
 
-  it('detects in the worker when there is one, and on its own thread once the worker fails', async () => {
-    let sink!: DetectionSink;
-    const sent: Uint8Array[] = [];
-    let disposed = 0;
-    const { state, clock, recorder, logs } = setup({
-      detectOffThread: (s) => {
-        sink = s;
-        return { push: (b) => void sent.push(b), dispose: () => void disposed++ };
-      },
-    });
-    state._applyNoteCatalogue(CATALOGUE);
-    void state._initRecorder();
-    await clock.advanceAsync(10);
-    const [first, ...rest] = toneBlocks(196, 7);
-    recorder.push(first);
-    expect([sent.length, state._pitchDetectorFFI]).toEqual([1, undefined]);
-    sink.reading(new PitchResult(196, 0.95, true));
-    expect(state._noteName + state._noteNumber).toBe('G3');
-    sink.failed('no library');
-    for (const block of rest) {
-      clock.advance(46);
-      recorder.push(block);
-    }
-    expect(sent.length).toBe(1);
-    expect(Number(state._frequencyText)).toBeCloseTo(196, 0);
-    expect(logs).toEqual(['pitch detector worker: no library']);
-    state.detach();
-    expect(disposed).toBe(0); // a failed worker has ended itself; the screen no longer holds it
-  });
+  it.each<[string, boolean]>([
+    ['blocks posted from this thread', false],
+    ['blocks streamed straight into the worker', true],
+  ])(
+    'detects in the worker when there is one, and on its own thread once the worker fails: %s',
+    async (_route, channel) => {
+      let sink!: DetectionSink;
+      const sent: Uint8Array[] = [];
+      const pipe = channel ? new MessageChannel() : undefined;
+      pipe?.port2.addEventListener(
+        'message',
+        (e: MessageEvent<ArrayBuffer>) => void sent.push(new Uint8Array(e.data)),
+      );
+      pipe?.port2.start();
+      let disposed = 0;
+      const { state, clock, recorder, logs } = setup({
+        detectOffThread: (s) => {
+          sink = s;
+          return {
+            push: (b) => void sent.push(b),
+            dispose: () => void disposed++,
+            blockPort: () => pipe?.port1,
+          };
+        },
+      });
+      try {
+        state._applyNoteCatalogue(CATALOGUE);
+        void state._initRecorder();
+        await clock.advanceAsync(10);
+        const [first, ...rest] = toneBlocks(196, 7);
+        recorder.push(first);
+        await vi.waitFor(() => expect(sent.length).toBe(1));
+        expect(state._pitchDetectorFFI).toBeUndefined();
+        sink.reading(new PitchResult(196, 0.95, true));
+        expect(state._noteName + state._noteNumber).toBe('G3');
+        sink.failed('no library');
+        await clock.advanceAsync(10);
+        for (const block of rest) {
+          clock.advance(46);
+          recorder.push(block);
+        }
+        expect(sent.length).toBe(1);
+        expect(Number(state._frequencyText)).toBeCloseTo(196, 0);
+        expect(logs).toEqual(['pitch detector worker: no library']);
+        expect(recorder.calls.filter((c) => /stream|listen|stop/i.test(c))).toEqual(
+          channel ? ['streamTo', 'stopRecording', 'listen', 'startStreaming'] : ['listen', 'startStreaming'],
+        );
+        state.detach();
+        expect(disposed).toBe(0); // a failed worker has ended itself; the screen no longer holds it
+      } finally {
+        pipe?.port1.close();
+        pipe?.port2.close();
+      }
+    },
+  );
 
   it('a worker that fails before the capture is connected leaves the detection to this thread', async () => {
     let sink!: DetectionSink;
     const { state, clock, recorder } = setup({
       detectOffThread: (s) => {
         sink = s;
-        return { push: () => {}, dispose: () => {} };
+        return { push: () => {}, dispose: () => {}, blockPort: () => undefined };
       },
     });
     state._applyNoteCatalogue(CATALOGUE);

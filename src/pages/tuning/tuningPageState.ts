@@ -58,6 +58,8 @@ export interface TuningPageDeps {
   syncToneInfoData: () => Promise<unknown>;
   /** Decodes the gauge's dot picture. */
   loadDotImage: () => Promise<CanvasImageSource>;
+  /** The dot picture if it is decoded already (the start decodes it ahead), else undefined. */
+  decodedDotImage: () => CanvasImageSource | undefined;
   clock: Clock;
   recorder: MicrophoneRecorder;
   permissions: PermissionPlatform;
@@ -79,6 +81,7 @@ function defaultDeps(): TuningPageDeps {
     navigation: () => navigation.get(),
     syncToneInfoData: () => zorva.syncToneInfoData(),
     loadDotImage: () => Tools.loadUiImage(),
+    decodedDotImage: () => Tools.decodedUiImage(),
     clock: systemClock,
     recorder: microphoneRecorder.get(),
     permissions: permissionPlatform.get(),
@@ -90,8 +93,18 @@ function defaultDeps(): TuningPageDeps {
   };
 }
 
+/** The catalogues the screen reads as it opens, in the order `_initData` takes them. */
+const TUNING_FILES = [INSTRUMENT_CATALOGUE_PATH, SCALE_INFO_PATH, NOTE_CATALOGUE_PATH] as const;
+
+/** What `_initData` reads: the catalogues' texts (in `TUNING_FILES` order), or why they could not be read. */
+interface TuningFiles {
+  dot: CanvasImageSource | undefined;
+  texts?: readonly string[];
+  failure?: unknown;
+}
+
 /** What the screen uses of a detection off its thread. */
-export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose'>;
+export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose' | 'blockPort'>;
 
 /** Readings closer together than this are dropped. */
 const GATE_MS = 25;
@@ -176,6 +189,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _lastCents = 0;
   _lastFrequency = 0;
   _blockSubscription: BlockSubscription | undefined = undefined;
+  /** The blocks go from the capture straight into the worker (`streamTo`), not through this screen. */
+  private _blocksDirect = false;
   /** The detection in a worker, when there is one; else `_pitchDetectorFFI` detects on this thread. */
   _offThread: OffThreadDetection | undefined = undefined;
 
@@ -271,8 +286,6 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       if (!recorder.isStarted()) {
         try {
           await recorder.start();
-          recorder.setSilenceThresholdDb(-40);
-          recorder.setSilenceDuration(0.3);
         } catch (e) {
           this._deps.log(`start error: ${String(e)}`);
         }
@@ -280,19 +293,41 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       }
 
       if (recorder.isStarted()) {
+        // Also when the start-up opening had started the device already.
+        recorder.setSilenceThresholdDb(-40);
+        recorder.setSilenceDuration(0.3);
         // Without a detector there is nothing to feed.
         if (!this._offThread && !this._makeOnThreadTuner()) return;
-        this._blockSubscription = recorder.listen((bytes) => this._onBlock(bytes));
-        try {
-          await recorder.startStreaming();
-        } catch (e) {
-          this._deps.log(`start error: ${String(e)}`);
+        // Straight from the capture into the worker where a channel can be made; else through here.
+        const direct = this._offThread?.blockPort();
+        if (direct) {
+          this._blocksDirect = true;
+          try {
+            await recorder.streamTo(direct);
+            return;
+          } catch (e) {
+            this._deps.log(`start error: ${String(e)}`);
+            this._blocksDirect = false;
+            if (!this.mounted) return;
+          }
         }
+        await this._streamHere();
         return;
       }
 
       await this._wait(RECORDER_RETRY_MS);
       if (!this.mounted) return;
+    }
+  }
+
+  /** Subscribes this screen to the blocks and streams them here. */
+  private async _streamHere(): Promise<void> {
+    const recorder = this._deps.recorder;
+    this._blockSubscription = recorder.listen((bytes) => this._onBlock(bytes));
+    try {
+      await recorder.startStreaming();
+    } catch (e) {
+      this._deps.log(`start error: ${String(e)}`);
     }
   }
 
@@ -314,8 +349,17 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   private _detectOnThread(why: string): void {
     this._deps.log(`pitch detector worker: ${why}`);
     this._offThread = undefined;
+    if (!this.mounted) return;
+    if (this._blocksDirect) {
+      // The channel leads to the failed worker: the blocks come here from now on.
+      this._blocksDirect = false;
+      if (!this._makeOnThreadTuner()) return;
+      this._deps.recorder.stopRecording().catch((e: unknown) => this._deps.log(`stop error: ${String(e)}`));
+      void this._streamHere();
+      return;
+    }
     // Before the capture is connected, its set-up makes the detector here when it gets there.
-    if (!this.mounted || !this._blockSubscription) return;
+    if (!this._blockSubscription) return;
     if (!this._makeOnThreadTuner()) {
       this._blockSubscription?.cancel();
       this._blockSubscription = undefined;
@@ -363,6 +407,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     this._retryTimer = undefined;
     this._blockSubscription?.cancel();
     this._blockSubscription = undefined;
+    this._blocksDirect = false;
     this._offThread?.dispose();
     this._offThread = undefined;
     try {
@@ -518,38 +563,31 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     const current = () => this.mounted && generation === this._loadGeneration;
     const d = this._deps;
     try {
-      let dot: CanvasImageSource | undefined;
-      try {
-        dot = await d.loadDotImage();
-      } catch (e) {
-        // Without the hub picture the gauge still works; the tuner must not stay dead for a picture.
-        d.log(`表盘图片加载失败: ${String(e)}`);
-      }
+      // Files the start has read already are taken as they are: the screen then has its data before its
+      // first drawing, and draws it once. Otherwise all are read side by side, with one wait.
+      const files = this._filesRead() ?? (await this._readFiles());
       if (!current()) return;
       const prefs = d.prefs();
-      this._dotImage = dot;
+      this._dotImage = files.dot;
       this._isShowNovice = prefs.getNoviceState();
       this._isDotImageLoaded = true;
-      this.setState();
+      if (!files.texts) {
+        // The picture and the novice guide are shown even so.
+        this.setState();
+        throw files.failure;
+      }
+      const [instruments, scaleInfo, notes] = files.texts;
 
       const instrument = prefs.getInstruments();
       const group = prefs.getInstrumentsString();
       const tone = prefs.getTone();
-
-      const instruments = await d.assets.loadString(INSTRUMENT_CATALOGUE_PATH);
-      if (!current()) return;
       const chip = findInstrumentChip(instruments, instrument);
       if (chip) {
         this._instrumentTitle = chip.title;
         this._instrumentIcon = chip.icon;
       }
-
-      const scaleInfo = await d.assets.loadString(SCALE_INFO_PATH);
-      if (!current()) return;
       this._lookUpToneTitle(scaleInfo, instrument, group, tone, true);
 
-      const notes = await d.assets.loadString(NOTE_CATALOGUE_PATH);
-      if (!current()) return;
       // From here to the redraw in one stretch: no reading meets a half-built table or a half-reset display.
       this._applyNoteCatalogue(notes);
       this._resetDisplay();
@@ -558,6 +596,30 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     } catch (e) {
       d.log(`加载调音数据失败: ${String(e)}`);
     }
+  }
+
+  /** The dot picture and the three catalogues, when all are in already; else undefined. */
+  private _filesRead(): TuningFiles | undefined {
+    const d = this._deps;
+    const dot = d.decodedDotImage();
+    const texts = TUNING_FILES.map((path) => d.assets.peekString(path));
+    if (!dot || texts.some((t) => t === undefined)) return undefined;
+    return { dot, texts: texts as string[] };
+  }
+
+  /** Decodes the dot picture and reads the catalogues side by side; a picture that fails is logged. */
+  private async _readFiles(): Promise<TuningFiles> {
+    const d = this._deps;
+    const [dot, texts] = await Promise.allSettled([
+      d.loadDotImage(),
+      Promise.all(TUNING_FILES.map((path) => d.assets.loadString(path))),
+    ]);
+    // Without the hub picture the gauge still works; the tuner must not stay dead for a picture.
+    if (dot.status === 'rejected') d.log(`表盘图片加载失败: ${String(dot.reason)}`);
+    return {
+      dot: dot.status === 'fulfilled' ? dot.value : undefined,
+      ...(texts.status === 'fulfilled' ? { texts: texts.value } : { failure: texts.reason }),
+    };
   }
 
   /** Refreshes the tuning title once the tuning catalogue has been refreshed. */

@@ -12,6 +12,10 @@ export class NodeAssetBundle implements AssetBundle {
     if (p in this.overrides) return this.overrides[p];
     return readFile(path.join(PUBLIC_DIR, p), 'utf8');
   }
+  /** Never read ahead: every read waits, as a first one does in the app. */
+  peekString(): string | undefined {
+    return undefined;
+  }
   url(p: string): string {
     return '/' + p;
   }

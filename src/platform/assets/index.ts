@@ -3,6 +3,8 @@ import { provider } from '../provider';
 /** The app's shipped files ("assets/config/...", "assets/images/..."). */
 export interface AssetBundle {
   loadString(path: string): Promise<string>;
+  /** The text of a file already read, without waiting; undefined while it is unread or being read. */
+  peekString(path: string): string | undefined;
   /** Address a view can put in an <img>. */
   url(path: string): string;
 }
@@ -13,6 +15,7 @@ export interface AssetBundle {
  */
 export class WebAssetBundle implements AssetBundle {
   private readonly _texts = new Map<string, Promise<string>>();
+  private readonly _read = new Map<string, string>();
 
   constructor(private readonly fetcher: typeof fetch = (...a) => fetch(...a)) {}
 
@@ -21,9 +24,16 @@ export class WebAssetBundle implements AssetBundle {
     if (!text) {
       text = this._fetch(path);
       this._texts.set(path, text);
-      text.catch(() => this._texts.delete(path));
+      text.then(
+        (t) => this._read.set(path, t),
+        () => this._texts.delete(path),
+      );
     }
     return text;
+  }
+
+  peekString(path: string): string | undefined {
+    return this._read.get(path);
   }
 
   private async _fetch(path: string): Promise<string> {

@@ -9,9 +9,15 @@ type Step = 'take' | 'wait' | 'drop';
 
 describe('the microphone opened at start-up', () => {
   it.each<[string, boolean, Step, string[], boolean | undefined]>([
-    ['taken by the tuner: kept open, the grant stood', true, 'take', ['init'], true],
-    ['not taken in time: released, the tuner opens it afresh', true, 'wait', ['init', 'release'], undefined],
-    ['dropped for an advertisement: released at once', true, 'drop', ['init', 'release'], undefined],
+    ['taken by the tuner: kept open and started, the grant stood', true, 'take', ['init', 'start'], true],
+    [
+      'not taken in time: released, the tuner opens it afresh',
+      true,
+      'wait',
+      ['init', 'start', 'release'],
+      undefined,
+    ],
+    ['dropped for an advertisement: released at once', true, 'drop', ['init', 'start', 'release'], undefined],
     ['without a standing grant: never opened, the tuner asks', false, 'take', [], false],
   ])('%s', async (_case, granted, step, calls, tunerFinds) => {
     const clock = new ManualClock();

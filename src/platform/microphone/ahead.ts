@@ -10,7 +10,7 @@ interface Ahead {
   release: TimerHandle;
   /** The standing grant's answer, asked without a prompt. */
   granted: Promise<boolean>;
-  /** Settles once the device is open (or has failed to, or was not to be opened). */
+  /** Settles once the device is open and started (or has failed to, or was not to be opened). */
   opened: Promise<void>;
 }
 
@@ -42,7 +42,12 @@ export function openMicrophoneAhead(
           clock.clearTimeout(opening.release);
           return;
         }
-        return recorder.init(TUNER_RECORDER_CONFIG);
+        // Started too: the context's resume is a round trip to the audio thread, quick now but slow once
+        // it waits behind the tuning screen's first drawing; and the blocks captured from then on are the
+        // ones streaming begins with.
+        return recorder
+          .init(TUNER_RECORDER_CONFIG)
+          .then(() => (ahead === opening ? recorder.start() : undefined));
       })
       .catch((e: unknown) => console.log('麦克风提前打开失败', e)),
   };
@@ -50,9 +55,9 @@ export function openMicrophoneAhead(
 }
 
 /**
- * Settles once the early opening is open, has failed, or was dropped; at once when there is none. The
- * welcome screen hands over after it: opening the device takes many turns of the main thread, which the
- * tuning screen's first drawing would otherwise hold up, so the first reading comes sooner.
+ * Settles once the early opening is open and started, has failed, or was dropped; at once when there is
+ * none. The welcome screen hands over after it: opening the device takes many turns of the main thread,
+ * which the tuning screen's first drawing would otherwise hold up, so the first reading comes sooner.
  */
 export function microphoneAheadOpened(): Promise<void> {
   return ahead?.opened ?? Promise.resolve();

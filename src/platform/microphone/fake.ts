@@ -67,14 +67,26 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     this.streaming = true;
   }
 
+  /** The channel streamed into (`streamTo`), until streaming stops. */
+  pipe: MessagePort | undefined;
+
+  async streamTo(port: MessagePort): Promise<void> {
+    this.calls.push('streamTo');
+    if (!this.initialized) throw new Error('recorder is not initialised');
+    this.pipe = port;
+    this.streaming = true;
+  }
+
   async stopRecording(): Promise<void> {
     this.calls.push('stopRecording');
     this.streaming = false;
+    this.pipe = undefined;
   }
 
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.started = false;
+    this.pipe = undefined;
   }
 
   async release(): Promise<void> {
@@ -82,11 +94,17 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     this.initialized = false;
     this.started = false;
     this.streaming = false;
+    this.pipe = undefined;
   }
 
-  /** Delivers one captured block to the listeners, as the device would while streaming. */
+  /** Delivers one captured block to the channel or the listeners, as the device would while streaming. */
   push(bytes: Uint8Array): void {
     if (!this.streaming) return;
+    if (this.pipe) {
+      const copy = bytes.slice();
+      this.pipe.postMessage(copy.buffer, [copy.buffer]);
+      return;
+    }
     for (const l of [...this._listeners]) l(bytes);
   }
 }

@@ -20,7 +20,7 @@ export interface BlockSubscription {
 
 /**
  * The app's one microphone recorder. The set-up runs init, start, the silence settings, a
- * subscription to the block stream and then streaming; the tear-down stops recording, stops the
+ * subscription to the block stream and then streaming (or streaming into a channel); the tear-down stops recording, stops the
  * device and releases it, after which init may run again.
  *
  * Every block holds whole 16-bit samples in little-endian order, one channel, at the configured
@@ -41,6 +41,13 @@ export interface MicrophoneRecorder {
    */
   listen(onBlock: (bytes: Uint8Array) => void): BlockSubscription;
   startStreaming(): Promise<void>;
+  /**
+   * Streams into `port`, one end of a channel another thread reads, instead of to the listeners: the
+   * blocks go there straight from the capture, in the same order and beginning with the same newest few,
+   * without a turn of this thread, until stopRecording, stop or release. Only on an initialised
+   * recorder.
+   */
+  streamTo(port: MessagePort): Promise<void>;
   stopRecording(): Promise<void>;
   stop(): Promise<void>;
   release(): Promise<void>;

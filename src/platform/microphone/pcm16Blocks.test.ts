@@ -19,6 +19,13 @@ describe('Pcm16Blocker', () => {
     expect(new Uint8Array(blocks[0]).subarray(0, 2)).toEqual(new Uint8Array([0x00, 0x40]));
   });
 
+  it('with the lead-in skipped, begins at the first sound and keeps later silence', () => {
+    const b = new Pcm16Blocker(4, 44100, 44100, true);
+    expect(b.push([0, 0, 0])).toEqual([]);
+    const blocks = b.push([0, 0.5, 0, -0.5, 0, 0]);
+    expect(blocks.map(samplesOf)).toEqual([[16384, 0, -16384, 0]]);
+  });
+
   it('hands out a fresh buffer per block', () => {
     const b = new Pcm16Blocker(2, 44100, 44100);
     const [first, second] = b.push([0.1, 0.2, 0.3, 0.4]);

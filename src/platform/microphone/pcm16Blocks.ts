@@ -11,12 +11,21 @@ export class Pcm16Blocker {
   private _t = 0;
   /** Last input sample of the previous chunk (at time -1). */
   private _prev = 0;
+  /** Nothing but digital silence has come yet (see `skipLeadIn`). */
+  private _beforeSound: boolean;
 
+  /**
+   * With `skipLeadIn`, blocks begin at the first sample that is not exactly zero. A capture begins with a
+   * stretch of digital silence before the device's first sound reaches it (a microphone never gives exact
+   * zeros for long): a first window half filled with it gives a confident reading well off the note.
+   */
   constructor(
     readonly blockSize: number,
     readonly inputRate: number,
     readonly outputRate: number,
+    skipLeadIn = false,
   ) {
+    this._beforeSound = skipLeadIn;
     if (!(blockSize > 0 && inputRate > 0 && outputRate > 0)) throw new Error('bad block size or rate');
     this._step = inputRate / outputRate;
     this._block = new Uint8Array(blockSize * 2);
@@ -35,6 +44,13 @@ export class Pcm16Blocker {
    * itself (a fresh buffer, since the worklet transfers it to the main thread).
    */
   pushTo(chunk: ArrayLike<number>, emit: (block: ArrayBuffer) => void): void {
+    if (this._beforeSound) {
+      let first = 0;
+      while (first < chunk.length && chunk[first] === 0) first++;
+      if (first === chunk.length) return;
+      this._beforeSound = false;
+      if (first > 0) chunk = Array.prototype.slice.call(chunk, first) as number[];
+    }
     const n = chunk.length;
     if (n === 0) return;
     if (this._step === 1) {

@@ -63,7 +63,12 @@ class FakeContext {
 }
 
 class FakeWorkletNode extends FakeNode {
-  port: { onmessage: ((e: { data: ArrayBuffer }) => void) | null } = { onmessage: null };
+  /** What the recorder told the worklet (the channel itself shown as "port"). */
+  readonly told: unknown[] = [];
+  port = {
+    onmessage: null as ((e: { data: ArrayBuffer }) => void) | null,
+    postMessage: (m: Record<string, unknown>) => void this.told.push('pipe' in m ? { pipe: 'port' } : m),
+  };
   constructor(
     readonly context: FakeContext,
     readonly name: string,
@@ -155,20 +160,33 @@ describe('WebMicrophoneRecorder', () => {
     ]);
   });
 
-  it.each<[string, () => void]>([
-    [
-      'the device is refused',
-      () =>
-        ((navigator.mediaDevices as { getUserMedia: unknown }).getUserMedia = () =>
-          Promise.reject(new DOMException('denied', 'NotAllowedError'))),
-    ],
-    ['the worklet fails to load', () => (env.moduleFails = true)],
-  ])('closes the context made beside the device when %s', async (_case, spoil) => {
-    spoil();
+  it('streams into a channel through the worklet, drops blocks still coming here, and ends it at a stop', async () => {
+    const r = await opened();
+    const got: number[][] = [];
+    r.listen((b) => got.push([...b]));
+    env.nodes[0].post([1, 1]);
+    await r.streamTo({} as MessagePort);
+    // On its way before the switch: the worklet sent its copy into the channel.
+    env.nodes[0].post([2, 2]);
+    await r.stopRecording();
+    env.nodes[0].post([3, 3]);
+    await r.startStreaming();
+    await r.stop();
+    expect(got).toEqual([[3, 3]]);
+    expect(env.nodes[0].told).toEqual([
+      { pipe: 'port' },
+      { unpipe: true, forget: false },
+      { unpipe: true, forget: true },
+    ]);
+    expect(env.nodes[0].options.processorOptions).toMatchObject({ keepBlocks: 2 });
+  });
+
+  it('closes the context and stops the device when the worklet fails to load', async () => {
+    env.moduleFails = true;
     const r = new WebMicrophoneRecorder(new ManualClock());
     await expect(r.init(TUNER_RECORDER_CONFIG)).rejects.toThrow();
-    await Promise.resolve();
     expect(env.contexts.map((c) => c.state)).toEqual(['closed']);
+    expect(env.log).toContain('track stop');
     expect(r.isInitialized()).toBe(false);
   });
 
@@ -178,10 +196,10 @@ describe('WebMicrophoneRecorder', () => {
     gum.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
     const r = new WebMicrophoneRecorder(new ManualClock());
     for (let i = 0; i < 3; i++) await expect(r.init(TUNER_RECORDER_CONFIG)).rejects.toThrow();
-    expect(env.contexts).toHaveLength(1);
+    expect(env.contexts).toHaveLength(0);
     gum.getUserMedia = opens;
     await r.init(TUNER_RECORDER_CONFIG);
-    expect(env.contexts.map((c) => c.state)).toEqual(['closed', 'running']);
+    expect(env.contexts.map((c) => c.state)).toEqual(['running']);
     expect(r.isInitialized()).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 import { systemClock, withinLimit, type Clock } from '../../utils/clock';
 import workletUrl from './recorder.worklet.ts?worker&url';
+import type { RouteControl } from './blockRoute';
 import type { BlockSubscription, MicrophoneRecorder, RecorderConfig } from './index';
 
 /** The context once the recorder's worklet is loaded in it; a context that fails to load it is closed. */
@@ -49,9 +50,9 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   /** The calls run one after the other in the order they were made (see `_serial`). */
   private _tail: Promise<unknown> = Promise.resolve();
   private _started = false;
-  /** The last attempt to open the capture device failed. */
-  private _deviceFailed = false;
   private _streaming = false;
+  /** Streaming goes into a channel (`streamTo`), straight from the worklet. */
+  private _piping = false;
   private readonly _listeners = new Set<(bytes: Uint8Array) => void>();
   /** The newest blocks captured while not streaming, at most `PRE_ROLL_BLOCKS`. */
   private _preRoll: Uint8Array[] = [];
@@ -87,27 +88,13 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         `recorder supports mono 16-bit PCM only, got ${config.channels} x ${config.sampleFormat}`,
       );
     }
-    // The device, the audio context and the worklet's module are set up side by side: each waits on
-    // another thread or process, and one after the other they were the longest stretch to a first reading.
-    // After a device that failed to open, the context waits for the device instead: the caller tries again
-    // every half second, and a context built and torn down each time would cost more than it saves.
-    const beside = !this._deviceFailed;
-    const streamOpening = navigator.mediaDevices.getUserMedia({
+    // The device first, then the audio context. Made before the device is open, the context holds this
+    // thread for a long stretch (most of its set-up), just when the device's opening needs many short
+    // turns of it; made after, it is quick. And a refused device, retried every half second, builds none.
+    const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    let contextReady = beside ? contextAtRate(config.sampleRate) : undefined;
-    // Its failure is taken up below, after the device's; until then it must not count as unhandled.
-    contextReady?.catch(() => undefined);
-    let stream: MediaStream;
-    try {
-      stream = await streamOpening;
-      this._deviceFailed = false;
-    } catch (e) {
-      this._deviceFailed = true;
-      void contextReady?.then((c) => c.close()).catch(() => undefined);
-      throw e;
-    }
-    if (!beside) contextReady = contextAtRate(config.sampleRate);
+    const contextReady = contextAtRate(config.sampleRate);
     let context: AudioContext | undefined;
     try {
       let source: MediaStreamAudioSourceNode | undefined;
@@ -129,7 +116,11 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
         numberOfInputs: 1,
         numberOfOutputs: 1,
         outputChannelCount: [1],
-        processorOptions: { blockSize: BLOCK_SIZE, outputRate: config.sampleRate },
+        processorOptions: {
+          blockSize: BLOCK_SIZE,
+          outputRate: config.sampleRate,
+          keepBlocks: PRE_ROLL_BLOCKS,
+        },
       });
       node.port.onmessage = (e: MessageEvent<ArrayBuffer>) => this._deliver(e.data);
       // The worklet only runs while pulled by the destination; a silent gain keeps it pulled unheard.
@@ -199,9 +190,22 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     });
   }
 
+  streamTo(port: MessagePort): Promise<void> {
+    return this._serial(async () => {
+      const node = this._node;
+      if (!node) throw new Error('recorder is not initialised');
+      this._streaming = true;
+      this._piping = true;
+      // The worklet keeps its own copies of the newest blocks and begins the channel with them.
+      this._preRoll = [];
+      this._control(node, { pipe: port }, [port]);
+    });
+  }
+
   stopRecording(): Promise<void> {
     return this._serial(async () => {
       this._streaming = false;
+      this._unpipe(false);
     });
   }
 
@@ -211,6 +215,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       this._started = false;
       // What was captured before a stop is not the sound a later start hears.
       this._preRoll = [];
+      this._unpipe(true);
       if (this._context?.state === 'running') await this._context.suspend();
     });
   }
@@ -221,6 +226,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
 
   private async _release(): Promise<void> {
     this._streaming = false;
+    this._piping = false;
     this._started = false;
     this._preRoll = [];
     const { _stream: stream, _context: context, _source: source, _node: node, _sink: sink } = this;
@@ -233,7 +239,19 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     await context?.close().catch(() => undefined);
   }
 
+  private _control(node: AudioWorkletNode, message: RouteControl, transfer: Transferable[] = []): void {
+    node.port.postMessage(message, transfer);
+  }
+
+  /** Blocks come to this thread again; with `forget` the worklet drops the copies it keeps. */
+  private _unpipe(forget: boolean): void {
+    if (this._node && (this._piping || forget)) this._control(this._node, { unpipe: true, forget });
+    this._piping = false;
+  }
+
   private _deliver(buffer: ArrayBuffer): void {
+    // While blocks go into a channel, those still on their way here were sent on as copies.
+    if (this._piping) return;
     const bytes = new Uint8Array(buffer);
     if (!this._streaming) {
       this._preRoll.push(bytes);

@@ -4,10 +4,10 @@
  * until the engine has compiled the detector's loops), then never holds up the screen's thread.
  */
 import { AubioTuner } from './aubioTuner';
-import type { DetectorReply } from './workerDetection';
+import type { DetectorMessage, DetectorReply } from './workerDetection';
 
 declare const self: {
-  onmessage: ((e: MessageEvent<ArrayBuffer>) => void) | null;
+  onmessage: ((e: MessageEvent<DetectorMessage>) => void) | null;
   postMessage(message: DetectorReply): void;
 };
 
@@ -19,16 +19,23 @@ try {
   failed = String(e);
 }
 
-self.onmessage = (e) => {
+function detect(block: ArrayBuffer): void {
   if (failed !== undefined) {
     self.postMessage({ failed });
     return;
   }
   try {
-    const r = tuner.processAudioBufferAndDetect(new Uint8Array(e.data));
+    const r = tuner.processAudioBufferAndDetect(new Uint8Array(block));
     self.postMessage({ frequency: r.frequency, confidence: r.confidence, isValid: r.isValid });
   } catch (err) {
     // A block the detector fails on gives no reading; the next one is tried afresh.
     self.postMessage({ error: String(err) });
   }
+}
+
+// Blocks come as messages, or through a channel the screen hands over; replies always come here.
+self.onmessage = (e) => {
+  const message = e.data;
+  if (message instanceof ArrayBuffer) detect(message);
+  else message.blocks.onmessage = (b: MessageEvent<ArrayBuffer>) => detect(b.data);
 };

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AHEAD_HOLD_MS } from '../../platform/microphone/ahead';
+import { ManualClock } from '../clock';
 import type { PitchResult } from './pitchResult';
 import {
+  dropDetectorAhead,
+  openDetectorAhead,
   WorkerDetection,
+  type DetectorMessage,
   type DetectorPort,
   type DetectorReply,
   type DetectionSink,
@@ -11,9 +16,11 @@ class FakePort implements DetectorPort {
   onmessage: ((e: MessageEvent<DetectorReply>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   readonly sent: number[][] = [];
+  readonly channels: MessagePort[] = [];
   terminated = false;
-  postMessage(message: ArrayBuffer): void {
-    this.sent.push([...new Uint8Array(message)]);
+  postMessage(message: DetectorMessage): void {
+    if (message instanceof ArrayBuffer) this.sent.push([...new Uint8Array(message)]);
+    else this.channels.push(message.blocks);
   }
   terminate(): void {
     this.terminated = true;
@@ -22,6 +29,8 @@ class FakePort implements DetectorPort {
     this.onmessage?.({ data } as MessageEvent<DetectorReply>);
   }
 }
+
+const sink: DetectionSink = { reading() {}, blockFailed() {}, failed() {} };
 
 function open() {
   const port = new FakePort();
@@ -60,7 +69,46 @@ describe('WorkerDetection', () => {
   });
 
   it('is not made where no worker can be', () => {
-    const sink = { reading() {}, blockFailed() {}, failed() {} };
     expect(WorkerDetection.open(sink, () => undefined)).toBeUndefined();
+  });
+
+  it('hands the worker one end of a channel for the blocks, once, and none once ended', async () => {
+    const { port, detection } = open();
+    const mine = detection.blockPort()!;
+    expect([port.channels.length, detection.blockPort()]).toEqual([1, undefined]);
+    const heard = new Promise<number[]>((resolve) => {
+      port.channels[0].onmessage = (e: MessageEvent<ArrayBuffer>) => resolve([...new Uint8Array(e.data)]);
+    });
+    mine.postMessage(new Uint8Array([5, 6]).buffer);
+    expect(await heard).toEqual([5, 6]);
+    mine.close();
+    port.channels[0].close();
+    const ended = open();
+    ended.detection.dispose();
+    expect(ended.detection.blockPort()).toBeUndefined();
+  });
+});
+
+describe('the detector worker made at start-up', () => {
+  afterEach(() => dropDetectorAhead());
+
+  it.each<[string, 'take' | 'wait' | 'fail', boolean]>([
+    ['taken by the tuning screen', 'take', false],
+    ['not taken in time: ended', 'wait', true],
+    ['failed to load before it was taken: ended, the screen makes its own', 'fail', true],
+  ])('%s', async (_case, step, ended) => {
+    const clock = new ManualClock();
+    const early = new FakePort();
+    openDetectorAhead(clock, () => early);
+    if (step === 'fail') early.onerror?.({ message: 'no module', preventDefault() {} } as ErrorEvent);
+    if (step === 'wait') await clock.advanceAsync(AHEAD_HOLD_MS);
+    // Node has no Worker: after the early one has ended, the screen finds none and detects itself.
+    const detection = WorkerDetection.open(sink);
+    detection?.push(new Uint8Array([1, 2]));
+    expect([early.terminated, early.sent.length, detection === undefined]).toEqual([
+      ended,
+      ended ? 0 : 1,
+      ended,
+    ]);
   });
 });

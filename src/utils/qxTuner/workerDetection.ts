@@ -1,3 +1,5 @@
+import { AHEAD_HOLD_MS } from '../../platform/microphone/ahead';
+import type { Clock, TimerHandle } from '../clock';
 import { PitchResult } from './pitchResult';
 
 /** A worker's answer to one block: a reading, a block it failed on, or a detector it could not make. */
@@ -13,11 +15,17 @@ export interface DetectionSink {
   failed(message: string): void;
 }
 
+/**
+ * What the worker is sent: a captured block, or the end of a channel from which it reads the blocks
+ * from then on (a recorder posts them there straight from the capture thread).
+ */
+export type DetectorMessage = ArrayBuffer | { blocks: MessagePort };
+
 /** The part of a Worker this uses; tests hand in their own. */
 export interface DetectorPort {
   onmessage: ((e: MessageEvent<DetectorReply>) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
-  postMessage(message: ArrayBuffer, transfer: Transferable[]): void;
+  postMessage(message: DetectorMessage, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -30,12 +38,57 @@ function openWorker(): DetectorPort | undefined {
   }
 }
 
+let ahead: { port: DetectorPort; clock: Clock; release: TimerHandle } | undefined;
+
+/**
+ * Makes the tuner's worker while the app is still starting, beside the microphone opened then: a worker
+ * made as the tuning screen sets up waited for turns of the busy screen thread before it even ran, and
+ * the first blocks waited for it. Kept as long as the microphone (`AHEAD_HOLD_MS`), then ended unless
+ * taken; one that fails to load before it is taken is ended, and the screen makes its own.
+ */
+export function openDetectorAhead(clock: Clock, open: () => DetectorPort | undefined = openWorker): void {
+  if (ahead) return;
+  const port = open();
+  if (!port) return;
+  const held = {
+    port,
+    clock,
+    release: clock.setTimeout(() => ahead === held && dropDetectorAhead(), AHEAD_HOLD_MS),
+  };
+  port.onerror = (e) => {
+    e.preventDefault?.();
+    if (ahead === held) dropDetectorAhead();
+  };
+  ahead = held;
+}
+
+/** Ends a worker made ahead that nobody took (none: nothing happens). */
+export function dropDetectorAhead(): void {
+  const dropped = ahead;
+  if (!dropped) return;
+  ahead = undefined;
+  dropped.clock.clearTimeout(dropped.release);
+  dropped.port.onerror = null;
+  dropped.port.terminate();
+}
+
+/** The worker made ahead, once; else a new one. */
+function takeOrOpenWorker(): DetectorPort | undefined {
+  const taken = ahead;
+  if (!taken) return openWorker();
+  ahead = undefined;
+  taken.clock.clearTimeout(taken.release);
+  taken.port.onerror = null;
+  return taken.port;
+}
+
 /**
  * The tuner's detection in a worker (detector.worker.ts), one per capture session: each captured block is
  * copied over, and its reading comes back to the sink in order. Undefined where no worker can be made.
  */
 export class WorkerDetection {
   private _closed = false;
+  private _portGiven = false;
 
   private constructor(
     private readonly _port: DetectorPort,
@@ -50,7 +103,7 @@ export class WorkerDetection {
 
   static open(
     sink: DetectionSink,
-    open: () => DetectorPort | undefined = openWorker,
+    open: () => DetectorPort | undefined = takeOrOpenWorker,
   ): WorkerDetection | undefined {
     const port = open();
     return port ? new WorkerDetection(port, sink) : undefined;
@@ -61,6 +114,19 @@ export class WorkerDetection {
     if (this._closed) return;
     const copy = bytes.slice();
     this._port.postMessage(copy.buffer, [copy.buffer]);
+  }
+
+  /**
+   * A channel straight to the worker, once: blocks posted to the returned end reach it without a turn of
+   * this thread, which is busiest just when the first blocks come (the screen's first drawing). Undefined
+   * where channels cannot be made or the detection has ended; then blocks go through `push`.
+   */
+  blockPort(): MessagePort | undefined {
+    if (this._closed || this._portGiven || typeof MessageChannel === 'undefined') return undefined;
+    this._portGiven = true;
+    const channel = new MessageChannel();
+    this._port.postMessage({ blocks: channel.port2 }, [channel.port2]);
+    return channel.port1;
   }
 
   dispose(): void {

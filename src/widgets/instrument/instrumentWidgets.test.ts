@@ -56,6 +56,9 @@ class GatedAssets implements AssetBundle {
     expect(path).toBe(NOTE_CATALOGUE);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
+  peekString(): string | undefined {
+    return undefined;
+  }
   url(p: string): string {
     return '/' + p;
   }
