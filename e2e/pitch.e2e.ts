@@ -110,6 +110,9 @@ describe.skipIf(!haveRecording)('pitch road in Chromium', () => {
       undefined,
       { timeout: 5_000, polling: 20 },
     );
+    // The first reading comes from the capture's first blocks, the pluck's attack, which reads up to about
+    // 3 cents sharp before the held part; the bound is for the held part, from 0.5 s on (as above).
+    await page.waitForTimeout(500);
     // The screen through the held part of the pluck: D3, at most 3 cents off, in the in-tune colour.
     for (let i = 0; i < 5; i++) {
       const s = await shown();
