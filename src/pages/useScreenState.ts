@@ -4,7 +4,8 @@ import type { ScreenState } from './screenState';
 
 /**
  * Binds one state object to a mounted view: made once per mount, set up right after the first render
- * (before it is painted, so that what the screen waits on starts a frame sooner), drawn again once set up, torn down on unmount, and each setState or change of the screen's size redraws the view.
+ * (before it is painted, so that what the screen waits on starts a frame sooner), drawn again once set
+ * up, torn down on unmount, and each setState or change of the screen's size redraws the view.
  */
 export function useScreenState<P, S extends ScreenState<P>>(make: () => S, props: P): S {
   const [state] = useState(make);

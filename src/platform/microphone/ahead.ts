@@ -1,4 +1,5 @@
-import type { Clock, TimerHandle } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
+import { HeldAhead } from '../../utils/heldAhead';
 import { TUNER_RECORDER_CONFIG, type MicrophoneRecorder } from './index';
 
 /** An early opening nobody took within this is closed again (no network on the welcome screen, say). */
@@ -6,52 +7,51 @@ export const AHEAD_HOLD_MS = 3000;
 
 interface Ahead {
   recorder: MicrophoneRecorder;
-  clock: Clock;
-  release: TimerHandle;
   /** The standing grant's answer, asked without a prompt. */
   granted: Promise<boolean>;
   /** Settles once the device is open and started (or has failed to, or was not to be opened). */
   opened: Promise<void>;
 }
 
-let ahead: Ahead | undefined;
+// Queued behind the init: the recorder runs its calls in order, and a tuner that comes later opens afresh.
+const ahead = new HeldAhead<Ahead>(
+  (dropped) => dropped.recorder.release().catch((e: unknown) => console.log('麦克风释放失败', e)),
+  AHEAD_HOLD_MS,
+);
 
 /**
  * Opens the capture device while the app is still starting, for a user whose first screen is the tuner
  * and who granted the microphone before. Opening the device is the longest step on the way to the first
- * reading; begun now, it overlaps the loading and drawing of the first screens. Never prompts: without a standing grant nothing is opened. Nothing is delivered before the
- * tuner subscribes; an opening the tuner does not take within `AHEAD_HOLD_MS`, or that the welcome screen
- * drops (it shows an advertisement first), is released.
+ * reading; begun now, it overlaps the loading and drawing of the first screens. Never prompts: without a
+ * standing grant nothing is opened. Nothing is delivered before the tuner subscribes; an opening the
+ * tuner does not take within `AHEAD_HOLD_MS`, or that the welcome screen drops (it shows an
+ * advertisement first), is released.
  */
 export function openMicrophoneAhead(
   recorder: MicrophoneRecorder,
   granted: () => Promise<boolean>,
   clock: Clock,
 ): void {
-  if (ahead) return;
+  if (ahead.current) return;
   const answer = granted().catch(() => false);
   const opening: Ahead = {
     recorder,
-    clock,
     granted: answer,
-    release: clock.setTimeout(() => ahead === opening && dropMicrophoneAhead(), AHEAD_HOLD_MS),
     opened: answer
       .then((yes) => {
-        if (ahead !== opening) return;
-        if (!yes) {
-          clock.clearTimeout(opening.release);
-          return;
-        }
+        if (ahead.current !== opening) return;
+        // Nothing was opened: the tuner that takes this asks for the grant itself.
+        if (!yes) return ahead.keep();
         // Started too: the context's resume is a round trip to the audio thread, quick now but slow once
         // it waits behind the tuning screen's first drawing; and the blocks captured from then on are the
         // ones streaming begins with.
         return recorder
           .init(TUNER_RECORDER_CONFIG)
-          .then(() => (ahead === opening ? recorder.start() : undefined));
+          .then(() => (ahead.current === opening ? recorder.start() : undefined));
       })
       .catch((e: unknown) => console.log('麦克风提前打开失败', e)),
   };
-  ahead = opening;
+  ahead.hold(opening, clock);
 }
 
 /**
@@ -60,7 +60,7 @@ export function openMicrophoneAhead(
  * which the tuning screen's first drawing would otherwise hold up, so the first reading comes sooner.
  */
 export function microphoneAheadOpened(): Promise<void> {
-  return ahead?.opened ?? Promise.resolve();
+  return ahead.current?.opened ?? Promise.resolve();
 }
 
 /**
@@ -70,19 +70,10 @@ export function microphoneAheadOpened(): Promise<void> {
  * standing grant the tuner need not ask again.
  */
 export function takeMicrophoneAhead(): Promise<boolean> | undefined {
-  const taken = ahead;
-  if (!taken) return undefined;
-  taken.clock.clearTimeout(taken.release);
-  ahead = undefined;
-  return taken.granted;
+  return ahead.take()?.granted;
 }
 
 /** Releases an early opening nobody has taken (none: nothing happens). */
 export function dropMicrophoneAhead(): void {
-  const dropped = ahead;
-  if (!dropped) return;
-  ahead = undefined;
-  dropped.clock.clearTimeout(dropped.release);
-  // Queued behind the init: the recorder runs its calls in order, and a tuner that comes later opens afresh.
-  dropped.recorder.release().catch((e: unknown) => console.log('麦克风释放失败', e));
+  ahead.drop();
 }

@@ -20,8 +20,8 @@ export interface BlockSubscription {
 
 /**
  * The app's one microphone recorder. The set-up runs init, start, the silence settings, a
- * subscription to the block stream and then streaming (or streaming into a channel); the tear-down stops recording, stops the
- * device and releases it, after which init may run again.
+ * subscription to the block stream and then streaming (or streaming into a channel); the tear-down
+ * stops recording, stops the device and releases it, after which init may run again.
  *
  * Every block holds whole 16-bit samples in little-endian order, one channel, at the configured
  * rate; blocks reach the listeners on the UI event loop in capture order. The asynchronous calls take

@@ -1,5 +1,6 @@
 import { AHEAD_HOLD_MS } from '../../platform/microphone/ahead';
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock } from '../clock';
+import { HeldAhead } from '../heldAhead';
 import { PitchResult } from './pitchResult';
 
 /** A worker's answer to one block: a reading, a block it failed on, or a detector it could not make. */
@@ -38,7 +39,10 @@ function openWorker(): DetectorPort | undefined {
   }
 }
 
-let ahead: { port: DetectorPort; clock: Clock; release: TimerHandle } | undefined;
+const ahead = new HeldAhead<DetectorPort>((port) => {
+  port.onerror = null;
+  port.terminate();
+}, AHEAD_HOLD_MS);
 
 /**
  * Makes the tuner's worker while the app is still starting, beside the microphone opened then: a worker
@@ -47,39 +51,27 @@ let ahead: { port: DetectorPort; clock: Clock; release: TimerHandle } | undefine
  * taken; one that fails to load before it is taken is ended, and the screen makes its own.
  */
 export function openDetectorAhead(clock: Clock, open: () => DetectorPort | undefined = openWorker): void {
-  if (ahead) return;
+  if (ahead.current) return;
   const port = open();
   if (!port) return;
-  const held = {
-    port,
-    clock,
-    release: clock.setTimeout(() => ahead === held && dropDetectorAhead(), AHEAD_HOLD_MS),
-  };
   port.onerror = (e) => {
     e.preventDefault?.();
-    if (ahead === held) dropDetectorAhead();
+    if (ahead.current === port) ahead.drop();
   };
-  ahead = held;
+  ahead.hold(port, clock);
 }
 
 /** Ends a worker made ahead that nobody took (none: nothing happens). */
 export function dropDetectorAhead(): void {
-  const dropped = ahead;
-  if (!dropped) return;
-  ahead = undefined;
-  dropped.clock.clearTimeout(dropped.release);
-  dropped.port.onerror = null;
-  dropped.port.terminate();
+  ahead.drop();
 }
 
 /** The worker made ahead, once; else a new one. */
 function takeOrOpenWorker(): DetectorPort | undefined {
-  const taken = ahead;
+  const taken = ahead.take();
   if (!taken) return openWorker();
-  ahead = undefined;
-  taken.clock.clearTimeout(taken.release);
-  taken.port.onerror = null;
-  return taken.port;
+  taken.onerror = null;
+  return taken;
 }
 
 /**
