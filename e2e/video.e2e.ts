@@ -29,11 +29,11 @@ async function openCourse(page: Page): Promise<void> {
 
 const MANDOLIN = '08de181b-8f70-4cf3-841c-431b9e190e35';
 
-const videoTime = (page: Page) => page.$eval(VIDEO, (v) => (v as HTMLVideoElement).currentTime);
+const videoTime = (page: Page) => page.locator(VIDEO).evaluate((v) => (v as HTMLVideoElement).currentTime);
 
 /** Plays when paused (the course page starts the lesson on its own after a reload). */
 async function play(page: Page): Promise<void> {
-  if (await page.$eval(VIDEO, (v) => (v as HTMLVideoElement).paused)) {
+  if (await page.locator(VIDEO).evaluate((v) => (v as HTMLVideoElement).paused)) {
     await showToolbar(page);
     await page.click(`${PLAYER} [data-testid="video-play"]`);
   }
@@ -63,7 +63,7 @@ describe('course video player', () => {
     await play(page);
     // The download finishes within the first seconds; the player then plays the cache file.
     await page.waitForSelector(`${PLAYER}[data-local="true"]`, { timeout: 15000 });
-    const src = await page.$eval(VIDEO, (v) => (v as HTMLVideoElement).src);
+    const src = await page.locator(VIDEO).evaluate((v) => (v as HTMLVideoElement).src);
     expect(src.startsWith('blob:')).toBe(true);
     await page.waitForFunction(
       (sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.paused === false,
@@ -82,7 +82,7 @@ describe('course video player', () => {
     await showToolbar(page);
     await page.click(`${PLAYER} [data-testid="video-speed"]`);
     await page.waitForSelector(`${PLAYER} [data-testid="video-speed"]:has-text("1.5x")`);
-    expect(await page.$eval(VIDEO, (v) => (v as HTMLVideoElement).playbackRate)).toBe(1.5);
+    expect(await page.locator(VIDEO).evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(1.5);
     await page.waitForTimeout(600);
     await screenshot(page, 'video-02-playing-toolbar');
     expect(app.logs.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
@@ -102,7 +102,7 @@ describe('course video player', () => {
       },
     );
     await showToolbar(page);
-    if (!(await page.$eval(VIDEO, (v) => (v as HTMLVideoElement).paused))) {
+    if (!(await page.locator(VIDEO).evaluate((v) => (v as HTMLVideoElement).paused))) {
       await page.click(`${PLAYER} [data-testid="video-play"]`);
     }
     const left = await videoTime(page);
@@ -188,7 +188,7 @@ async function holdDownloads(app: LaunchedApp): Promise<{ release(): void }> {
 }
 
 const video = (page: Page) =>
-  page.$eval(VIDEO, (v) => {
+  page.locator(VIDEO).evaluate((v) => {
     const e = v as HTMLVideoElement;
     return { src: e.src, time: e.currentTime, duration: e.duration, paused: e.paused, rate: e.playbackRate };
   });
