@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { onUiError, reactErrorHandler } from './errorReport';
 import { MyApp } from './MyApp';
-import { stepErrors } from '../pages/screenState';
+import { stepErrors } from '../ui/screenState';
 import { appNavigator, prefetchAfterWelcome, preloadNextScreen } from '../routers/appNavigator';
 import { navigation } from '../routers/navigation';
 import { PreferencesSingleService } from '../utils/preferences';

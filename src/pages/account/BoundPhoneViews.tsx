@@ -1,6 +1,6 @@
 import { ScreenUtil } from '../../utils/screenUtil';
 import { CodeRow } from '../../widgets/tools/input_cell/InputCells';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeAccountDeps } from './accountDeps';
 import { AccountBody, AccountButton, AccountPage, AccountTitle } from './AccountWidgets';
 import type { BoundPhoneFlow } from './boundPhoneFlow';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import type { RoutePageProps } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeAccountDeps } from './accountDeps';
 import { AccountButton, BusyLayer } from './AccountWidgets';
 import { CropView } from './CropView';

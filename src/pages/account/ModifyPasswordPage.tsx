@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeAccountDeps } from './accountDeps';
 import { PasswordEye } from '../../widgets/common/PasswordEye';
 import { AccountBody, AccountButton, AccountField, AccountPage, AccountTitle } from './AccountWidgets';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { NavigatorOverlay } from '../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { Avatar } from '../../widgets/common/Avatar';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeAccountDeps } from './accountDeps';
 import { AccountPage, commonImage } from './AccountWidgets';
 import { _OurInfoPageState } from './ourInfoState';

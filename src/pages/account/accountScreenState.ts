@@ -1,6 +1,6 @@
 import { GoBackEvent } from '../../models/events';
 import { failureMessage } from '../../utils/requestUtils';
-import { ScreenState } from '../screenState';
+import { ScreenState } from '../../ui/screenState';
 import type { AccountDeps, CallResult } from './accountDeps';
 import { EVENT_DELAY_MS, LOGIN_ACCOUNT_ROUTE } from './ourInfoState';
 

@@ -6,7 +6,7 @@ import { FakeNavigation } from '../../routers/fakeNavigation';
 import { ManualClock } from '../../utils/clock';
 import { EventBus } from '../../utils/eventBus';
 import type { UploadForm } from '../../utils/http/apiRequest';
-import type { ScreenState } from '../screenState';
+import type { ScreenState } from '../../ui/screenState';
 import type { AccountDeps, CallResult } from './accountDeps';
 
 export const BOUND = '13800138000';

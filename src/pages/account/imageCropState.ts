@@ -1,5 +1,5 @@
 import { UploadForm } from '../../utils/http/apiRequest';
-import { ScreenState } from '../screenState';
+import { ScreenState } from '../../ui/screenState';
 import type { RoutePageProps } from '../../routers/navigation';
 import type { AccountDeps } from './accountDeps';
 import { EVENT_DELAY_MS } from './ourInfoState';

@@ -4,7 +4,7 @@ import { LoginOutModel } from '../../models/loginOutModel';
 import type { MemberModel } from '../../models/memberModel';
 import type { ImageSource } from '../../platform/imagePicker';
 import type { Subscription } from '../../utils/eventBus';
-import { failureText, ScreenState, StepFailure } from '../screenState';
+import { failureText, ScreenState, StepFailure } from '../../ui/screenState';
 import type { AccountDeps } from './accountDeps';
 import { maskMobile } from './mobileMask';
 

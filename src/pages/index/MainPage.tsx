@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { assetBundle } from '../../platform/assets';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { lazyScreen } from '../../routers/lazyScreen';
 import { TuningPage } from '../tuning/TuningPage';

@@ -6,7 +6,7 @@ import {
   type LifecycleSubscription,
 } from '../../platform/appLifecycle';
 import type { Subscription } from '../../utils/eventBus';
-import { ScreenState } from '../screenState';
+import { ScreenState } from '../../ui/screenState';
 
 export interface BarItem {
   key: string;

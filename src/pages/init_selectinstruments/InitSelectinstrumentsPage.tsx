@@ -3,7 +3,7 @@ import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { InstrumentCard } from '../../widgets/instrument/InstrumentCard';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeInitSelectDeps } from './initSelectDeps';
 import { _InitSelectinstrumentsPageState } from './initSelectinstrumentsState';
 

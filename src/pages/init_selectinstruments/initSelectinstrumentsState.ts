@@ -3,7 +3,7 @@ import { InstrumentItemInfo } from '../../models/records';
 import type { Clock } from '../../utils/clock';
 import { parseJsonList } from '../../utils/jsonList';
 import type { PreferencesSingleService } from '../../utils/preferences';
-import { ScreenState, StepFailure } from '../screenState';
+import { ScreenState, StepFailure } from '../../ui/screenState';
 import { saveInstrumentChoice } from '../settings/instrumentChoice';
 
 /** What the first-run choice needs from the rest of the app. */

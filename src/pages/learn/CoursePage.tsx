@@ -8,7 +8,7 @@ import { Tools } from '../../utils/tools';
 import { HtmlContent } from '../../widgets/tools/html_content_view/HtmlContent';
 import { contentImageUrl } from '../../widgets/tools/html_content_view/htmlSanitizer';
 import { ZorvaVideoPlayer } from '../../widgets/video';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { BottomLoading, ChapterTreeView } from './course/ChapterTreeView';
 import { CourseBottomBar, CourseHeading, CourseSheet } from './course/courseWidgets';
 import { makeCoursePageDeps } from './course/coursePageDeps';

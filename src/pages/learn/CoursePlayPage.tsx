@@ -4,7 +4,7 @@ import { commonImage } from '../../widgets/common/commonImage';
 import { navigation } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { FixedHtmlWebView } from '../../widgets/tools/html_content_view/FixedHtmlWebView';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { CourseBottomBar, CourseHeading, CourseSheet } from './course/courseWidgets';
 import { _CoursePlayPageState } from './course_play/coursePlayState';
 import './course/course.css';

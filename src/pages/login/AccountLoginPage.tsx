@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { _AccountLoginPageState } from './accountLoginState';
 import { makeLoginDeps } from './shared/makeLoginDeps';
 import { PasswordEye } from '../../widgets/common/PasswordEye';

@@ -1,7 +1,7 @@
 import type { RoutePageProps } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { CodeRow } from '../../widgets/tools/input_cell/InputCells';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { _CodeLoginPageState } from './codeCheckState';
 import { makeLoginDeps } from './shared/makeLoginDeps';
 import { BusyLayer, LoginAppBar, LoginPage, LoginTitle } from './shared/LoginWidgets';

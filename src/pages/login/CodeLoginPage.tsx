@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { _CodeLoginPageState } from './codeLoginState';
 import { makeLoginDeps } from './shared/makeLoginDeps';
 import { MobileField, PhoneLoginPage } from './shared/LoginWidgets';

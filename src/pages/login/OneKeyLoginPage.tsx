@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { _OneKeyLoginPageState } from './oneKeyLoginState';
 import { makeLoginDeps } from './shared/makeLoginDeps';
 import {

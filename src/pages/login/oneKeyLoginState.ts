@@ -1,6 +1,6 @@
 import { maskMobile } from '../account/mobileMask';
 import { errorText, firstSimCard } from './shared/loginDeps';
-import { StepFailure } from '../screenState';
+import { StepFailure } from '../../ui/screenState';
 import { LoginScreenState } from './shared/loginScreenState';
 
 const COUNTRY_PREFIX = '+86';

@@ -5,7 +5,7 @@ import {
   type RadialGradient,
 } from '../../widgets/tools/circularSlider/circularSliderState';
 import { ZorvaCircularSlider } from '../../widgets/tools/circularSlider/ZorvaCircularSlider';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { _MetronomePageState, MAX_BPM, MIN_BPM } from './metronomePageState';
 import { WheelPickerSheet } from './WheelPickerSheet';
 import './metronome.css';

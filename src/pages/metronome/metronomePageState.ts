@@ -20,7 +20,7 @@ import { showToast } from '../../platform/toast';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { PreferencesSingleService } from '../../utils/preferences';
 import { clamp, SliderUtils } from '../../widgets/tools/circularSlider/sliderUtils';
-import { ScreenState } from '../screenState';
+import { ScreenState } from '../../ui/screenState';
 
 export const MIN_BPM = 30;
 export const MAX_BPM = 240;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../config/theme';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { asset, DIM_TEXT, OrderScaffold, Panel, PayBar } from './orderWidgets';
 import { _OrderConfirmpageState } from './purchaseStates';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { RoutePageProps } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { OrderStatus } from './orderFormat';
 import { asset, DIM_TEXT, oneLine, OrderScaffold, Panel, PayBar } from './orderWidgets';
 import { makeOrderDetailDeps } from './order_detail/orderDetailDeps';

@@ -2,7 +2,7 @@ import { AppColors } from '../../config/theme';
 import { Tools } from '../../utils/tools';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { ListPageWidget } from '../../widgets/listpage/ListPageWidget';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { orderStatus, OrderStatus } from './orderFormat';
 import { asset, DIM_TEXT, oneLine, OrderButton, OrderScaffold, Panel } from './orderWidgets';
 import { makeOrderListDeps } from './order_list/orderListDeps';

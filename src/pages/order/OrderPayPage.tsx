@@ -1,6 +1,6 @@
 import { AppColors } from '../../config/theme';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { asset, DIM_TEXT, OrderScaffold, Panel } from './orderWidgets';
 import { _OrderPayPageState } from './purchaseStates';
 

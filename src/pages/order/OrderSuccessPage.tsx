@@ -1,5 +1,5 @@
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { asset, OrderButton, OrderScaffold } from './orderWidgets';
 import { _OrderSuccessPageState } from './purchaseStates';
 

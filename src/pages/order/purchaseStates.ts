@@ -1,5 +1,5 @@
 import { navigation } from '../../routers/navigation';
-import { ScreenState } from '../screenState';
+import { ScreenState } from '../../ui/screenState';
 
 /**
  * The fixed screens of the purchase flow hold no data; their one working control is the back arrow.

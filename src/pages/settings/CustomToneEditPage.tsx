@@ -1,7 +1,7 @@
 import type { RoutePageProps } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { ToneMandolinWidgets } from '../../widgets/tone/mandolin/ToneMandolinWidgets';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeCustomToneEditDeps } from './customtone/customToneEditDeps';
 import { _CustomToneEditPageState } from './customtone/customToneEditState';
 import { AppBar } from '../../widgets/common/AppBar';

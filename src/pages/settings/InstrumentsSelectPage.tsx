@@ -1,6 +1,6 @@
 import { AppColors } from '../../config/theme';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeInstrumentsSelectDeps } from './instruments_select/instrumentsSelectDeps';
 import { _InstrumentsSelectPageState } from './instruments_select/instrumentsSelectState';
 import { AppBar } from '../../widgets/common/AppBar';

@@ -1,6 +1,6 @@
 import { AppColors } from '../../config/theme';
 import { ScreenUtil } from '../../utils/screenUtil';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeInstrumentsUsualDeps } from './instruments_usual/instrumentsUsualDeps';
 import { _InstrumentsUsualPageState } from './instruments_usual/instrumentsUsualState';
 import { AppBar } from '../../widgets/common/AppBar';

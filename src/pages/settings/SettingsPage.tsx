@@ -5,7 +5,7 @@ import { NavigatorOverlay } from '../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { Avatar } from '../../widgets/common/Avatar';
 import { BusyBlock } from '../../widgets/common/BusyLayer';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeSettingsDeps } from './index/settingsDeps';
 import { _SettingsPageState } from './index/settingsPageState';
 import { asset } from './settingsWidgets';

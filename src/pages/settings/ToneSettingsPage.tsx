@@ -5,7 +5,7 @@ import { ScreenUtil } from '../../utils/screenUtil';
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyBlock } from '../../widgets/common/BusyLayer';
 import { DarkPage } from '../../widgets/common/DarkPage';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { makeToneSettingsDeps } from './tone_settings/toneSettingsDeps';
 import { _ToneSettingsPageState } from './tone_settings/toneSettingsState';
 import { hitArea, pressable } from '../../widgets/common/pressable';

@@ -4,7 +4,7 @@ import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { InstrumentView } from '../../widgets/instrument';
 import { ArcBar } from '../../widgets/tools/ArcBar';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { CustomPopupWithBlur } from './CustomPopupWithBlur';
 import { _TuningPageState } from './tuningPageState';
 import { liftSign } from '../../models/noteSign';

@@ -22,7 +22,7 @@ import { AubioTuner } from '../../utils/qxTuner/aubioTuner';
 import { CompositeFilter } from '../../utils/qxTuner/filters';
 import type { PitchResult } from '../../utils/qxTuner/pitchResult';
 import { WorkerDetection, type DetectionSink } from '../../utils/qxTuner/workerDetection';
-import { ScreenState } from '../screenState';
+import { ScreenState } from '../../ui/screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
 import type { EventBus, Subscription } from '../../utils/eventBus';
 import { navigation, type Navigation } from '../../routers/navigation';

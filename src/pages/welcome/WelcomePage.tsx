@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { assetBundle } from '../../platform/assets';
 import { pressable } from '../../widgets/common/pressable';
-import { useScreenState } from '../useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { _WelcomePageState, type AdVideoController } from './welcomePageState';
 
 const NO_PROPS = {};

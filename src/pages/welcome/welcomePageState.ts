@@ -1,7 +1,7 @@
 import { zorva } from '../../application';
 import { openExternalLink } from '../../platform/launcher';
 import { navigation, type Navigation } from '../../routers/navigation';
-import { ScreenState } from '../screenState';
+import { ScreenState } from '../../ui/screenState';
 import { systemClock, withinLimit, type Clock, type TimerHandle } from '../../utils/clock';
 import { HTTPApi } from '../../utils/http/httpApi';
 import type { Result } from '../../utils/http/result';

@@ -4,7 +4,7 @@
  * in `InstrumentWidgetsState`; this only draws it.
  */
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties } from 'react';
-import { useScreenState } from '../../pages/useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { assetBundle } from '../../platform/assets';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { ScaleButton } from '../scale/ScaleButton';

@@ -12,7 +12,7 @@ import {
   ToneEvent,
 } from '../../models/events';
 import type { ScaleButtonInfo } from '../../models/records';
-import { ScreenState } from '../../pages/screenState';
+import { ScreenState } from '../../ui/screenState';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
 import { systemClock, type Clock } from '../../utils/clock';
 import type { EventBus, Subscription } from '../../utils/eventBus';

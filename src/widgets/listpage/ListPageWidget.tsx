@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../config/theme';
-import { useScreenState } from '../../pages/useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { makeListPageDeps } from './listPageDeps';
 import { ListPageWidgetState, type ListPageDeps } from './listPageState';

@@ -1,6 +1,6 @@
 import type { LoginEvent } from '../../models/events';
 import type { Subscription } from '../../utils/eventBus';
-import { ScreenState } from '../../pages/screenState';
+import { ScreenState } from '../../ui/screenState';
 
 /** The text a page source fails with when nobody is signed in; the list then offers sign-in. */
 export const NOT_SIGNED_IN = '1001';

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
-import { useScreenState } from '../../pages/useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { contentImageUrl } from '../tools/html_content_view/htmlSanitizer';
 import { HtmlVideoController } from './htmlVideoController';

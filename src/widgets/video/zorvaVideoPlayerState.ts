@@ -6,7 +6,7 @@ import type { ConnectionKind, NetworkPlatform, NetworkSubscription } from '../..
 import type { OrientationPlatform } from '../../platform/orientation';
 import type { MethodCall, ScreenLockChannel } from '../../platform/screenLock';
 import type { SystemBarsPlatform } from '../../platform/systemBars';
-import { ScreenState } from '../../pages/screenState';
+import { ScreenState } from '../../ui/screenState';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { keptAddressWithCacheFile, type LastPlayAddresses } from './lastPlayAddress';
 import {

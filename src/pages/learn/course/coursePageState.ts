@@ -8,7 +8,7 @@ import { isNullOrWhiteSpace } from '../../../utils/extensions/stringExtensions';
 import { Tools } from '../../../utils/tools';
 import { VideoPlayerKey } from '../../../widgets/video';
 import { VideoSharedState } from '../../../widgets/video/videoSharedState';
-import { ScreenState, StepFailure } from '../../screenState';
+import { ScreenState, StepFailure } from '../../../ui/screenState';
 import {
   chapterRows,
   fileForLanguage,

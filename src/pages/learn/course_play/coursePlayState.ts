@@ -2,7 +2,7 @@ import type { ApiPair } from '../../../api/apiPair';
 import type { LanguageModel } from '../../../models/records';
 import { Tools } from '../../../utils/tools';
 import { VideoSharedState } from '../../../widgets/video/videoSharedState';
-import { ScreenState } from '../../screenState';
+import { ScreenState } from '../../../ui/screenState';
 import { languagesOf } from '../course/coursePageState';
 
 type Json = Record<string, unknown>;

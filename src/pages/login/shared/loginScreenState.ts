@@ -1,6 +1,6 @@
 import { LoginEvent } from '../../../models/events';
 import type { TimerHandle } from '../../../utils/clock';
-import { ScreenState, StepFailure } from '../../screenState';
+import { ScreenState, StepFailure } from '../../../ui/screenState';
 import { checkSIMPresence, errorText, type LoginDeps } from './loginDeps';
 
 export const USER_AGREEMENT_ROUTE = '/agreement/user';

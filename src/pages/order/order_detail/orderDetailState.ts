@@ -2,7 +2,7 @@ import type { ApiPair } from '../../../api/apiPair';
 import type { RouteArguments } from '../../../routers/navigation';
 import type { Clock, TimerHandle } from '../../../utils/clock';
 import { Tools } from '../../../utils/tools';
-import { ScreenState, StepFailure } from '../../screenState';
+import { ScreenState, StepFailure } from '../../../ui/screenState';
 import { contentUrl, orderStatus, OrderStatus, parseDateTime } from '../orderFormat';
 import { copyOrderNumber, type OrderMap } from '../order_list/orderListState';
 

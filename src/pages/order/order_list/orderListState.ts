@@ -1,7 +1,7 @@
 import type { ApiPair } from '../../../api/apiPair';
 import { asJsonMap } from '../../../utils/jsonList';
 import { NOT_SIGNED_IN } from '../../../widgets/listpage/listPageState';
-import { ScreenState } from '../../screenState';
+import { ScreenState } from '../../../ui/screenState';
 
 export type OrderMap = Record<string, unknown>;
 

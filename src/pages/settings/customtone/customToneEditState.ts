@@ -3,7 +3,7 @@ import type { RouteArguments } from '../../../routers/navigation';
 import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState } from '../../screenState';
+import { ScreenState } from '../../../ui/screenState';
 import { liftSign } from '../../../models/noteSign';
 
 /** What the custom-tone editor needs from the rest of the app. */

@@ -16,7 +16,7 @@ import type { EventClass, Subscription } from '../../../utils/eventBus';
 import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState, StepFailure } from '../../screenState';
+import { ScreenState, StepFailure } from '../../../ui/screenState';
 import { saveInstrumentChoice } from '../instrumentChoice';
 
 export const USUAL_LIST_PATH = 'api/cusualinstruments/usualinstrumentslist';

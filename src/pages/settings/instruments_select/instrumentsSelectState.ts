@@ -5,7 +5,7 @@ import type { Subscription } from '../../../utils/eventBus';
 import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState, StepFailure } from '../../screenState';
+import { ScreenState, StepFailure } from '../../../ui/screenState';
 import { saveInstrumentChoice } from '../instrumentChoice';
 import { USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
 

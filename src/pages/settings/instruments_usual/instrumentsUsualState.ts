@@ -8,7 +8,7 @@ import {
 import { parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { ScreenState, StepFailure } from '../../screenState';
+import { ScreenState, StepFailure } from '../../../ui/screenState';
 import { USUAL_LIST_PATH, type CallResult } from '../index/settingsPageState';
 
 export const SAVE_USUAL_PATH = 'api/cusualinstruments/saveusualinstrumentsinfo';

@@ -5,7 +5,7 @@ import type { Subscription } from '../../../utils/eventBus';
 import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { failureText, ScreenState } from '../../screenState';
+import { failureText, ScreenState } from '../../../ui/screenState';
 
 /** The answer of a REST call, as far as this screen reads it. */
 export interface CallResult {

@@ -2,8 +2,8 @@ import { AppColors } from '../../../config/theme';
 import { ScaleButtonInfo, type ScaleItemInfo } from '../../../models/records';
 import { assetBundle } from '../../../platform/assets';
 import { ScreenUtil } from '../../../utils/screenUtil';
-import { ScreenState } from '../../../pages/screenState';
-import { useScreenState } from '../../../pages/useScreenState';
+import { ScreenState } from '../../../ui/screenState';
+import { useScreenState } from '../../../ui/useScreenState';
 
 export interface ToneMandolinProps {
   scaleList: ScaleItemInfo[];
