@@ -83,12 +83,19 @@ interface Route {
   handler: Handler;
 }
 
+/** Who a record belongs to: enough for a route module to find its own records of a user. */
+export interface UserRef {
+  readonly Code: string;
+  readonly Mobile: string;
+}
+
 /** Paths starting with this are test controls, only answered when the server runs with test routes. */
 export const TEST_PREFIX = '__test/';
 
 /** The route table that route modules register into. Patterns are relative paths; ":name" matches one segment. */
 export class DevApp {
   private readonly routes: Route[] = [];
+  private readonly forgetters: ((user: UserRef) => void)[] = [];
   /** Signs the play addresses of this instance (see playUrls.ts); a reset makes a new one. */
   readonly signingKey = randomBytes(32);
 
@@ -112,6 +119,19 @@ export class DevApp {
   /** The server's notion of now, in ms since the epoch; tests shift it through "__test/advance". */
   now(): number {
     return this.options.clock() + this.state.clockOffsetMs;
+  }
+
+  /**
+   * Every module that keeps records of a user registers how to drop them, so that a cancelled account
+   * leaves nothing behind and a new module cannot be left out of the cancellation by mistake.
+   */
+  onForget(forget: (user: UserRef) => void): void {
+    this.forgetters.push(forget);
+  }
+
+  /** Drops every record of `user` that any module keeps. */
+  forget(user: UserRef): void {
+    for (const forget of this.forgetters) forget(user);
   }
 
   private add(method: string, pattern: string, handler: Handler): void {

@@ -1,9 +1,22 @@
 // How the stand-in server defends accounts and files: code and password limits on its clock, lesson files
-// behind signed addresses, test routes off unless asked for, own host names only, body limits, uploads.
+// behind signed addresses, test routes off unless asked for, own host names only, body limits, uploads;
+// and how it keeps itself: nothing of a user after the account, bounded memory, no held connections.
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_PASSWORD } from './routes/auth';
-import { MAX_BODY_BYTES, redacted, REQUEST_LOG_LIMIT, startServer, type RunningServer } from './server';
+import { MAX_REPORTS, REPORT_FIELD_CHARS } from './routes/report';
+import {
+  LOG_BODY_CHARS,
+  MAX_BODY_BYTES,
+  REDACTED,
+  REQUEST_LOG_LIMIT,
+  startServer,
+  type RunningServer,
+} from './server';
 import { apiCall } from './testKit';
 
 let server: RunningServer;
@@ -278,7 +291,7 @@ describe('the server itself', () => {
     const log = JSON.stringify(server.state.requests);
     for (const secret of [SEEDED_PASSWORD, token, signIn.Data.RefreshToken, await lastCode(USER)])
       expect(log).not.toContain(secret);
-    expect(server.state.requests[1].headers.authorization).toBe(redacted('Bearer ' + token));
+    expect(server.state.requests[1].headers.authorization).toBe(server.redacted('Bearer ' + token));
 
     for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i++) await fetch(server.url + 'api/health');
     expect(server.state.requests).toHaveLength(REQUEST_LOG_LIMIT);
@@ -345,5 +358,353 @@ describe('avatar uploads', () => {
   it('names no avatar after what every object has', async () => {
     for (const name of ['__proto__', 'constructor', 'toString.png'])
       expect((await fetch(server.url + 'kestrova_app/avatars/' + name)).status, name).toBe(404);
+  });
+});
+
+describe('avatar names', () => {
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7];
+  const uploadAs = async (mobile: string) => {
+    step(61);
+    await sendCode(mobile);
+    const token = (await codeLogin(mobile, await lastCode(mobile))).Data.AccessToken as string;
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PNG)]), '1767603600000.png');
+    const res = await fetch(server.url + 'api/cuserinfo/uploadavatar', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token },
+      body: form,
+    });
+    return (await res.json()).Data as string;
+  };
+
+  it('name a picture by nothing of its user, and answer under that exact name only', async () => {
+    const mine = await uploadAs(USER);
+    const again = await uploadAs(USER);
+    const other = await uploadAs('13900139000');
+    for (const url of [mine, again, other])
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/kestrova_app\/avatars\/[\w-]{22}\.png$/);
+    const names = [mine, again, other].map((u) => u.split('/').pop()!);
+    // Same bytes, same user or not: nothing in common but the ending.
+    expect(new Set(names.map((n) => n.slice(0, 8))).size).toBe(3);
+    for (const n of names) expect(n).not.toMatch(/U100[12]|13[89]00/);
+    expect((await fetch(again)).status).toBe(200);
+    // The old scheme's guesses, and the live name under the other ending.
+    for (const guess of ['U1001-1.png', 'U1001-2.jpg', 'U1002-1.png', names[1].replace('.png', '.jpg')])
+      expect((await fetch(server.url + 'kestrova_app/avatars/' + guess)).status, guess).toBe(404);
+  });
+});
+
+describe('a cancelled account', () => {
+  const MOBILE = '13900139000';
+  const CODE = 'U1002';
+  /** Everything the state holds of one user: its number or its code anywhere but in the request log. */
+  const traces = (text: string) => {
+    const { requests: _log, ...rest } = server.state;
+    const found: string[] = [];
+    const walk = (v: unknown, at: string) => {
+      if (typeof v === 'string' && v.includes(text)) found.push(at);
+      else if (v && typeof v === 'object')
+        for (const [k, x] of Object.entries(v)) {
+          if (k.includes(text)) found.push(`${at}.${k} (key)`);
+          walk(x, `${at}.${k}`);
+        }
+    };
+    walk(rest, 'state');
+    return found;
+  };
+  const othersRecords = () => {
+    const s = server.state;
+    const notTheirs = (r: { Code?: string; UserCode?: string; owner?: string }) =>
+      r.Code !== CODE && r.UserCode !== CODE && r.owner !== CODE;
+    return structuredClone({
+      users: s.users.filter(notTheirs),
+      orders: s.orders.filter(notTheirs),
+      collects: s.settings.collects.filter(notTheirs),
+      usual: s.settings.usual.filter(notTheirs),
+      avatars: Object.values(s.avatars as object).filter(notTheirs),
+      playback: Object.keys(s.playback).filter((k) => k !== CODE),
+    });
+  };
+
+  it('leaves no record of the user in the state, and every record of the other users', async () => {
+    // The other seeded user leaves records of each kind too, which must all stay.
+    const theirs = (await passwordLogin(SEEDED_PASSWORD)).Data.AccessToken;
+    await call('api/ctonecollectinfo/collectinfo', { InstrumentCode: 'erhu', ToneCode: 'erhu_d4a4' }, theirs);
+
+    // A wrong password and a wrong code leave limit records that name the number.
+    await call('api/cuserinfo/login', { UserName: MOBILE, Password: 'wrong' });
+    await sendCode(MOBILE);
+    await codeLogin(MOBILE, wrongOf(await lastCode(MOBILE)));
+    step(61);
+    await sendCode(MOBILE);
+    const token = (await codeLogin(MOBILE, await lastCode(MOBILE))).Data.AccessToken as string;
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1])]), 'a.png');
+    const avatar = (
+      await (
+        await fetch(server.url + 'api/cuserinfo/uploadavatar', {
+          method: 'POST',
+          headers: { Authorization: 'Bearer ' + token },
+          body: form,
+        })
+      ).json()
+    ).Data as string;
+    await call('api/ctonecollectinfo/collectinfo', { InstrumentCode: 'erhu', ToneCode: 'erhu_d4a4' }, token);
+    await call(
+      'api/cusualinstruments/saveusualinstrumentsinfo',
+      { DeleteItemList: [], ItemList: [{ Code: 0, InstrumentCode: 'erhu' }] },
+      token,
+    );
+    const saved = await call(
+      'api/courseinfo/saveplaybackposition',
+      { CourseChapterCode: 'C2025001-L1', LanguageDictCode: 'zh', PlayedSecond: 3 },
+      token,
+    );
+    expect(saved.StatusCode).toBe(200);
+    // Codes for both account changes, one of them to a new number; a one-key carrier word.
+    await call('api/cuserinfo/modifypwdverificationcode', { Mobile: MOBILE }, token);
+    await call('api/cuserinfo/modifynowmobileverificationcode', { Mobile: MOBILE }, token);
+    await call(
+      'api/cuserinfo/chickmodifynowmobileverificationcode',
+      { Mobile: await lastCode(MOBILE) },
+      token,
+    );
+    await call('api/cuserinfo/modifynewmobileverificationcode', { Mobile: '13700137000' }, token);
+    server.state.carrier.DeviceMobile = MOBILE;
+    await call('carrier/numberauth/token', { Mobile: MOBILE });
+    for (const text of [MOBILE, CODE]) expect(traces(text).length, text).toBeGreaterThan(5);
+    const before = othersRecords();
+    expect(before.orders.length).toBeGreaterThan(0);
+    expect(before.collects).toHaveLength(1);
+
+    expect((await call('api/cuserinfo/cancelaccountinfo', { Code: '' }, token)).StatusCode).toBe(200);
+
+    server.state.carrier.DeviceMobile = USER;
+    expect(traces(MOBILE)).toEqual([]);
+    expect(traces(CODE)).toEqual([]);
+    expect((await fetch(avatar)).status).toBe(404);
+    expect((await call('api/cuserinfo/curaccountinfo', undefined, token)).http).toBe(401);
+    expect(othersRecords()).toEqual(before);
+    // The number may come back as a new account, with a clean slate.
+    await sendCode(MOBILE);
+    expect((await codeLogin(MOBILE, await lastCode(MOBILE))).Data.UserCode).not.toBe(CODE);
+  });
+});
+
+describe('what the server keeps', () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const heapUsed = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+
+  it('reports and the request log stay bounded after 1,000 large reports, anonymous ones', async () => {
+    const MiB = 1024 * 1024;
+    // Every member far over its bound, two-byte characters included: the worst a report can be.
+    const body = (i: number) =>
+      JSON.stringify({
+        Platform: 'P'.repeat(40_000),
+        DeviceInfo: '设'.repeat(40_000),
+        Content: `#${i} ` + '错'.repeat(40_000),
+      });
+    const before = heapUsed();
+    for (let i = 0; i < 1000; i += 10)
+      await Promise.all(
+        Array.from({ length: 10 }, (_, k) =>
+          fetch(server.url + 'api/cversioninfo/reportloginfo', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: body(i + k),
+          }).then((r) => r.text()),
+        ),
+      );
+    const grown = heapUsed() - before;
+
+    const reports = server.state.reports as Record<keyof typeof REPORT_FIELD_CHARS, string>[];
+    expect(reports).toHaveLength(MAX_REPORTS);
+    // The oldest were dropped: the kept ones are the latest (sent ten at a time, so in no set order).
+    expect(reports.some((r) => r.Content.startsWith('#999 '))).toBe(true);
+    expect(reports.some((r) => /^#[0-8]?\d? /.test(r.Content))).toBe(false);
+    for (const r of reports)
+      for (const [field, max] of Object.entries(REPORT_FIELD_CHARS))
+        expect(r[field as keyof typeof REPORT_FIELD_CHARS].length, field).toBe(max);
+    expect(server.state.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    for (const { body } of server.state.requests) {
+      expect(typeof body).toBe('string');
+      expect((body as string).length).toBeLessThanOrEqual(LOG_BODY_CHARS);
+    }
+    // 100 reports of 36 Ki two-byte characters and 500 heads of 2 Ki are under 10 MiB; the bodies held
+    // whole (or behind their cuts) would be hundreds.
+    expect(grown / MiB).toBeLessThan(24);
+  }, 60_000);
+
+  it('a short body stays in the log as it came', async () => {
+    await call('api/cversioninfo/reportloginfo', { Platform: 'TargetPlatform.android', Content: 'x' });
+    expect(server.state.requests.at(-1)!.body).toEqual({ Platform: 'TargetPlatform.android', Content: 'x' });
+  });
+});
+
+describe('secrets in the request log', () => {
+  const OTHER = '13900139000';
+  /** An unkeyed fingerprint, as anyone who read the log could make one of a guess. */
+  const sha = (s: string) => createHash('sha256').update(s).digest('hex');
+
+  it('nothing in it gives back a code or a password: no fingerprint of them, however cut', async () => {
+    const signIn = await passwordLogin(SEEDED_PASSWORD);
+    const token = signIn.Data.AccessToken;
+    await passwordLogin('wrong-horse-battery');
+    await sendCode(OTHER);
+    const loginCode = await lastCode(OTHER);
+    await codeLogin(OTHER, wrongOf(loginCode));
+    await codeLogin(OTHER, loginCode);
+    await call('api/cuserinfo/modifypwdverificationcode', { Mobile: USER }, token);
+    const accountCode = await lastCode(USER);
+    await call('api/cuserinfo/chickmodifypwdverificationcode', { Mobile: accountCode }, token);
+    await call('api/cuserinfo/modifypasswordinfo', { Password: 'new-secret-77' }, token);
+
+    const log = server.state.requests;
+    const sent = log.filter((r) => /login$|chick|modifypasswordinfo/.test(r.path));
+    expect(sent).toHaveLength(6);
+    // Each password and code is one mark, whatever it was: equal for every value.
+    for (const r of sent) {
+      const field = r.path.includes('chick') ? 'Mobile' : 'Password';
+      expect((r.body as Record<string, string>)[field], r.path).toBe(REDACTED);
+    }
+    // And an attacker who tries every four-digit code and the passwords used finds none of them.
+    const text = JSON.stringify(log);
+    const hexes = [...text.matchAll(/[0-9a-f]{8,}/g)].map((m) => m[0]);
+    const guesses = [
+      ...Array.from({ length: 10_000 }, (_, i) => String(i).padStart(4, '0')),
+      SEEDED_PASSWORD,
+      'wrong-horse-battery',
+      'new-secret-77',
+    ];
+    const found = guesses.filter((g) => {
+      const h = sha(g);
+      return text.includes(g) || hexes.some((x) => h.startsWith(x.slice(0, 12)));
+    });
+    expect(found.filter((g) => [loginCode, accountCode].includes(g) || g.length > 4)).toEqual([]);
+  });
+
+  it('a token is kept under a fingerprint keyed per server: not the plain hash, not another server’s', async () => {
+    const second = await startServer({ quiet: true });
+    try {
+      const sendWord = (s: RunningServer) =>
+        apiCall(s, 'api/cuserinfo/oneloginverificationcode', { Mobile: USER, CarrierToken: 'made-up' });
+      await sendWord(server);
+      await sendWord(second);
+      const here = (server.state.requests.at(-1)!.body as { CarrierToken: string }).CarrierToken;
+      const there = (second.state.requests.at(-1)!.body as { CarrierToken: string }).CarrierToken;
+      expect(here).toBe(server.redacted('made-up'));
+      expect(there).toBe(second.redacted('made-up'));
+      expect(here).not.toBe(there);
+      expect(sha('made-up')).not.toContain(here.replace('redacted:', '').slice(0, 12));
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  // Short time-outs, so that the test waits for them rather than for the real ones.
+  const limits = {
+    headersTimeoutMs: 300,
+    requestTimeoutMs: 1000,
+    keepAliveTimeoutMs: 300,
+    maxConnections: 6,
+  };
+  /** Past this a client still open counts as held; it is then closed by the test itself. */
+  const BOUND_MS = 3000;
+  let slow: RunningServer;
+  beforeAll(async () => {
+    slow = await startServer({ quiet: true, limits });
+  });
+  afterAll(() => slow.close());
+
+  const head = (method: string, length?: number) =>
+    `${method} /api/${method === 'GET' ? 'health' : 'cversioninfo/reportloginfo'} HTTP/1.1\r\n` +
+    `Host: 127.0.0.1:${slow.port}\r\n` +
+    (length === undefined ? '' : `Content-Type: application/json\r\nContent-Length: ${length}\r\n`) +
+    '\r\n';
+  /** Writes one character of `text` every 40 ms, for as long as the socket is open. */
+  const trickle = (socket: import('node:net').Socket, text: string) => {
+    let at = 0;
+    const timer = setInterval(() => socket.write(text[at++ % text.length]), 40);
+    socket.on('close', () => clearInterval(timer));
+  };
+  /** A real client on 127.0.0.1 at its own pace: ms until the server closed it, or undefined if it held on. */
+  const slowClient = (start: (socket: import('node:net').Socket) => void) =>
+    new Promise<{ closedMs?: number; answer: string }>((resolve) => {
+      const t0 = Date.now();
+      let answer = '';
+      const socket = connect(slow.port, '127.0.0.1', () => start(socket));
+      socket.on('data', (d) => (answer += d));
+      socket.on('error', () => {});
+      const bound = setTimeout(() => {
+        resolve({ answer });
+        socket.destroy();
+      }, BOUND_MS);
+      socket.on('close', () => {
+        clearTimeout(bound);
+        resolve({ closedMs: Date.now() - t0, answer });
+      });
+    });
+
+  it('drops each kind of slow client within its time-out while api/health answers', async () => {
+    const cases = [
+      { name: 'says nothing', start: () => {}, within: 1000 },
+      {
+        name: 'sends its headers a byte at a time',
+        start: (s) => trickle(s, head('POST', 100)),
+        within: 1000,
+      },
+      {
+        name: 'sends its body a byte at a time',
+        start: (s) => {
+          s.write(head('POST', 1000));
+          trickle(s, 'x');
+        },
+        within: 1600,
+      },
+      // Node adds a second's grace to the kept-alive time.
+      { name: 'idles after an answer', start: (s) => s.write(head('GET')), within: 1900 },
+    ] satisfies { name: string; start: (s: import('node:net').Socket) => void; within: number }[];
+    const clients = Promise.all(cases.map((c) => slowClient(c.start)));
+
+    const health: number[] = [];
+    let done = false;
+    void clients.then(() => (done = true));
+    while (!done) {
+      const t0 = Date.now();
+      expect((await fetch(slow.url + 'api/health')).status).toBe(200);
+      health.push(Date.now() - t0);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    const results = await clients;
+    cases.forEach((c, i) => {
+      expect(results[i].closedMs, c.name).toBeDefined();
+      expect(results[i].closedMs!, c.name).toBeLessThan(c.within);
+    });
+    expect(results[3].answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(health.length).toBeGreaterThan(5);
+    expect(Math.max(...health)).toBeLessThan(500);
+  });
+
+  it('closes connections over the cap at once, and serves again once the slow ones are gone', async () => {
+    // A server of its own: the other test's kept-alive fetches would count against this one's cap.
+    await slow.close();
+    slow = await startServer({ quiet: true, limits });
+    const held = Array.from({ length: limits.maxConnections }, () => slowClient(() => {}));
+    await new Promise((r) => setTimeout(r, 50));
+    const over = await slowClient(() => {});
+    expect(over.closedMs).toBeLessThan(200);
+    expect(over.answer).toBe('');
+    // The ones within the cap were kept until their own time-out.
+    for (const d of await Promise.all(held))
+      expect(d.closedMs).toBeGreaterThanOrEqual(limits.headersTimeoutMs);
+    expect((await fetch(slow.url + 'api/health')).status).toBe(200);
   });
 });

@@ -13,11 +13,13 @@ import { routeModules, type RouteModule } from './routes/index';
 import { FaultTable, faultReply, HANG_MS, withNullEntries } from './faults';
 import { isProtectedPath, openPlayPath, PLAY_PREFIX, VIDEO_DIR } from './playUrls';
 import { resolveInside, sendFile } from './static';
-import { createState, redacted, type DevState } from './state';
+import { RequestLog } from './requestLog';
+import { createState, tokenFingerprint, type DevState } from './state';
 
 export { DevApp, fail, json, ok, status, TEST_PREFIX } from './app';
 export type { DevReply, DevRequest, Envelope, Handler } from './app';
-export { redacted } from './state';
+export { LOG_BODY_CHARS, REQUEST_LOG_LIMIT } from './requestLog';
+export { REDACTED } from './state';
 export type { DevState, RequestLogEntry } from './state';
 export type { RouteModule } from './routes/index';
 
@@ -28,8 +30,19 @@ export const CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url))
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_UPLOAD_BODY_BYTES = 10 * 1024 * 1024;
 const UPLOAD_PATHS = new Set(['api/cuserinfo/uploadavatar']);
-/** The request log keeps this many of the latest requests. */
-export const REQUEST_LOG_LIMIT = 500;
+
+/**
+ * How long a client may take, so that slow or silent ones cannot hold the server: its headers (a few
+ * seconds), the whole request with its body (a 10 MiB upload on a slow link), an idle kept-alive
+ * connection; and how many connections may be open at once.
+ */
+export const CONNECTION_LIMITS = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 128,
+};
+export type ConnectionLimits = typeof CONNECTION_LIMITS;
 
 export interface ServerOptions {
   /** 0 or absent: any free port. */
@@ -52,6 +65,8 @@ export interface ServerOptions {
   fixturesDir?: string;
   /** Route modules registered after the standard ones (tests of a single handler). */
   routes?: readonly RouteModule[];
+  /** Other time-outs or connection cap than `CONNECTION_LIMITS` (tests use short ones). */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -62,6 +77,8 @@ export interface RunningServer {
   state: DevState;
   /** Back to the fixtures as loaded at start; the route modules initialise their records again. */
   reset(): void;
+  /** How this instance's request log keeps a token (or an "Authorization" header); see `tokenFingerprint`. */
+  redacted(token: string): string;
   close(): Promise<void>;
 }
 
@@ -123,34 +140,6 @@ function parseBody(raw: Buffer, contentType: string | undefined): { ok: true; bo
   return { ok: true, body: undefined };
 }
 
-/** Header and body members that carry a credential: passwords, codes, tokens. */
-const SECRET_HEADERS = new Set(['authorization', 'cookie']);
-const SECRET_FIELDS = new Set(['Password', 'Token', 'AccessToken', 'RefreshToken', 'CarrierToken']);
-/** Routes that carry a typed code under "Mobile" (the bound-phone checks). */
-const CODE_IN_MOBILE = /^api\/cuserinfo\/chick/;
-
-/** The headers as the log keeps them: credentials replaced. */
-function loggedHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (v === undefined) continue;
-    const value = Array.isArray(v) ? v.join(', ') : v;
-    out[k] = SECRET_HEADERS.has(k) ? redacted(value) : value;
-  }
-  return out;
-}
-
-/** A body or query as the log keeps it: credentials replaced, uploads left out. */
-function loggedFields(path: string, fields: unknown): unknown {
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return fields;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields)) {
-    const secret = SECRET_FIELDS.has(k) || (k === 'Mobile' && CODE_IN_MOBILE.test(path));
-    out[k] = secret ? redacted(typeof v === 'string' ? v : (JSON.stringify(v) ?? '')) : v;
-  }
-  return out;
-}
-
 /** Host names this server answers to: itself on the loopback, by address or by name, on its port. */
 function isOwnHost(host: string | undefined, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
@@ -200,6 +189,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
   const state = createState(opts.fixturesDir);
+  const fingerprint = tokenFingerprint();
+  const requestLog = new RequestLog(state, fingerprint);
   const faults = new FaultTable();
   let app = build();
 
@@ -322,16 +313,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         reply = status(500, undefined, 'internal server error');
       }
       if (!path.startsWith(TEST_PREFIX)) {
-        state.requests.push({
-          method,
-          path,
-          query: loggedFields(path, request.query) as Record<string, string>,
-          headers: loggedHeaders(req),
-          body: loggedFields(path, request.body),
-          status: reply.status,
-        });
-        if (state.requests.length > REQUEST_LOG_LIMIT)
-          state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
+        requestLog.add(req, { method, path, query: request.query, body: request.body, status: reply.status });
         log(`[devserver] ${method} /${path} -> ${reply.status}`);
       }
       send(reply);
@@ -362,13 +344,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   let port = 0;
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e) => {
-      if (!opts.quiet) console.error('[devserver]', e);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const limits = { ...CONNECTION_LIMITS, ...opts.limits };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // Node looks for requests over their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+    (req, res) => {
+      handle(req, res).catch((e) => {
+        if (!opts.quiet) console.error('[devserver]', e);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -384,6 +377,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     port,
     state,
     reset,
+    redacted: fingerprint,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((e) => (e ? reject(e) : resolve()));

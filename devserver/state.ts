@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,21 +6,39 @@ import { fileURLToPath } from 'node:url';
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
 /**
- * How the request log keeps a credential (password, code, token, "Authorization"): a short fingerprint, so
- * that a test can still tell which one was sent while the log holds nothing that would sign anyone in.
- * An empty value stays empty.
+ * How the request log keeps a password or a code: this mark and nothing derived from the value. A code
+ * has ten thousand values and a password is often a common one; any fingerprint would give them back.
  */
-export function redacted(secret: string): string {
-  if (secret === '') return '';
-  return 'redacted:' + createHash('sha256').update(secret).digest('hex').slice(0, 12);
+export const REDACTED = 'redacted';
+
+/**
+ * How the request log keeps a token (or an "Authorization" or "Cookie" header): a fingerprint keyed with a
+ * secret of this server instance, so that a test can still tell which token was sent while nobody who reads
+ * the log can test a guess against it. An empty value stays empty.
+ */
+export function tokenFingerprint(key: Buffer = randomBytes(32)): (secret: string) => string {
+  return (secret) =>
+    secret === '' ? '' : 'redacted:' + createHmac('sha256', key).update(secret).digest('hex').slice(0, 16);
 }
 
-/** One request as the server saw it (credentials `redacted`), so that tests can tell which calls the app made. */
+/**
+ * The first `max` characters of `text` as a string of their own. A plain `slice` of a long text keeps the
+ * whole of it alive behind the short one, so a kept cut of a 1 MiB body would still hold the 1 MiB.
+ */
+export function headOf(text: string, max: number): string {
+  return text.length <= max ? text : Buffer.from(text.slice(0, max), 'utf16le').toString('utf16le');
+}
+
+/**
+ * One request as the server saw it (credentials replaced, see `REDACTED` and `tokenFingerprint`; a long
+ * body cut to its head), so that tests can tell which calls the app made.
+ */
 export interface RequestLogEntry {
   method: string;
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** The parsed body; over `LOG_BODY_CHARS` of JSON, the head of that JSON text instead. */
   body: unknown;
   status: number;
 }

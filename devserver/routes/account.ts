@@ -49,6 +49,11 @@ export function register(app: DevApp): void {
   const state = app.state;
   state.account = { codes: {}, verified: {} } satisfies AccountState;
   const account = accountState(state);
+  // Every code and proof of a user is keyed "<purpose>:<user code>[:<number>]".
+  app.onForget((user) => {
+    for (const table of [account.codes, account.verified])
+      for (const key of Object.keys(table)) if (key.split(':')[1] === user.Code) delete table[key];
+  });
 
   const codeKey = (purpose: Purpose, user: User, mobile: string) => `${purpose}:${user.Code}:${mobile}`;
 
@@ -148,12 +153,7 @@ export function register(app: DevApp): void {
   app.post(
     'api/cuserinfo/cancelaccountinfo',
     signedIn(app, (_req, user) => {
-      const list = users(state);
-      const at = list.indexOf(user);
-      if (at >= 0) list.splice(at, 1);
-      revokeTokens(app, user.Code);
-      for (const key of Object.keys(account.verified))
-        if (key.endsWith(':' + user.Code)) delete account.verified[key];
+      app.forget(user);
       return ok(undefined, '注销成功');
     }),
   );

@@ -5,7 +5,17 @@
  */
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { fail, json, ok, status, TEST_PREFIX, type DevApp, type DevReply, type DevRequest } from '../app';
+import {
+  fail,
+  json,
+  ok,
+  status,
+  TEST_PREFIX,
+  type DevApp,
+  type DevReply,
+  type DevRequest,
+  type UserRef,
+} from '../app';
 import {
   CODE_GUESSES,
   Limiter,
@@ -223,6 +233,27 @@ export function sendSmsCode(
   return ok(undefined, '验证码已发送');
 }
 
+/**
+ * A cancelled account: the user, every token, every code sent to its number and every limit's record
+ * that names the number or the user (see `sendSmsCode` and the account module for how keys are made).
+ */
+function forgetSignIns(app: DevApp, user: UserRef): void {
+  const state = app.state;
+  const auth = authState(state);
+  state.users = users(state).filter((u) => u.Code !== user.Code);
+  for (const table of [auth.accessTokens, auth.refreshTokens])
+    for (const [token, rec] of Object.entries(table)) if (rec.userCode === user.Code) delete table[token];
+  delete auth.smsCodes[user.Mobile];
+  delete auth.loginCodes[user.Mobile];
+  for (const [token, rec] of Object.entries(auth.carrierTokens))
+    if (rec.mobile === user.Mobile) delete auth.carrierTokens[token];
+  auth.sentSms = auth.sentSms.filter((s) => s.Mobile !== user.Mobile);
+  for (const key of Object.keys(auth.limits)) {
+    const parts = key.split(':');
+    if (parts.includes(user.Mobile) || parts.includes(user.Code)) delete auth.limits[key];
+  }
+}
+
 export function register(app: DevApp): void {
   const state = app.state;
   state.users ??= [];
@@ -237,6 +268,7 @@ export function register(app: DevApp): void {
   } satisfies AuthState;
   state.carrier ??= { DeviceMobile: DEFAULT_DEVICE_MOBILE };
   const auth = authState(state);
+  app.onForget((user) => forgetSignIns(app, user));
 
   app.post('api/cuserinfo/loginverificationcode', (req) => {
     const mobile = text(req.body, 'Mobile');

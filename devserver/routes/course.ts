@@ -81,6 +81,7 @@ export function register(app: DevApp): void {
   const state = app.state;
   state.courses ??= [];
   state.playback = {} as Playback;
+  app.onForget((user) => delete (state.playback as Playback)[user.Code]);
 
   app.get('api/courseinfo/searchcourseinfo', (req) => {
     const who = courseCaller(app, req);

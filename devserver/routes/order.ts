@@ -32,6 +32,9 @@ function shown(order: Order): Record<string, unknown> {
 export function register(app: DevApp): void {
   const state = app.state;
   state.orders ??= [];
+  app.onForget((user) => {
+    state.orders = (state.orders as Order[]).filter((o) => o.UserCode !== user.Code);
+  });
   // An unpaid seed order is placed "now", so that its payment countdown runs whenever the server starts.
   for (const o of state.orders as Order[]) {
     if (o.OrderStatus !== 0) continue;

@@ -58,6 +58,10 @@ export function register(app: DevApp): void {
   } satisfies SettingsState;
   const s = () => settingsState(state);
   const newCode = () => s().nextCode++;
+  app.onForget((user) => {
+    s().collects = s().collects.filter((c) => c.UserCode !== user.Code);
+    s().usual = s().usual.filter((u) => u.UserCode !== user.Code);
+  });
 
   const instrumentKnown = (code: string) =>
     ((state.instruments ?? []) as { Code?: unknown }[]).some((i) => i.Code === code);

@@ -1,5 +1,7 @@
 /** The signed-in user's account information and avatar. */
+import { randomBytes } from 'node:crypto';
 import { fail, ok, ownOrigin, status, type DevApp, type DevRequest } from '../app';
+import { headOf } from '../state';
 import { signedIn, type User } from './auth';
 
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -62,9 +64,31 @@ export function fileParts(req: DevRequest): FilePart[] {
   return out;
 }
 
+/** An uploaded picture, kept under its file name (see `avatarName`). */
+export interface AvatarRecord {
+  owner: string;
+  /** The name the upload came with (tests read it; it names nothing on the server). */
+  fileName: string;
+  type: string;
+  base64: string;
+}
+
+/**
+ * A new file name for an avatar: 128 random bits, nothing of the user. The pictures are served without a
+ * token (the app shows them as plain network pictures), so the name is all that keeps them private.
+ */
+export function avatarName(ext: string): string {
+  return `${randomBytes(16).toString('base64url')}.${ext}`;
+}
+
 export function register(app: DevApp): void {
   const state = app.state;
-  state.avatars = {} as Record<string, { fileName: string; type: string; base64: string }>;
+  state.avatars = {} as Record<string, AvatarRecord>;
+  const avatars = () => state.avatars as Record<string, AvatarRecord>;
+  const dropAvatarsOf = (userCode: string) => {
+    for (const [name, rec] of Object.entries(avatars())) if (rec.owner === userCode) delete avatars()[name];
+  };
+  app.onForget((user) => dropAvatarsOf(user.Code));
 
   app.get(
     'api/cuserinfo/curaccountinfo',
@@ -79,22 +103,24 @@ export function register(app: DevApp): void {
       if (file.data.length > MAX_AVATAR_BYTES) return fail('图片不能超过 2MB', 400);
       const kind = pictureKind(file.data);
       if (!kind) return fail('仅支持 PNG 或 JPEG 图片', 400);
-      // Only the latest picture of a user is kept (uploads would otherwise pile up in memory for good);
-      // its number still grows, so a new picture never has the address of an old one.
-      const earlier = Object.keys(state.avatars).filter((k) => k.startsWith(user.Code + '-'));
-      const version = Math.max(0, ...earlier.map((k) => Number(k.slice(user.Code.length + 1)) || 0)) + 1;
-      for (const k of earlier) delete state.avatars[k];
-      const key = `${user.Code}-${version}`;
-      state.avatars[key] = { fileName: file.fileName, type: kind.type, base64: file.data.toString('base64') };
-      user.Avatar = `${ownOrigin(req)}kestrova_app/avatars/${key}.${kind.ext}`;
+      // Only the latest picture of a user is kept (uploads would otherwise pile up in memory for good),
+      // each under a new name, so a new picture never has the address of an old one.
+      dropAvatarsOf(user.Code);
+      const name = avatarName(kind.ext);
+      avatars()[name] = {
+        owner: user.Code,
+        fileName: headOf(file.fileName, 255),
+        type: kind.type,
+        base64: file.data.toString('base64'),
+      };
+      user.Avatar = `${ownOrigin(req)}kestrova_app/avatars/${name}`;
       return ok(user.Avatar, '上传成功');
     }),
   );
 
   app.get('kestrova_app/avatars/:file', (req) => {
-    const key = req.params.file.replace(/\.(png|jpg)$/, '');
-    // Own records only: "__proto__" or "toString" name no avatar.
-    const avatar = Object.hasOwn(state.avatars, key) ? state.avatars[key] : undefined;
+    // Own records only: "__proto__" or "toString" name no avatar. A picture answers under its own ending only.
+    const avatar = Object.hasOwn(avatars(), req.params.file) ? avatars()[req.params.file] : undefined;
     if (!avatar) return status(404);
     return {
       status: 200,

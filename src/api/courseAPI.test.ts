@@ -9,7 +9,6 @@ import {
   SEEDED_PASSWORD,
   startStandIn,
   USER_MOBILE,
-  redacted,
 } from './testing';
 
 let server: RunningServer;
@@ -53,14 +52,17 @@ describe('CourseAPI', () => {
     expect(other?.['IsBuy']).toBe(false);
     expect(requestsTo(server, INFO)[0].query).toEqual({
       code: 'C2025001',
-      RefreshToken: redacted(a.sprefSingle.getAPIRefreshToken()),
-      Token: redacted(a.sprefSingle.getAPIToken()),
+      RefreshToken: server.redacted(a.sprefSingle.getAPIRefreshToken()),
+      Token: server.redacted(a.sprefSingle.getAPIToken()),
     });
   });
 
   it('the repetition after a refresh carries the query of the first sending', async () => {
     const a = await app(true);
-    const first = { RefreshToken: redacted(a.userAPI.refreshTokenValue), Token: redacted(a.userAPI.token) };
+    const first = {
+      RefreshToken: server.redacted(a.userAPI.refreshTokenValue),
+      Token: server.redacted(a.userAPI.token),
+    };
     advanceServer(server, 61);
     const [chapters, error] = await a.courseAPI.getAllCourseChapter('C2025001');
     expect(error).toBe('');
@@ -70,7 +72,7 @@ describe('CourseAPI', () => {
       [401, { code: 'C2025001', ...first }],
       [200, { code: 'C2025001', ...first }],
     ]);
-    expect(sent[1].headers.authorization).toBe(redacted('Bearer ' + a.userAPI.token));
+    expect(sent[1].headers.authorization).toBe(server.redacted('Bearer ' + a.userAPI.token));
   });
 
   it('codes are URL-encoded into the path', async () => {

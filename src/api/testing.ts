@@ -31,8 +31,8 @@ import { SEEDED_PASSWORD, userOfToken } from '../../devserver/routes/auth';
 import { accountInfo } from '../../devserver/routes/user';
 
 export { SEEDED_PASSWORD };
-/** How the server's request log keeps a credential; compare logged tokens and passwords through it. */
-export { redacted } from '../../devserver/server';
+/** How the server's request log keeps a password or a code; logged tokens compare with `server.redacted`. */
+export { REDACTED } from '../../devserver/server';
 /** The seeded user with a password (and the stand-in carrier's default device number). */
 export const USER_MOBILE = '13800138000';
 /** The seeded user without a password. */

@@ -18,7 +18,7 @@ import {
   smsCodeOf,
   startStandIn,
   USER_MOBILE,
-  redacted,
+  REDACTED,
 } from './testing';
 import { CODE_LOGIN_PATH, LOGIN_PATH, ONE_KEY_CODE_PATH, REFRESH_PATH } from './userAPI';
 
@@ -63,7 +63,7 @@ describe('password sign-in', () => {
     expect(r.data?.['Mobile']).toBe(USER_MOBILE);
     const refresh = requestsTo(server, REFRESH_PATH);
     expect(refresh.map((x) => x.body)).toEqual([
-      { RefreshToken: redacted(refreshTokenValue), Token: redacted(token) },
+      { RefreshToken: server.redacted(refreshTokenValue), Token: server.redacted(token) },
     ]);
     await shutDown();
     expect(device.secure.data.get('API_RefreshToken')).toBe(again.userAPI.refreshTokenValue);
@@ -109,7 +109,7 @@ describe('password sign-in', () => {
     const app = await bootApp(server, newDevice(), { device: reader });
     await app.userAPI.accoundLogin(USER_MOBILE, SEEDED_PASSWORD);
     const [sent] = requestsTo(server, LOGIN_PATH);
-    expect(sent.body).toEqual({ UserName: USER_MOBILE, Password: redacted(SEEDED_PASSWORD), ...fields });
+    expect(sent.body).toEqual({ UserName: USER_MOBILE, Password: REDACTED, ...fields });
     expect(Object.keys(sent.body as object)).toEqual(['UserName', 'Password', ...Object.keys(fields)]);
   });
 });
@@ -155,7 +155,7 @@ describe('one-key sign-in', () => {
     carrierAuth.set(new FakeCarrierAuth('made-up'));
     expect(await app.userAPI.getOneKeyCheckCode(USER_MOBILE)).toBe('');
     expect(requestsTo(server, ONE_KEY_CODE_PATH).map((r) => r.body)).toEqual([
-      { Mobile: USER_MOBILE, CarrierToken: redacted('made-up') },
+      { Mobile: USER_MOBILE, CarrierToken: server.redacted('made-up') },
     ]);
   });
 });

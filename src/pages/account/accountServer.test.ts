@@ -222,7 +222,7 @@ describe('profile page', () => {
     await crop.save();
     await until(() => members.length > 0);
     expect(device.toast.shown).toEqual(['设置成功']);
-    expect(members[0]).toMatch(/kestrova_app\/avatars\/U1001-1\.png$/);
+    expect(members[0]).toMatch(/kestrova_app\/avatars\/[\w-]{22}\.png$/);
     expect(profile._avatarUrl).toBe(members[0]);
   });
 });

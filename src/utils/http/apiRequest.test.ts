@@ -12,7 +12,6 @@ import {
   SEEDED_PASSWORD,
   startStandIn,
   USER_MOBILE,
-  redacted,
 } from '../../api/testing';
 import { ManualClock } from '../clock';
 import { ApiRequest, UploadForm } from './apiRequest';
@@ -169,7 +168,12 @@ describe('what a call sends', () => {
     expect(r.code).toBe(200);
     const saved = Object.values(server.state.avatars as Record<string, { fileName: string; base64: string }>);
     expect(saved).toEqual([
-      { fileName: '1735689600000.png', type: 'image/png', base64: Buffer.from(bytes).toString('base64') },
+      {
+        owner: 'U1001',
+        fileName: '1735689600000.png',
+        type: 'image/png',
+        base64: Buffer.from(bytes).toString('base64'),
+      },
     ]);
   });
 });
@@ -222,11 +226,11 @@ describe('the 401 road', () => {
     expect(a.data?.['Mobile']).toBe(USER_MOBILE);
     expect(requestsTo(server, REFRESH)).toHaveLength(1);
     const sent = requestsTo(server, ACCOUNT).map((r) => [r.status, r.headers.authorization]);
-    const fresh = redacted('Bearer ' + app.userAPI.token);
-    expect(fresh).not.toBe(redacted('Bearer ' + oldToken));
+    const fresh = server.redacted('Bearer ' + app.userAPI.token);
+    expect(fresh).not.toBe(server.redacted('Bearer ' + oldToken));
     expect(sent).toEqual([
-      [401, redacted('Bearer ' + oldToken)],
-      [401, redacted('Bearer ' + oldToken)],
+      [401, server.redacted('Bearer ' + oldToken)],
+      [401, server.redacted('Bearer ' + oldToken)],
       [200, fresh],
       [200, fresh],
     ]);

@@ -8,7 +8,6 @@ import {
   SEEDED_PASSWORD,
   startStandIn,
   USER_MOBILE,
-  redacted,
 } from '../../../api/testing';
 import type { Application } from '../../../application';
 import { LoginEvent } from '../../../models/events';
@@ -99,7 +98,7 @@ describe('course page against the stand-in server', () => {
 
     const infoCalls = requestsTo(server, 'api/courseinfo/searchcourseinfo');
     expect(infoCalls.length).toBe(before + 1);
-    expect(infoCalls.at(-1)!.headers['authorization']).toBe(redacted('Bearer ' + app.userAPI.token));
+    expect(infoCalls.at(-1)!.headers['authorization']).toBe(server.redacted('Bearer ' + app.userAPI.token));
     expect(state.userMobile).toBe(USER_MOBILE);
     expect(rows(state)).toEqual(['C2025001-L1 play []', 'C2025001-L2 - []', 'C2025001-L3 - []']);
     expect(state.showBottomBar(false)).toBe(false);
