@@ -48,6 +48,12 @@ export class Limiter {
   }
 }
 
+/** Drops the keys whose every event is older than the longest window: they count for nothing any more. */
+export function sweepLimits(app: DevApp, events: Record<string, number[]>): void {
+  const cutoff = app.now() - LONGEST_WINDOW_MS;
+  for (const [key, times] of Object.entries(events)) if (times.every((t) => t <= cutoff)) delete events[key];
+}
+
 /** "N秒" below two minutes, else "N分钟" (rounded up), for a refusal that says how long to wait. */
 export function waitText(ms: number): string {
   const seconds = Math.ceil(ms / 1000);

@@ -540,6 +540,25 @@ describe('what the server keeps', () => {
     expect(grown / MiB).toBeLessThan(24);
   }, 60_000);
 
+  it('drops what anyone can make it keep (codes, limit records, carrier words) once it counts for nothing', async () => {
+    const numbers = Array.from({ length: 120 }, (_, i) => `137${String(i).padStart(8, '0')}`);
+    for (const n of numbers) expect((await sendCode(n)).StatusCode).toBe(200);
+    await call('api/cuserinfo/login', { UserName: 'x'.repeat(100_000), Password: 'p' });
+    await call('carrier/numberauth/token', { Mobile: USER });
+    const auth = server.state.auth;
+    expect(auth.sentSms).toHaveLength(100);
+    expect(auth.sentSms.at(-1).Mobile).toBe(numbers.at(-1));
+    // No record for a name that cannot be an account.
+    expect(Object.keys(auth.limits).some((k) => k.length > 100)).toBe(false);
+    expect(Object.keys(auth.smsCodes)).toHaveLength(120);
+
+    step(24 * 3600 + 1);
+    await sendCode(USER);
+    expect(Object.keys(auth.smsCodes)).toEqual([USER]);
+    expect(Object.keys(auth.limits).sort()).toEqual([`resend:login:${USER}`, `sms:login:${USER}`]);
+    expect(auth.carrierTokens).toEqual({});
+  });
+
   it('a short body stays in the log as it came', async () => {
     await call('api/cversioninfo/reportloginfo', { Platform: 'TargetPlatform.android', Content: 'x' });
     expect(server.state.requests.at(-1)!.body).toEqual({ Platform: 'TargetPlatform.android', Content: 'x' });

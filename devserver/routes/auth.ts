@@ -22,6 +22,7 @@ import {
   PASSWORD_FAILURES,
   SMS_PER_DAY,
   SMS_RESEND,
+  sweepLimits,
   waitText,
   type Limit,
 } from '../limits';
@@ -74,10 +75,35 @@ export interface AuthState {
   accessTokens: Record<string, TokenRecord>;
   refreshTokens: Record<string, TokenRecord>;
   carrierTokens: Record<string, { mobile: string; expiresAt: number }>;
-  /** Every SMS the server would have sent, oldest first. */
+  /** The latest SMS the server would have sent (`SENT_SMS_KEPT` of them), oldest first. */
   sentSms: { Mobile: string; Code: string }[];
   /** Times of codes sent, wrong guesses and failed sign-ins, by "<what>:<number>" (see `limits.ts`). */
   limits: Record<string, number[]>;
+  /** When `sweepExpired` last ran, on the server's clock. */
+  sweptAt: number;
+}
+
+export const SENT_SMS_KEPT = 100;
+const SWEEP_EVERY_MS = 60 * 1000;
+
+/**
+ * Anyone may make the server keep records (a code for any number, a failed sign-in, a carrier word), so
+ * those that count for nothing any more are dropped, looked over at most once a minute.
+ */
+function sweepExpired(app: DevApp): void {
+  const auth = authState(app.state);
+  const now = app.now();
+  if (now - auth.sweptAt < SWEEP_EVERY_MS) return;
+  auth.sweptAt = now;
+  sweepLimits(app, auth.limits);
+  for (const table of [
+    auth.smsCodes,
+    auth.loginCodes,
+    auth.accessTokens,
+    auth.refreshTokens,
+    auth.carrierTokens,
+  ])
+    for (const [key, rec] of Object.entries(table)) if (rec.expiresAt <= now) delete table[key];
 }
 
 export function authState(state: DevState): AuthState {
@@ -117,6 +143,7 @@ function overLimit(app: DevApp, key: string, limit: Limit, message: (wait: strin
 const secret = () => randomBytes(24).toString('base64url');
 
 function issueTokens(app: DevApp, user: User): DevReply {
+  sweepExpired(app);
   const auth = authState(app.state);
   const access = secret();
   const refresh = secret();
@@ -224,11 +251,14 @@ export function sendSmsCode(
     overLimit(app, resendKey, SMS_RESEND, (w) => `验证码发送过于频繁，请${w}后再试`) ??
     overLimit(app, dayKey, SMS_PER_DAY, (w) => `今日验证码发送次数已达上限，请${w}后再试`);
   if (refused) return refused;
+  sweepExpired(app);
   limiter(app).count(resendKey);
   limiter(app).count(dayKey);
   const rec = newCode(app, 4);
   table[key] = rec;
-  authState(app.state).sentSms.push({ Mobile: mobile, Code: rec.code });
+  const sent = authState(app.state).sentSms;
+  sent.push({ Mobile: mobile, Code: rec.code });
+  if (sent.length > SENT_SMS_KEPT) sent.splice(0, sent.length - SENT_SMS_KEPT);
   console.log(`[devserver] 短信验证码 ${mobile}: ${rec.code}`);
   return ok(undefined, '验证码已发送');
 }
@@ -265,6 +295,7 @@ export function register(app: DevApp): void {
     carrierTokens: {},
     sentSms: [],
     limits: {},
+    sweptAt: -Infinity,
   } satisfies AuthState;
   state.carrier ??= { DeviceMobile: DEFAULT_DEVICE_MOBILE };
   const auth = authState(state);
@@ -301,7 +332,11 @@ export function register(app: DevApp): void {
       // A number without an account or password takes as long as one with: the answer's time tells nothing.
       const stored = user?.PasswordHash || (await unmatchableHash);
       if (!(await passwordMatches(stored, password)) || !user?.PasswordHash) {
-        limiter(app).count(failuresKey);
+        // Only a number can be an account; any other name would be a record for nothing, kept for a day.
+        if (MOBILE.test(mobile)) {
+          sweepExpired(app);
+          limiter(app).count(failuresKey);
+        }
         return fail('账号或密码错误', 400);
       }
       return issueTokens(app, user);
@@ -369,6 +404,7 @@ export function register(app: DevApp): void {
     const mobile = text(req.body, 'Mobile');
     const device = String(state.carrier?.DeviceMobile ?? '');
     if (mobile === '' || mobile !== device) return fail('无法认证本机号码', 400);
+    sweepExpired(app);
     const token = secret();
     auth.carrierTokens[token] = { mobile, expiresAt: app.now() + CARRIER_TOKEN_TTL_MS };
     return ok({ Token: token });
