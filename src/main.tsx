@@ -1,3 +1,4 @@
+import { log } from './utils/log';
 import { installWindowErrorHook } from './app/errorReport';
 import { showStartFailure, UI_LOAD_FAILED_TEXT } from './app/startFailure';
 import { Application } from './application';
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
     await prefs.initPlain();
   } catch (e) {
     // Without the preference store (browser storage refused, a broken store) nothing can start: say so.
-    console.error('偏好设置读取失败', e);
+    log.error('the preference store is unreadable: the app cannot start:', e);
     showStartFailure(root);
     return;
   }
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   try {
     ({ startUi } = await ui);
   } catch (e) {
-    console.error('界面代码加载失败', e);
+    log.error('the interface code failed to load:', e);
     showStartFailure(root, UI_LOAD_FAILED_TEXT);
     return;
   }
