@@ -95,8 +95,6 @@ export class _SettingsPageState extends ScreenState {
   /** Requests that keep the busy block up; it goes when the last one ends. */
   private _busy = 0;
   _isShowCustomerSheet = false;
-  /** App-store links for this package; built for an update prompt that the tab does not show yet. */
-  marketLinks: string[] = [];
   loginSubscription: Subscription | undefined;
   loginOutSubscription: Subscription | undefined;
   usualInstrumentsEventSubscription: Subscription | undefined;
@@ -153,16 +151,7 @@ export class _SettingsPageState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      this.appVersion = info.version;
-      const id = encodeURIComponent(info.packageName);
-      this.marketLinks = [
-        `market://details?id=${id}`,
-        `appmarket://details?id=${id}`,
-        `mimarket://details?id=${id}`,
-        `oppomarket://details?packagename=${id}`,
-      ];
-    });
+    this.setState(() => (this.appVersion = info.version));
     await this.deps.syncInstrumentInfoData();
   }
 
