@@ -121,7 +121,7 @@ export abstract class ScreenState<P = Record<string, never>> {
       const answered = e instanceof StepFailure || e instanceof ServerException;
       if (!answered) {
         this.logFailure(
-          `${this.constructor.name}: a step failed, shown as "${options.failure}": ${String(e)}`,
+          `${this.constructor.name}: a step failed (failure text "${options.failure}"): ${String(e)}`,
         );
         stepErrors.report(this.constructor.name, e);
       }

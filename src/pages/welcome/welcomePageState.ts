@@ -172,7 +172,7 @@ export class _WelcomePageState extends ScreenState {
     }
     this.deps.network().dismissProtocolDialog();
     if (this._isBusinessStarted) return;
-    log.debug('online: the catalogue syncs and the banner start');
+    log.debug('online: the catalogue syncs (and a banner still pending) start');
     this.setState(() => {
       this._isBusinessStarted = true;
       if (this._bannerStep === 'pending') this._isLoadData = true;

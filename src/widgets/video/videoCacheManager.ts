@@ -304,7 +304,7 @@ export class VideoCacheManager {
       const res = await this.fetchImpl(url, { method: 'HEAD', headers, signal: abort.signal });
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       const supported = res.headers.get('accept-ranges') === 'bytes';
-      log.debug('the server takes ranges: ' + supported);
+      log.debug(`range check: the server takes ${supported ? '' : 'no '}ranges`);
       return supported;
     } catch (e) {
       log.warn('range check failed, taken as no ranges: ' + errorText(e));
