@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     await prefs.initPlain();
   } catch (e) {
     // Without the preference store (browser storage refused, a broken store) nothing can start: say so.
-    log.error('the preference store is unreadable: the app cannot start:', e);
+    log.error('the preference store is unreadable, so the app cannot start:', e);
     showStartFailure(root);
     return;
   }

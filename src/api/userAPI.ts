@@ -116,7 +116,7 @@ export class UserAPI {
         { refreshOn401: false, secret: true },
       );
     } catch (e) {
-      log.warn('token refresh failed: signed out:', e);
+      log.warn('token refresh threw, signed out:', e);
       this.clearLogin();
       return false;
     }

@@ -293,7 +293,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       await this._initLocalPlayer(file, generation);
       return true;
     } catch (e) {
-      log.warn('the cached file would not play: it is deleted and the lesson streams:', e);
+      log.warn('the cached file would not play, so it is deleted and the lesson streams:', e);
       await this._cacheManager.removeCache(this.playUrl).catch(() => undefined);
       return false;
     }
@@ -399,7 +399,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     try {
       await this._open(local);
     } catch (e) {
-      log.warn('the cached file would not play: it is deleted and the lesson streams:', e);
+      log.warn('the cached file would not play, so it is deleted and the lesson streams:', e);
       await this._cacheManager.removeCache(url).catch(() => undefined);
       return;
     }
