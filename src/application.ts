@@ -1,3 +1,4 @@
+import { log } from './utils/log';
 import { CourseAPI } from './api/learn/courseAPI';
 import { CourseOrderAPI } from './api/order/courseOrderAPI';
 import { tokensOf, UserAPI } from './api/userAPI';
@@ -109,7 +110,7 @@ export class Application extends EventBus {
       userAPI.setLogin({ AccessToken: accessToken, RefreshToken: refreshToken });
     } else if (accessToken !== '' || refreshToken !== '') {
       // Unusable stored tokens (an earlier version kept any text): signed out, rather than requests that fail.
-      console.log('已保存的 token 不可用，按未登录处理');
+      log.warn('stored tokens are unusable: signed out, and they are cleared');
       prefs.saveAPIToken('');
       prefs.saveAPIRefreshToken('');
     }
@@ -145,7 +146,7 @@ export class Application extends EventBus {
     }
     if (generation !== fetcher.generation) {
       // The user signed out, or another one signed in, while this was on its way: not theirs to keep or show.
-      console.log('账号已变化，丢弃之前请求的账号信息');
+      log.debug('the account changed while its profile was on its way: that profile is dropped');
       return new MemberModel();
     }
     this.member = member;
@@ -190,14 +191,14 @@ export class Application extends EventBus {
       const prefs = this.sprefSingle;
       const now = syncTimeText(this.clock.date());
       const r = await HTTPApi.post(TONE_SYNC_PATH, { LastTime: lastTime });
-      const list = catalogueOf(r, '调音');
+      const list = catalogueOf(r, 'tuning catalogue');
       if (list && list.length > 0) {
         prefs.saveToneScaleJSON(JSON.stringify(list));
         prefs.saveSyncToneScaleLastTime(now);
         this.fire(new ToneDataEvent(true));
       }
     } catch (e) {
-      console.log('同步调音数据失败：' + String(e));
+      log.warn('tuning catalogue sync failed:', e);
     }
   }
 
@@ -215,20 +216,20 @@ export class Application extends EventBus {
       const prefs = this.sprefSingle;
       const now = syncTimeText(this.clock.date());
       const r = await HTTPApi.post(INSTRUMENT_SYNC_PATH, { LastTime: lastTime });
-      console.log('获取tempInstrunmentJSON返回结果：' + r.code);
-      const list = catalogueOf(r, '乐器');
+      log.debug('instrument catalogue sync answered StatusCode ' + r.code);
+      const list = catalogueOf(r, 'instrument catalogue');
       if (r.code === 200 && list) {
-        console.log('获取tempInstrunmentJSON是否有数据：' + String(list.length > 0));
+        log.debug(`instrument catalogue sync: ${list.length} records changed since the last sync`);
         if (list.length > 0) {
           const text = JSON.stringify(list);
           prefs.saveInstrumentJSON(text);
-          console.log('已将tempInstrunmentJSON存入缓存');
+          log.debug('instrument catalogue stored');
           prefs.saveSyncInstrumentLastTime(now);
           return text;
         }
       }
     } catch (e) {
-      console.log('同步乐器数据失败：' + String(e));
+      log.warn('instrument catalogue sync failed:', e);
     }
     return '';
   }
@@ -265,13 +266,13 @@ export class Application extends EventBus {
     try {
       const prefs = this.sprefSingle;
       const r = await HTTPApi.get(USER_INSTRUMENT_PATH);
-      const list = catalogueOf(r, '用户乐器');
+      const list = catalogueOf(r, "user's instrument list");
       if (list && list.length > 0) {
         prefs.saveInstrumentJSON(JSON.stringify(list));
         prefs.saveUserRoleState('custom');
       }
     } catch (e) {
-      console.log('同步用户乐器数据失败：' + String(e));
+      log.warn("the user's instrument list could not be synced:", e);
     }
   }
 
@@ -284,7 +285,7 @@ export class Application extends EventBus {
         Content: content,
       });
     } catch (e) {
-      console.log('错误上报失败：' + String(e));
+      log.warn('the error report could not be sent:', e);
     }
   }
 }
@@ -295,7 +296,7 @@ export async function deviceDescription(): Promise<string> {
     const record = await deviceInfo.get()().read();
     return JSON.stringify(record.all);
   } catch (e) {
-    console.log('读取设备信息失败：' + String(e));
+    log.warn('device information unreadable:', e);
     return '';
   }
 }
@@ -304,7 +305,8 @@ export async function deviceDescription(): Promise<string> {
 function catalogueOf(r: Result, what: string): unknown[] | undefined {
   if (r.code !== 200) return undefined;
   if (r.list) return r.list;
-  if (r.data !== undefined || r.value !== undefined) console.log(`${what}数据格式错误：Data 不是列表`);
+  if (r.data !== undefined || r.value !== undefined)
+    log.warn(`${what} sync: "Data" is no list, nothing stored`);
   return undefined;
 }
 

@@ -1,3 +1,4 @@
+import { log } from './utils/log';
 import { installWindowErrorHook } from './app/errorReport';
 import { showStartFailure, UI_LOAD_FAILED_TEXT } from './app/startFailure';
 import { Application } from './application';
@@ -14,8 +15,21 @@ import { probeAhead } from './utils/reachability';
 /**
  * The start, in two halves. This module holds no interface code, so it runs at once: it sets off what
  * waits on the network and the device (the reachability probe, the stores, then the sign-in and the
- * welcome banner) and only then has the interface code loaded, whose evaluation and first drawing take
- * the longest on a slow phone and now overlap those waits.
+ * welcome banner) while the interface code (src/app/startUi.tsx, preloaded by the built index.html) is
+ * fetched, whose evaluation and first drawing take the longest on a slow phone and now overlap those waits.
+ *
+ * What it starts, and who takes it:
+ * - the reachability probe (`probeAhead`): the welcome screen's network watch takes its answer;
+ * - for a returning user (an instrument stored) whose grant stands, the microphone (`openMicrophoneAhead`,
+ *   never prompting) and the detector's worker (`openDetectorAhead`): the welcome screen hands over once
+ *   the microphone runs or after `MICROPHONE_WAIT_MS`; the tuning screen takes both, else they are
+ *   released after `AHEAD_HOLD_MS` (one `HeldAhead` each);
+ * - the app's set-up (`Application`: the keystore read, the sign-in restore): token reads throw until it
+ *   has finished, REST calls wait for it (`HTTPApi.holdUntil`), and so does the welcome screen before it
+ *   hands over, so no later screen meets an unrestored sign-in;
+ * - the welcome banner request (`requestBannerAhead`): its answer counts only when the probe says online.
+ * A store that cannot be read, or interface code that cannot load, ends in a plain page saying which
+ * (src/app/startFailure.ts).
  */
 async function main(): Promise<void> {
   const firstProbe = probeAhead();
@@ -27,7 +41,7 @@ async function main(): Promise<void> {
     await prefs.initPlain();
   } catch (e) {
     // Without the preference store (browser storage refused, a broken store) nothing can start: say so.
-    console.error('偏好设置读取失败', e);
+    log.error('the preference store is unreadable, so the app cannot start:', e);
     showStartFailure(root);
     return;
   }
@@ -52,7 +66,7 @@ async function main(): Promise<void> {
   try {
     ({ startUi } = await ui);
   } catch (e) {
-    console.error('界面代码加载失败', e);
+    log.error('the interface code failed to load:', e);
     showStartFailure(root, UI_LOAD_FAILED_TEXT);
     return;
   }

@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import { failureText, type Result } from '../utils/http/result';
 
 /** The answer of a course or order call: the value, or none together with the text to show. */
@@ -18,12 +19,12 @@ export async function apiPair<T>(
     if (r.code !== 200) return [undefined, failureText(r, fixedError)];
     const value = pick(r);
     if (value === undefined) {
-      console.log(debugPrefix + '返回数据格式错误');
+      log.warn(debugPrefix + ' the reply holds no value of the kind expected');
       return [undefined, fixedError];
     }
     return [value, ''];
   } catch (e) {
-    console.log(debugPrefix + String(e));
+    log.warn(debugPrefix, e);
     return [undefined, fixedError];
   }
 }

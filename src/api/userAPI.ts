@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import type { Application } from '../application';
 import { carrierAuth } from '../platform/carrier';
 import { showToast } from '../platform/toast';
@@ -115,7 +116,7 @@ export class UserAPI {
         { refreshOn401: false, secret: true },
       );
     } catch (e) {
-      console.log('刷新 token 失败：' + String(e));
+      log.warn('token refresh threw, signed out:', e);
       this.clearLogin();
       return false;
     }
@@ -127,17 +128,17 @@ export class UserAPI {
     if (r.rawText !== undefined) {
       // No reply at all: the server never judged the tokens, so the user stays signed in and the call that
       // met the 401 answers it. A lost connection must not cost the sign-in.
-      console.log('刷新 token 未得到回复，保留登录状态');
+      log.warn('token refresh got no reply: still signed in');
       return false;
     }
-    console.log('刷新 token 被拒绝，退出登录');
+    log.warn('token refresh refused: signed out');
     this.clearLogin();
     return false;
   }
 
   /** The hook `HTTPApi` runs before each call while signed in; tokens are renewed on a 401 instead. */
   async refresh(): Promise<boolean> {
-    console.log('不需刷新 token');
+    log.debug('no token refresh ahead of the call (tokens are renewed on a 401)');
     return true;
   }
 
@@ -176,7 +177,7 @@ export class UserAPI {
         this.setLogin({ ...tokens });
         ok = true;
       } else {
-        if (r.code === 200) console.log('登录返回缺少可用的 AccessToken');
+        if (r.code === 200) log.warn('sign-in answered 200 without a usable AccessToken');
         // An HTTP error status or an unreadable reply has no text for the user: the fixed one shows.
         showToast(r.code === 200 ? SIGN_IN_FAILED : failureText(r, SIGN_IN_FAILED));
       }

@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import { zorva } from '../application';
 
 /** What the UI layer hands over for one error it caught. */
@@ -36,10 +37,10 @@ export function buildReportContent(details: UiErrorDetails): string {
 
 /** The console dump of a caught error. */
 export function dumpError(details: UiErrorDetails): void {
-  console.error(
-    '══╡ 捕获到界面异常 ╞══\n' +
+  log.error(
+    '══╡ uncaught interface error ╞══\n' +
       textOf(details.exception) +
-      (details.context ? `\n发生于: ${textOf(details.context)}` : '') +
+      (details.context ? `\nwhere: ${textOf(details.context)}` : '') +
       (details.stack ? `\n${textOf(details.stack)}` : ''),
   );
 }

@@ -19,17 +19,3 @@ export const AppColors = {
   agreementBackground: argb(0xfff3f4f5),
   white: '#ffffff',
 } as const;
-
-export const themeData = {
-  primaryColor: AppColors.accent,
-  scaffoldBackgroundColor: AppColors.background,
-  progressIndicatorColor: AppColors.spinner,
-  bottomNavigationBar: {
-    backgroundColor: AppColors.navBar,
-    selectedItemColor: AppColors.navSelected,
-    unselectedItemColor: AppColors.navUnselected,
-  },
-  /** Taps draw no ripple and no highlight. */
-  splashColor: 'transparent',
-  themeAnimationDurationMs: 200,
-} as const;

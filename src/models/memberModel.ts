@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import { Result } from '../utils/http/result';
 
 /** The signed-in user's profile. */
@@ -18,7 +19,7 @@ export class MemberModel {
     try {
       return MemberModel.fromJson(json as Record<string, unknown>);
     } catch (e) {
-      console.log('账号信息格式错误：' + String(e));
+      log.warn('profile reply unreadable:', e);
       return Result.failure();
     }
   }

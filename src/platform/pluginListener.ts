@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 /**
@@ -12,7 +13,7 @@ export function pluginListener(pending: Promise<PluginListenerHandle>, label: st
       handle = h;
       if (cancelled) void h.remove();
     },
-    (e) => console.log(label, String(e)),
+    (e) => log.warn(label + ':', e),
   );
   return {
     cancel() {

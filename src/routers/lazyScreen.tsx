@@ -1,3 +1,11 @@
+/**
+ * Code splitting by screen. The route table, the two screens the navigator opens directly and the tabs
+ * name their screens through `lazyScreen`, so that each is a chunk of its own; only the welcome screen
+ * comes with the start's interface code. The start fetches the screen after the welcome screen at once,
+ * with the shipped catalogues it reads (src/routers/appNavigator.tsx), and `prefetchScreens` the rest
+ * when the browser is idle, a while after the welcome screen has handed over. A new screen is added the
+ * same way, never imported directly from the shell.
+ */
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 /** A screen whose module is fetched at its first use, or earlier by `prefetchScreens`. */

@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import { showToast } from '../platform/toast';
 import { failureText } from '../utils/http/result';
 import { ServerException } from '../utils/requestUtils';
@@ -100,7 +101,7 @@ export abstract class ScreenState<P = Record<string, never>> {
 
   /** Where this screen logs a step's thrown error: the console. */
   protected logFailure(line: string): void {
-    console.log(line);
+    log.warn(line);
   }
 
   /**
@@ -119,7 +120,9 @@ export abstract class ScreenState<P = Record<string, never>> {
     } catch (e) {
       const answered = e instanceof StepFailure || e instanceof ServerException;
       if (!answered) {
-        this.logFailure(`${this.constructor.name}: ${options.failure}: ${String(e)}`);
+        this.logFailure(
+          `${this.constructor.name}: a step failed (failure text "${options.failure}"): ${String(e)}`,
+        );
         stepErrors.report(this.constructor.name, e);
       }
       if (!this.mounted) return undefined;

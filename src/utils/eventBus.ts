@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /** Answer of `listen`: ends the subscription. */
 export interface Subscription {
   cancel(): void;
@@ -57,7 +59,7 @@ export class EventBus {
         try {
           l.handler(event);
         } catch (e) {
-          console.log('事件处理出错', e);
+          log.error('an event handler threw:', e);
         }
       }
     }

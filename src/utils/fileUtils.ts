@@ -1,3 +1,4 @@
+import { log } from './log';
 import { settings } from '../config/settings';
 import { appSettingsPlatform } from '../platform/appSettings';
 import { galleryPermissionKind, galleryPlatform } from '../platform/gallery';
@@ -21,7 +22,7 @@ export class FileUtils {
       // A plain request: the content server needs neither the API headers nor the token.
       const res = await fetch(settings.contentBaseUrl + CUSTOMER_PICTURE_PATH);
       if (res.status !== 200) {
-        console.log('图片下载失败：状态码' + res.status);
+        log.warn('the customer-service picture could not be downloaded: HTTP ' + res.status);
         PromptHelper.showTransparent('图片下载失败');
         return false;
       }
@@ -30,15 +31,15 @@ export class FileUtils {
         .get()
         .saveImage(bytes, { quality: 100, name: 'custom_image_name' });
       if (result.isSuccess) {
-        console.log('保存到相册成功：' + (result.filePath ?? ''));
+        log.debug('picture saved to the gallery: ' + (result.filePath ?? ''));
         PromptHelper.showTransparent('保存到相册成功');
         return true;
       }
-      console.log('保存失败：' + (result.errorMessage || '未知错误'));
+      log.warn('the picture could not be saved: ' + (result.errorMessage || 'no reason given'));
       PromptHelper.showTransparent('保存失败');
       return false;
     } catch (e) {
-      console.log('保存异常：' + String(e));
+      log.warn('saving the picture threw:', e);
       PromptHelper.showTransparent('保存图片异常，请重试');
       return false;
     }
@@ -54,7 +55,7 @@ export class FileUtils {
     const kind = await galleryPermissionKind(gallery);
     let status = await gallery.permissionStatus(kind);
     if (status === 'permanentlyDenied') {
-      console.log('【权限警告】相册权限被永久拒绝，正在引导用户前往设置界面。');
+      log.info("gallery permission refused for good: opening the app's system settings");
       await appSettingsPlatform.get().open();
       return false;
     }

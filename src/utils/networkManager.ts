@@ -1,3 +1,4 @@
+import { log } from './log';
 import { appSettingsPlatform } from '../platform/appSettings';
 import { networkPlatform, type NetworkSubscription } from '../platform/network';
 import type { DialogHandle } from '../routers/navigation';
@@ -147,7 +148,7 @@ export class NetworkManager {
     this._dialog = undefined;
     if (dialog?.isOpen) {
       dialog.close();
-      console.log('已手动关闭网络弹窗');
+      log.debug('network dialog closed: the network is back');
     }
   }
 }

@@ -112,7 +112,7 @@ describe('PreferencesSingleService', () => {
     const s = await start();
     expect(s.getAPIRefreshToken()).toBe('old-refresh');
     expect(prefs.data.get('API_RefreshToken')).toBe('old-refresh');
-    expect(logged.matching('令牌迁移失败: API_RefreshToken')).toHaveLength(1);
+    expect(logged.matching('token move into the keystore failed: API_RefreshToken')).toHaveLength(1);
   });
 
   it('an unreadable keystore starts signed out', async () => {
@@ -122,7 +122,7 @@ describe('PreferencesSingleService', () => {
     secure.failReads = true;
     const s = await start();
     expect(s.getAPIToken()).toBe('');
-    expect(logged.matching('读取安全存储失败: API_Token')).toHaveLength(1);
+    expect(logged.matching('keystore read failed: API_Token')).toHaveLength(1);
   });
 
   it('a keystore that does not answer starts signed out after the limit, and a late answer changes nothing', async () => {
@@ -142,7 +142,7 @@ describe('PreferencesSingleService', () => {
     await clock.advanceAsync(1);
     await all;
     expect(s.getAPIToken()).toBe('');
-    expect(logged.matching('内未回复，按未登录处理')).toHaveLength(1);
+    expect(logged.matching('ms: signed out for this run')).toHaveLength(1);
     release();
     await new Promise((r) => setTimeout(r, 0));
     expect(s.getAPIToken()).toBe('');

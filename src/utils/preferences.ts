@@ -1,3 +1,4 @@
+import { log } from './log';
 import { preferenceStore, type PreferenceStore } from '../platform/preferences';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
 import { systemClock, withinLimit, type Clock } from './clock';
@@ -121,7 +122,7 @@ export class PreferencesSingleService {
         stored = await secure.get(key);
       } catch (e) {
         // An unreadable keystore leaves the user signed out rather than stuck.
-        console.log(`读取安全存储失败: ${key}`, e);
+        log.warn(`keystore read failed: ${key}`, e);
       }
       const legacy = this._legacyTokens[key];
       if (stored === null && legacy !== undefined) {
@@ -131,7 +132,7 @@ export class PreferencesSingleService {
           await secure.set(key, legacy);
           await prefs.remove(key);
         } catch (e) {
-          console.log(`令牌迁移失败: ${key}`, e);
+          log.warn(`token move into the keystore failed: ${key}`, e);
         }
       } else {
         tokens[key] = stored ?? '';
@@ -143,7 +144,7 @@ export class PreferencesSingleService {
       const reads = Promise.all(TOKEN_KEYS.map(loadToken)).then(() => true);
       answered = (await withinLimit(reads, KEYSTORE_LIMIT_MS, PreferencesSingleService.clock)) ?? false;
       if (!answered) {
-        console.log(`安全存储 ${KEYSTORE_LIMIT_MS} ms 内未回复，按未登录处理`);
+        log.warn(`keystore gave no answer within ${KEYSTORE_LIMIT_MS} ms: signed out for this run`);
         // A fresh record: a late answer must not slip a token in behind the sign-in state.
         read = { API_Token: '', API_RefreshToken: '' };
       }
@@ -165,7 +166,7 @@ export class PreferencesSingleService {
 
   private _track(p: Promise<unknown>): void {
     const tracked = p
-      .catch((e) => console.log('偏好写入失败', e))
+      .catch((e) => log.warn('a preference write failed:', e))
       .finally(() => this._pending.delete(tracked));
     this._pending.add(tracked);
   }
@@ -300,7 +301,7 @@ export class PreferencesSingleService {
     try {
       for (const key of TOKEN_KEYS) await this._secure!.remove(key);
     } catch (e) {
-      console.log('清除安全存储失败', e);
+      log.warn('the keystore could not be cleared:', e);
     }
   }
 }

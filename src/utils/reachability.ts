@@ -1,3 +1,4 @@
+import { log } from './log';
 import { settings } from '../config/settings';
 import { networkPlatform, type ConnectionKind, type NetworkPlatform } from '../platform/network';
 import { systemClock, type Clock } from './clock';
@@ -32,7 +33,7 @@ async function firstConnectionKind(connectivity: NetworkPlatform): Promise<Conne
   try {
     return (await connectivity.connectionKinds())[0] ?? 'none';
   } catch (e) {
-    console.log('网络状态读取失败', e);
+    log.warn('network status unreadable, taken as offline:', e);
     return 'none';
   }
 }

@@ -1,3 +1,4 @@
+import { log } from './log';
 import { createElement } from 'react';
 import { AlertDialog } from '../app/AlertDialog';
 import { assetBundle } from '../platform/assets';
@@ -49,7 +50,7 @@ export class Tools {
         onConfirm: () => {
           void Promise.resolve()
             .then(onConfirm)
-            .catch((e) => console.log('对话框操作失败', e));
+            .catch((e) => log.warn('the dialog action failed:', e));
           handle.close();
         },
         onCancel: () => handle.close(),
@@ -90,7 +91,7 @@ export class Tools {
     const stamp = Tools.startTimeMap.get(THROTTLE_ID) ?? 0;
     if (now - stamp <= THROTTLE_MS) return;
     const result = func();
-    if (result instanceof Promise) result.catch((e) => console.log('操作失败', e));
+    if (result instanceof Promise) result.catch((e) => log.warn('the throttled action failed:', e));
     Tools.startTimeMap.set(THROTTLE_ID, Math.floor(Tools.clock.date().getTime()));
   }
 

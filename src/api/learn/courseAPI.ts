@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { Application } from '../../application';
 import type { ApiRequest } from '../../utils/http/apiRequest';
 import { apiPair, dataObject, type ApiPair } from '../apiPair';
@@ -21,7 +22,7 @@ export class CourseAPI {
   getCourseInfo(code: string): Promise<ApiPair<CourseInfo>> {
     const query = this._tokenQuery();
     return apiPair(
-      '课程详情获取错误：',
+      'course details:',
       '课程详情获取错误，请稍后重试',
       () => this.request.get('api/courseinfo/searchcourseinfo?code=' + encodeURIComponent(code), query),
       dataObject,
@@ -31,7 +32,7 @@ export class CourseAPI {
   getAllCourseChapter(code: string): Promise<ApiPair<ChapterNode[]>> {
     const query = this._tokenQuery();
     return apiPair(
-      '课程章节获取错误：',
+      'course chapters:',
       '课程章节获取错误，请稍后重试',
       () =>
         this.request.get(
@@ -49,9 +50,11 @@ export class CourseAPI {
     languageDictCode: string,
     attachmentCode: string,
   ): Promise<ApiPair<string>> {
-    console.log(`开始获取视频url：${courseChapterCode}；${languageDictCode}；${attachmentCode}`);
+    log.debug(
+      `play address asked: chapter ${courseChapterCode}, language ${languageDictCode}, file ${attachmentCode}`,
+    );
     return apiPair(
-      '课程链接获取错误：',
+      'lesson play address:',
       '课程链接获取错误，请稍后重试',
       () =>
         this.request.get('api/courseinfo/GetPlayUrl', {
@@ -69,7 +72,7 @@ export class CourseAPI {
     languageDictCode: string,
   ): Promise<ApiPair<Record<string, unknown>>> {
     return apiPair(
-      '保存课程进度错误：',
+      'saving the play position:',
       '保存课程进度错误，请稍后重试',
       () =>
         this.request.post('api/courseinfo/saveplaybackposition', {

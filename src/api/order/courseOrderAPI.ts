@@ -8,7 +8,7 @@ export class CourseOrderAPI {
   /** One page of orders: the "Data" object, whose "Items" lists them. */
   getOrderList(pageIndex: number, pageSize: number): Promise<ApiPair<Record<string, unknown>>> {
     return apiPair(
-      '订单列表获取错误：',
+      'order list:',
       '订单列表获取错误，请稍后重试',
       () =>
         this.request.post('api/courseorder/searchusercourseorderlistpage', {
@@ -21,7 +21,7 @@ export class CourseOrderAPI {
 
   getOrderInfo(code: string): Promise<ApiPair<Record<string, unknown>>> {
     return apiPair(
-      '订单详情获取错误：',
+      'order details:',
       '订单详情获取错误，请稍后重试',
       () => this.request.get('api/courseorder/searchusercourseorderinfo?code=' + encodeURIComponent(code)),
       dataObject,

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { zorva, type Application, type DeviceMap } from '../../application';
 import { GoBackEvent, MemberEvent } from '../../models/events';
 import type { MemberModel } from '../../models/memberModel';
@@ -70,6 +71,6 @@ export function makeAccountDeps(app: Application = zorva, clock: Clock = systemC
       Tools.openDialog(onConfirm, confirmText, content, title),
     pickImage: (source) =>
       imagePicker.get().pickImage({ source, maxWidth: 800, maxHeight: 800, quality: 80 }),
-    log: (m) => console.log(m),
+    log: (m) => log.warn(m),
   };
 }

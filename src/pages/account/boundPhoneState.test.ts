@@ -128,7 +128,7 @@ describe.each(flows)('step 2 of the %s', (_name, flow) => {
     s.onCodeChanged('1234');
     await settle();
     expect(f.toasts).toEqual(['验证失败']);
-    expect(f.logs.join()).toContain('验证失败:');
+    expect(f.logs.join()).toContain('(failure text "验证失败"): Error: boom');
     expect(s._isLoading).toBe(false);
   });
 

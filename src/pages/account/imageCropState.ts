@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { UploadForm } from '../../utils/http/apiRequest';
 import { ScreenState } from '../../ui/screenState';
 import type { RoutePageProps } from '../../routers/navigation';
@@ -47,7 +48,7 @@ export class _ImageCropPageState extends ScreenState<RoutePageProps> {
 
   /** The crop view reports each status change; the controller is usable from "ready" on. */
   onCropStatus(status: string, controller?: CropController): void {
-    this.deps.log('裁剪状态：' + status);
+    log.debug('crop status: ' + status);
     if (status === 'ready' && controller) this.setState(() => (this._cropController = controller));
   }
 
@@ -84,7 +85,7 @@ export class _ImageCropPageState extends ScreenState<RoutePageProps> {
     });
     if (!r) return;
     this.deps.toast('设置成功');
-    void this.deps.getProfile(true).catch((e) => this.deps.log('刷新账号信息失败：' + String(e)));
+    void this.deps.getProfile(true).catch((e) => this.deps.log('profile refresh failed: ' + String(e)));
     this.deps.clock.setTimeout(() => {
       if (this.mounted) this.back();
     }, EVENT_DELAY_MS);

@@ -112,7 +112,7 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
       if (!this.mounted || !bytes || bytes.length === 0) return;
       void this.deps.navigation().pushNamed('/account/crop', { image: bytes });
     } catch (e) {
-      this.deps.log('选取图片失败：' + String(e));
+      this.deps.log('picking a picture failed: ' + String(e));
     }
   }
 
@@ -176,7 +176,7 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
       try {
         await this.deps.cancelAccount();
       } catch (e) {
-        this.deps.log('清除本地数据失败：' + String(e));
+        this.deps.log('local data could not be cleared: ' + String(e));
       }
       void this.deps.syncToneInfoData();
       this.deps.clock.setTimeout(() => {

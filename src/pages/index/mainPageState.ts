@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { zorva } from '../../application';
 import { UsualInstrumentsTuningEvent } from '../../models/events';
 import {
@@ -38,7 +39,7 @@ export class _MainPageState extends ScreenState {
   barBuilds = 0;
 
   override initState(): void {
-    console.log('_MainPageState');
+    log.debug('main page opened');
     this._loadBarListData();
     this._initEvent();
     this._listener = appLifecycle.get().onStateChange((s) => this._onStateChanged(s));

@@ -190,7 +190,9 @@ describe('code page: submission', () => {
     s.onCodeChanged('4321');
     await settle();
     expect(deps.toasts).toEqual(['验证失败']);
-    expect(deps.logs).toEqual(['_CodeLoginPageState: 验证失败: TypeError: bad']);
+    expect(deps.logs).toEqual([
+      '_CodeLoginPageState: a step failed (failure text "验证失败"): TypeError: bad',
+    ]);
     expect(s._isLoading).toBe(false);
   });
 });

@@ -63,7 +63,7 @@ describe('phone page: SIM presence', () => {
     deps.simCard = new FakeSim([], 'other');
     const { s } = await mount(deps);
     expect(s._hasSim).toBe(false);
-    expect(deps.logs[0]).toMatch(/^读取SIM卡失败:/);
+    expect(deps.logs[0]).toMatch(/^SIM card unreadable: /);
   });
 });
 

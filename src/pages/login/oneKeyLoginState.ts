@@ -53,7 +53,7 @@ export class _OneKeyLoginPageState extends LoginScreenState {
     try {
       found = await this._checkSIMInfo();
     } catch (e) {
-      this.deps.log('读取SIM卡失败:' + errorText(e));
+      this.deps.log('SIM card unreadable: ' + errorText(e));
     }
     if (!this.mounted) return;
     if (!found || this._mobile === '') this.deps.replace('/login/code');
@@ -64,7 +64,8 @@ export class _OneKeyLoginPageState extends LoginScreenState {
     const card = await firstSimCard(this._simCardInfo);
     if (!this.mounted || !card) return false;
     const number = simNumber(card.phoneNumber ?? '', this.deps.isMobile);
-    if (card.phoneNumber && !number) this.deps.log('SIM卡号码无法用于一键登录');
+    if (card.phoneNumber && !number)
+      this.deps.log("the SIM card's number cannot be used for one-key sign-in");
     const carrier = card.carrierName ?? '';
     this.setState(() => {
       if (number) {

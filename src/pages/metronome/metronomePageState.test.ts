@@ -297,7 +297,7 @@ describe('beat stream', () => {
     m.host.emitBeat(2);
     expect(m.state.currentBeat).toBe(2);
     expect(m.redraws() - before).toBe(2);
-    expect(m.logs).toContain('接收事件出错: PlatformException(audio, device lost, null)');
+    expect(m.logs).toContain('metronome beat events failed: PlatformException(audio, device lost, null)');
   });
 
   it('leaving the tab and coming back gives a stopped screen with the stored settings and one subscription', async () => {

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { zorva } from '../../application';
 import { BeatsItemInfo, SoundItemInfo } from '../../models/records';
 import {
@@ -134,7 +135,7 @@ export class _MetronomePageState extends ScreenState {
       messenger: deps.messenger ?? metronomeMessenger.get(),
       report: deps.report ?? ((content) => void zorva.syncLogoInfoData(content)),
       lifecycle: deps.lifecycle ?? appLifecycle.get(),
-      log: deps.log ?? ((message) => console.log(message)),
+      log: deps.log ?? ((message) => log.warn(message)),
     };
     this._channel = new MethodChannel(METRONOME_CHANNEL, this._deps.messenger);
     this._events = new EventChannel(METRONOME_EVENT_CHANNEL, this._deps.messenger);
@@ -149,7 +150,7 @@ export class _MetronomePageState extends ScreenState {
         if (typeof event !== 'number') return;
         this.setState(() => (this.currentBeat = event));
       },
-      (error) => this._deps.log(`接收事件出错: ${errorText(error)}`),
+      (error) => this._deps.log(`metronome beat events failed: ${errorText(error)}`),
     );
   }
 
@@ -208,7 +209,7 @@ export class _MetronomePageState extends ScreenState {
       void this._setBeats();
       void this._setSoundNumber();
     } catch (e) {
-      this._deps.log(`节拍器数据加载失败: ${errorText(e)}`);
+      this._deps.log(`metronome settings could not be loaded: ${errorText(e)}`);
     }
   }
 
@@ -374,9 +375,9 @@ export class _MetronomePageState extends ScreenState {
   async _startPlay(): Promise<void> {
     try {
       const reply = await this._channel.invokeMethod('startPlay');
-      this._deps.log(String(reply));
+      log.debug('metronome started: ' + String(reply));
       const session = await this._channel.invokeMethod('getSession');
-      this._deps.log(typeof session === 'string' ? session : JSON.stringify(session));
+      log.debug('metronome session: ' + (typeof session === 'string' ? session : JSON.stringify(session)));
     } catch (e) {
       this._engineFailed('play:', e);
     }

@@ -2,6 +2,7 @@
  * The maker's profile in the social-video app: an app link built from the build's scheme and profile id,
  * and the profile's web page as the way in when the app is not installed.
  */
+import { log } from '../../utils/log';
 import { settings } from '../../config/settings';
 import { launcherPlatform, type LauncherPlatform } from '../../platform/launcher';
 
@@ -45,12 +46,12 @@ export async function openSocialVideoProfile(
   try {
     if ((await launcher.canOpen(links.app)) && (await launcher.open(links.app))) return 'app';
   } catch (e) {
-    console.log('打开抖音失败', String(e));
+    log.warn('the social-video app could not be opened:', e);
   }
   try {
     if (await launcher.open(links.web)) return 'web';
   } catch (e) {
-    console.log('打开网页失败', String(e));
+    log.warn('the web profile could not be opened:', e);
   }
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { zorva } from '../../application';
 import {
   NoviceStateEvent,
@@ -89,7 +90,7 @@ function defaultDeps(): TuningPageDeps {
     makeTuner: () => new AubioTuner(),
     detectOffThread: (sink) => WorkerDetection.open(sink),
     takeMicrophoneAhead: () => takeMicrophoneAhead(),
-    log: (message) => console.log(message),
+    log: (message) => log.warn(message),
   };
 }
 
@@ -594,7 +595,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       this._bodyWidget = chooseInstrumentView(instrument, group, this._bodyWidget, this._inTuneCode);
       this.setState();
     } catch (e) {
-      d.log(`加载调音数据失败: ${String(e)}`);
+      d.log(`tuning data could not be loaded: ${String(e)}`);
     }
   }
 
@@ -615,7 +616,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       Promise.all(TUNING_FILES.map((path) => d.assets.loadString(path))),
     ]);
     // Without the hub picture the gauge still works; the tuner must not stay dead for a picture.
-    if (dot.status === 'rejected') d.log(`表盘图片加载失败: ${String(dot.reason)}`);
+    if (dot.status === 'rejected') d.log(`the gauge's dot picture failed to load: ${String(dot.reason)}`);
     return {
       dot: dot.status === 'fulfilled' ? dot.value : undefined,
       ...(texts.status === 'fulfilled' ? { texts: texts.value } : { failure: texts.reason }),
@@ -637,7 +638,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       this._lookUpToneTitle(scaleInfo, instrument, group, tone, false);
       this.setState();
     } catch (e) {
-      d.log(`加载定弦标题失败: ${String(e)}`);
+      d.log(`the tuning title could not be loaded: ${String(e)}`);
     }
   }
 
@@ -661,7 +662,9 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     const records = decodeToneCatalogue(prefs.getToneScaleJSON());
     if (!records) {
       if (refresh) {
-        this._deps.syncToneInfoData().catch((e) => this._deps.log(`同步定弦失败: ${String(e)}`));
+        this._deps
+          .syncToneInfoData()
+          .catch((e) => this._deps.log(`tuning catalogue sync failed: ${String(e)}`));
       }
       return;
     }
@@ -752,7 +755,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     try {
       result = await this._deps.navigation().pushNamed<unknown>(route);
     } catch (e) {
-      this._deps.log(`打开页面失败 ${route}: ${String(e)}`);
+      this._deps.log(`route ${route} could not be opened: ${String(e)}`);
       return;
     }
     if (!this.mounted) return;

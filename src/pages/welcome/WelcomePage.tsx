@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { useEffect, useRef } from 'react';
 import { assetBundle } from '../../platform/assets';
 import { pressable } from '../../widgets/common/pressable';
@@ -20,7 +21,7 @@ function AdVideo({ onReady }: { onReady: (c: AdVideoController) => void }) {
       },
       playNetwork(url) {
         video.src = url;
-        video.play().catch((e) => console.log('广告视频播放失败', String(e)));
+        video.play().catch((e) => log.warn('the advertisement video would not play:', e));
       },
     });
     // The player is handed over once per view.

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { Clock } from '../../utils/clock';
 import type { Result } from '../../utils/http/result';
 import type { PreferencesSingleService } from '../../utils/preferences';
@@ -38,7 +39,7 @@ export function requestBannerAhead(firstProbe: Promise<NetworkStatus>, deps: Ban
 }
 
 function failed(e: unknown): Promise<undefined> {
-  console.log('获取广告接口请求失败: ' + String(e));
+  log.warn('banner request failed:', e);
   return Promise.resolve(undefined);
 }
 

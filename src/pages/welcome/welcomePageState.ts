@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { zorva } from '../../application';
 import { openExternalLink } from '../../platform/launcher';
 import { navigation, type Navigation } from '../../routers/navigation';
@@ -171,13 +172,13 @@ export class _WelcomePageState extends ScreenState {
     }
     this.deps.network().dismissProtocolDialog();
     if (this._isBusinessStarted) return;
-    console.log('检测到网络已恢复，自动开始业务流程...');
+    log.debug('online: the catalogue syncs (and a banner still pending) start');
     this.setState(() => {
       this._isBusinessStarted = true;
       if (this._bannerStep === 'pending') this._isLoadData = true;
     });
-    void this.deps.syncInstrumentInfoData().catch((e) => console.log('同步乐器数据失败', e));
-    void this.deps.syncToneInfoData().catch((e) => console.log('同步调音数据失败', e));
+    void this.deps.syncInstrumentInfoData().catch((e) => log.warn('instrument catalogue sync failed:', e));
+    void this.deps.syncToneInfoData().catch((e) => log.warn('tuning catalogue sync failed:', e));
     if (this._bannerStep === 'pending') {
       void this._startAppBusiness();
     } else if (this._bannerStep === 'done' && (!this._hasAd || this._adGivenUp || this.showTime < 1)) {
@@ -210,7 +211,7 @@ export class _WelcomePageState extends ScreenState {
       this._isCreateVideoController = true;
       this._isShowVolume = true;
       this._later(() => {
-        if (this.mounted && !this._controller) this._giveUpAd('广告视频未就绪');
+        if (this.mounted && !this._controller) this._giveUpAd('its video is not ready');
       }, VIDEO_READY_LIMIT_MS);
     } else if (this._type === 'image' && this._imagePath !== '') {
       this._isLoadData = false;
@@ -219,7 +220,7 @@ export class _WelcomePageState extends ScreenState {
       this._checkImageLoad();
     } else {
       // Nothing we can draw: go on as if there were no banner.
-      this._giveUpAd('未知的广告类型: ' + this._type);
+      this._giveUpAd('unknown kind ' + this._type);
       return;
     }
     if (this.mounted) this.setState();
@@ -237,7 +238,7 @@ export class _WelcomePageState extends ScreenState {
       const r = await this._bannerWithin(BANNER_WAIT_MS);
       if (!this.mounted) return;
       if (!r) {
-        console.log(`广告接口 ${BANNER_WAIT_MS} ms 内未回复，不再等待`);
+        log.debug(`banner request gave no answer within ${BANNER_WAIT_MS} ms: not waited for`);
         return;
       }
       const data = r.data;
@@ -250,14 +251,14 @@ export class _WelcomePageState extends ScreenState {
       prefs.saveAdBannerSettingJSON(JSON.stringify(record));
       this._tempAdBannerData = banners;
     } catch (e) {
-      console.log('获取广告接口请求失败: ' + String(e));
+      log.warn('banner request failed:', e);
     }
   }
 
   /** The banner reply, or undefined when none came within `ms` (a late one is dropped, and not counted). */
   private _bannerWithin(ms: number): Promise<Result | undefined> {
     const request = this._bannerRequest().catch((e: unknown) => {
-      console.log('获取广告接口请求失败: ' + String(e));
+      log.warn('banner request failed:', e);
       return undefined;
     });
     return withinLimit(request, ms, this.clock);
@@ -280,7 +281,7 @@ export class _WelcomePageState extends ScreenState {
       }
       const waited = this.clock.now() - this._imageWaitStart;
       if (waited >= IMAGE_WAIT_LIMIT_MS) {
-        this._giveUpAd('广告图片加载超时');
+        this._giveUpAd('its picture took too long');
         return;
       }
       this._checkImageLoad();
@@ -298,14 +299,14 @@ export class _WelcomePageState extends ScreenState {
     if (this._imageFailed || !this.mounted) return;
     this.setState(() => (this._imageFailed = true));
     this._later(
-      () => this.mounted && !this._imageIsLoadEnd && this._giveUpAd('广告图片加载失败'),
+      () => this.mounted && !this._imageIsLoadEnd && this._giveUpAd('its picture failed to load'),
       IMAGE_FAILED_HOLD_MS,
     );
   }
 
   private _giveUpAd(why: string): void {
     if (this._adGivenUp) return;
-    console.log(why);
+    log.debug('advertisement skipped: ' + why);
     this._adGivenUp = true;
     this._jumpRootPage();
   }
@@ -355,7 +356,7 @@ export class _WelcomePageState extends ScreenState {
     void Promise.all([this.deps.appReady(), microphone]).then(
       () => this._leaveSoon(),
       (e: unknown) => {
-        console.log('应用初始化失败', e);
+        log.warn('the start-up wait failed (app set-up or early microphone):', e);
         this._leaveSoon();
       },
     );
@@ -383,7 +384,7 @@ export class _WelcomePageState extends ScreenState {
         if (r.code !== 200 || !r.data) return;
         address = text(r.data.Scheme);
       } catch (e) {
-        console.log('获取视频号链接失败', e);
+        log.warn('the video-channel link request failed:', e);
         return;
       }
     } else {

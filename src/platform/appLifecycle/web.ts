@@ -1,10 +1,11 @@
+import { log } from '../../utils/log';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { pluginListener } from '../pluginListener';
 import type { AppLifecyclePlatform, AppLifecycleState, LifecycleSubscription } from './index';
 
 const GUARD = { zorvaBackGuard: true };
-const LISTENER_REFUSED = '生命周期监听不可用';
+const LISTENER_REFUSED = 'app lifecycle listener refused';
 
 /**
  * Capacitor's app plugin. On the device the back button comes from the plugin; in a browser the history
@@ -41,7 +42,7 @@ export class CapacitorAppLifecycle implements AppLifecyclePlatform {
 
   exitApp(): void {
     if (Capacitor.isNativePlatform()) {
-      void App.exitApp().catch((e) => console.log('退出应用失败', String(e)));
+      void App.exitApp().catch((e) => log.warn('the app could not exit:', e));
       return;
     }
     if (typeof window === 'undefined') return;

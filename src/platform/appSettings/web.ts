@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { showToast } from '../toast';
 import type { AppSettingsPlatform } from './index';
@@ -27,7 +28,7 @@ export class CapacitorAppSettings implements AppSettingsPlatform {
     try {
       await this.plugin.open();
     } catch (e) {
-      console.log('无法打开系统设置', String(e));
+      log.warn("the app's system settings could not be opened:", e);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { settings, withTrailingSlash } from '../../config/settings';
 import type { CarrierAuth } from './index';
 
@@ -30,7 +31,7 @@ export class StandInCarrierAuth implements CarrierAuth {
       const token = env?.StatusCode === 200 ? env.Data?.Token : undefined;
       return typeof token === 'string' ? token : '';
     } catch (e) {
-      console.log('本机号码认证失败', String(e));
+      log.warn('the carrier number check failed:', e);
       return '';
     }
   }

@@ -4,6 +4,8 @@
  * It talks to the manager only through `post`: progress values, one 1.0 on completion, or one error.
  */
 
+import { log } from '../../utils/log';
+
 export interface DownloadParams {
   url: string;
   headers: Record<string, string>;
@@ -46,7 +48,7 @@ export async function downloadWithAppend(params: DownloadParams, io: DownloadIo)
     if (params.startByte > 0) {
       const range = `bytes=${params.startByte}-`;
       headers.set('range', range);
-      console.log('📡 断点续传请求：' + range);
+      log.debug('download resumes with ' + range);
     }
   } catch (e) {
     io.post({ kind: 'error', text: '初始化失败：' + errorText(e) });
@@ -85,7 +87,7 @@ export async function downloadWithAppend(params: DownloadParams, io: DownloadIo)
         const percent = progress * 100;
         if (percent - lastLogged > 1) {
           lastLogged = percent;
-          console.log(`${params.url} 进度：${percent.toFixed(2)}% (${base + received}/${base + total} 字节)`);
+          log.debug(`${params.url}: ${percent.toFixed(2)}% (${base + received}/${base + total} bytes)`);
         }
         io.post({ kind: 'progress', value: progress });
       }

@@ -5,6 +5,7 @@
  * browser's download does, and reports through `post` in the same messages: progress values, one 1.0 on
  * completion, or one error.
  */
+import { log } from '../../utils/log';
 import {
   DEFAULT_MAX_VIDEO_BYTES,
   type DownloadParams,
@@ -66,7 +67,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
     for (;;) {
       if (stopped()) break;
       const range = `bytes=${at}-${at + chunk - 1}`;
-      if (at === params.startByte && at > 0) console.log('📡 断点续传请求：' + range);
+      if (at === params.startByte && at > 0) log.debug('download resumes with ' + range);
       const res = await io.request(params.url, { ...baseHeaders, Range: range });
       if (stopped()) break;
       if (res.status === 416 && total === undefined && at > params.startByte) break; // past an unknown end
@@ -92,7 +93,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
       const done = res.body.length === 0 || (total !== undefined ? at >= total : res.body.length < chunk);
       if (done) break;
       const progress = total ? at / total : 0;
-      console.log(`${params.url} 进度：${(progress * 100).toFixed(2)}% (${at}/${total ?? '?'} 字节)`);
+      log.debug(`${params.url}: ${(progress * 100).toFixed(2)}% (${at}/${total ?? '?'} bytes)`);
       io.post({ kind: 'progress', value: progress });
     }
     const opened = file;

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { fromCapacitorState } from '../permissions/capacitorState';
@@ -81,7 +82,7 @@ export class WebGallery implements GalleryPlatform {
     try {
       return fromCapacitorState((await this.plugin.checkPermissions())[kind]);
     } catch (e) {
-      console.log('读取相册权限失败：' + errorText(e));
+      log.warn('gallery permission unreadable, taken as restricted: ' + errorText(e));
       return 'restricted';
     }
   }
@@ -95,7 +96,7 @@ export class WebGallery implements GalleryPlatform {
       if (known !== 'denied') return known;
       return fromCapacitorState((await this.plugin.requestPermissions({ permissions: [kind] }))[kind]);
     } catch (e) {
-      console.log('申请相册权限失败：' + errorText(e));
+      log.warn('gallery permission request failed, taken as restricted: ' + errorText(e));
       return 'restricted';
     }
   }

@@ -53,7 +53,7 @@ describe('openExternalLink', () => {
     expect(await openExternalLink('javascript:alert(1)', allowed)).toBe(false);
     expect(launcher.opened).toEqual(['https://v.example.cn/a']);
     expect(launcher.asked).not.toContain('javascript:alert(1)');
-    expect(logged.matching('链接不允许打开: javascript:alert(1)')).toHaveLength(1);
+    expect(logged.matching('link not allowed: javascript:alert(1)')).toHaveLength(1);
   });
 
   it('opens a web page in the in-app view; anything but https stays closed', async () => {

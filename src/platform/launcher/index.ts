@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { provider } from '../provider';
 import { settings } from '../../config/settings';
 import { CapacitorLauncher } from './web';
@@ -63,7 +64,7 @@ export function isAllowedLink(link: string, allowed: readonly string[] = allowed
 export async function openExternalLink(link: string, allowed?: readonly string[]): Promise<boolean> {
   const target = link.trim();
   if (!isAllowedLink(target, allowed)) {
-    console.log('链接不允许打开: ' + target);
+    log.warn('link not allowed: ' + target);
     return false;
   }
   const launcher = launcherPlatform.get();
@@ -71,7 +72,7 @@ export async function openExternalLink(link: string, allowed?: readonly string[]
     if (!(await launcher.canOpen(target))) return false;
     return await launcher.open(target);
   } catch (e) {
-    console.log('打开链接失败', String(e));
+    log.warn('the link could not be opened:', e);
     return false;
   }
 }
@@ -83,13 +84,13 @@ export async function openExternalLink(link: string, allowed?: readonly string[]
 export async function openInAppWebView(link: string): Promise<boolean> {
   const target = link.trim();
   if (!isAllowedLink(target, ['https'])) {
-    console.log('链接不允许打开: ' + target);
+    log.warn('link not allowed: ' + target);
     return false;
   }
   try {
     return await launcherPlatform.get().openInApp(target);
   } catch (e) {
-    console.log('打开网页失败', String(e));
+    log.warn('the web page could not be opened:', e);
     return false;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { Clock } from '../../utils/clock';
 import { HeldAhead } from '../../utils/heldAhead';
 import { TUNER_RECORDER_CONFIG, type MicrophoneRecorder } from './index';
@@ -15,7 +16,10 @@ interface Ahead {
 
 // Queued behind the init: the recorder runs its calls in order, and a tuner that comes later opens afresh.
 const ahead = new HeldAhead<Ahead>(
-  (dropped) => dropped.recorder.release().catch((e: unknown) => console.log('麦克风释放失败', e)),
+  (dropped) =>
+    dropped.recorder
+      .release()
+      .catch((e: unknown) => log.warn('the early microphone could not be released:', e)),
   AHEAD_HOLD_MS,
 );
 
@@ -49,7 +53,7 @@ export function openMicrophoneAhead(
           .init(TUNER_RECORDER_CONFIG)
           .then(() => (ahead.current === opening ? recorder.start() : undefined));
       })
-      .catch((e: unknown) => console.log('麦克风提前打开失败', e)),
+      .catch((e: unknown) => log.warn('the early microphone could not be opened:', e)),
   };
   ahead.hold(opening, clock);
 }

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { pluginListener } from '../pluginListener';
 import type { ConnectionKind, NetworkPlatform, NetworkSubscription } from './index';
@@ -26,7 +27,7 @@ export class CapacitorNetwork implements NetworkPlatform {
     try {
       return kinds(await Network.getStatus());
     } catch (e) {
-      console.log('网络状态读取失败', String(e));
+      log.warn('network status unreadable, taken as offline:', e);
       return ['none'];
     }
   }
@@ -34,7 +35,7 @@ export class CapacitorNetwork implements NetworkPlatform {
   onChange(handler: (kinds: ConnectionKind[]) => void): NetworkSubscription {
     return pluginListener(
       Network.addListener('networkStatusChange', (s) => handler(kinds(s))),
-      '网络状态监听不可用',
+      'network status listener refused',
     );
   }
 

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { OrientationPlatform } from './index';
@@ -15,7 +16,7 @@ export class CapacitorOrientation implements OrientationPlatform {
     try {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });
     } catch (e) {
-      console.log('屏幕方向锁定不可用', String(e));
+      log.warn('orientation lock unavailable:', e);
     }
   }
 
@@ -23,7 +24,7 @@ export class CapacitorOrientation implements OrientationPlatform {
     try {
       await ScreenOrientation.lock({ orientation: 'landscape' });
     } catch (e) {
-      console.log('屏幕方向锁定不可用', String(e));
+      log.warn('orientation lock unavailable:', e);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { pluginListener } from '../pluginListener';
 import type { MethodCallHandler, ScreenLockChannel } from './index';
@@ -28,7 +29,7 @@ export class DeviceScreenLock implements ScreenLockChannel {
       this._subscriptions = (['onLock', 'onUnlock'] as const).map((method) =>
         pluginListener(
           this.plugin.addListener(method, () => this._call(method)),
-          '锁屏监听失败',
+          'screen-lock listener refused',
         ),
       );
     } else if (!handler) {
@@ -42,6 +43,6 @@ export class DeviceScreenLock implements ScreenLockChannel {
     if (!handler) return;
     void Promise.resolve()
       .then(() => handler({ method }))
-      .catch((e: unknown) => console.log('锁屏回调失败', e));
+      .catch((e: unknown) => log.warn('screen-lock handler failed:', e));
   }
 }

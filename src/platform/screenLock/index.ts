@@ -3,8 +3,6 @@ import { provider } from '../provider';
 import { DeviceScreenLock } from './device';
 import { VisibilityScreenLock } from './web';
 
-export const SCREEN_LOCK_CHANNEL = 'com.example.video/lock_unlock';
-
 /** One call from the host: "onLock" or "onUnlock", no arguments. */
 export interface MethodCall {
   method: string;
@@ -13,8 +11,8 @@ export interface MethodCall {
 export type MethodCallHandler = (call: MethodCall) => Promise<void> | void;
 
 /**
- * The host's screen-lock notifications on the channel "com.example.video/lock_unlock". One handler at
- * a time; `undefined` removes it, after which calls change nothing.
+ * The host's screen-lock notifications ("onLock", "onUnlock"). One handler at a time; `undefined`
+ * removes it, after which calls change nothing.
  */
 export interface ScreenLockChannel {
   setMethodCallHandler(handler: MethodCallHandler | undefined): void;

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { MethodCallHandler, ScreenLockChannel } from './index';
 
 /**
@@ -10,7 +11,9 @@ export class VisibilityScreenLock implements ScreenLockChannel {
 
   private readonly _onVisibility = () => {
     const method = document.visibilityState === 'hidden' ? 'onLock' : 'onUnlock';
-    void Promise.resolve(this._handler?.({ method })).catch((e: unknown) => console.log('锁屏回调失败', e));
+    void Promise.resolve(this._handler?.({ method })).catch((e: unknown) =>
+      log.warn('screen-lock handler failed:', e),
+    );
   };
 
   setMethodCallHandler(handler: MethodCallHandler | undefined): void {

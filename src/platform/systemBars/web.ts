@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { SystemBarsPlatform } from './index';
 
@@ -9,7 +10,7 @@ export class CapacitorSystemBars implements SystemBarsPlatform {
       await StatusBar.setStyle({ style: Style.Dark });
       await StatusBar.show();
     } catch (e) {
-      console.log('系统栏设置不可用', String(e));
+      log.warn('status bar settings unavailable:', e);
     }
   }
 
@@ -18,7 +19,7 @@ export class CapacitorSystemBars implements SystemBarsPlatform {
       await StatusBar.setOverlaysWebView({ overlay: false });
       await StatusBar.show();
     } catch (e) {
-      console.log('系统栏设置不可用', String(e));
+      log.warn('status bar settings unavailable:', e);
     }
   }
 }

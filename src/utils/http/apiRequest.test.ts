@@ -13,6 +13,7 @@ import {
   startStandIn,
   USER_MOBILE,
 } from '../../api/testing';
+import { captureConsole } from '../../test/consoleCapture';
 import { ManualClock } from '../clock';
 import { ApiRequest, UploadForm } from './apiRequest';
 import { HTTPApi } from './httpApi';
@@ -110,10 +111,14 @@ describe('Result of each kind of reply', () => {
     },
   );
 
-  it('connection refused: status 500, code 500 and the network message', async () => {
+  it('connection refused: status 500, code 500 and the network message; the log says what happened', async () => {
+    const logged = captureConsole();
     const r = await new ApiRequest({ baseUrl: `http://127.0.0.1:${await closedPort()}/` }).get('api/x');
     expect(r).toMatchObject({ status: 500, code: 500, message: '网络异常，请检查网络' });
     expect(r.rawText).toContain('connection errored');
+    expect(logged.matching('warn: no reply: connection errored')).toHaveLength(1);
+    expect(logged.matching('ECONNREFUSED')).toHaveLength(1);
+    expect(logged.matching('json')).toEqual([]);
   });
 
   it('a reply that breaks off mid-body: status 500, code 500 and the network message', async () => {
@@ -297,10 +302,7 @@ describe('the 401 road', () => {
 
 describe('tokens stay out of the debug output', () => {
   it('sign-in, refresh and the course calls print no token value', async () => {
-    const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) =>
-      lines.push(args.map(String).join(' ')),
-    );
+    const { lines } = captureConsole();
     const device = newDevice();
     const app = await bootApp(server, device);
     await app.userAPI.accoundLogin(USER_MOBILE, SEEDED_PASSWORD);

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { settings, withTrailingSlash } from '../../config/settings';
 import { systemClock, type Clock } from '../clock';
 import { redactUrl } from './redact';
@@ -120,7 +121,7 @@ export class ApiRequest {
   }
 
   get(path: string, query?: Query, options: CallOptions = {}): Promise<Result> {
-    console.log('请求链接：' + redactUrl(this.url(path)));
+    log.debug('GET ' + redactUrl(this.url(path)));
     return this._call({ method: 'GET', path, query }, options);
   }
 
@@ -232,6 +233,8 @@ function describe(e: unknown): string {
 function timeoutSetting(): number {
   const n = Number.parseInt(settings.requestTimeoutMs, 10);
   if (Number.isFinite(n) && n > 0) return n;
-  console.log(`VITE_REQUEST_TIMEOUT_MS 无效（${settings.requestTimeoutMs}），使用 ${DEFAULT_TIMEOUT_MS} ms`);
+  log.warn(
+    `VITE_REQUEST_TIMEOUT_MS is no positive number (${settings.requestTimeoutMs}): ${DEFAULT_TIMEOUT_MS} ms instead`,
+  );
   return DEFAULT_TIMEOUT_MS;
 }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { REDACTED, redactedText } from './redact';
 
 /** Shown to the user when a request could not reach the server at all. */
@@ -51,8 +52,8 @@ export class Result {
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
-    } catch (e) {
-      console.log('json decode error:' + String(e));
+    } catch {
+      log.warn('no reply: ' + text);
       // No reply at all (refused, broken off, out of time): a failure the user is told about.
       this.code = 500;
       this.message = text.startsWith(TIMED_OUT) ? TIMEOUT_MESSAGE : NETWORK_ERROR_MESSAGE;
@@ -96,7 +97,7 @@ export class Result {
         : undefined;
     const code = env?.['StatusCode'];
     if (!env || typeof code !== 'number' || !Number.isInteger(code)) {
-      console.log(`reply is no envelope: StatusCode ${code === undefined ? 'missing' : typeof code}`);
+      log.warn(`reply is no envelope: StatusCode ${code === undefined ? 'missing' : typeof code}`);
       this.malformed();
       return;
     }
@@ -111,7 +112,7 @@ export class Result {
         if (this.message === '') this.message = String(data);
       }
     } else {
-      console.log('StatusCode:' + code);
+      log.debug(`reply StatusCode ${code}: no data read`);
     }
   }
 

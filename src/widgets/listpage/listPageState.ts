@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { LoginEvent } from '../../models/events';
 import type { Subscription } from '../../utils/eventBus';
 import { ScreenState } from '../../ui/screenState';
@@ -74,7 +75,7 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
   _loadData({ reset = false }: { reset?: boolean } = {}): Promise<void> {
     if (this._isLoading) return Promise.resolve();
     if (this._errorMessage === NOT_SIGNED_IN && !this.deps.isLogin()) {
-      void this.deps.gotoLogin().catch((e) => console.log('打开登录页失败', e));
+      void this.deps.gotoLogin().catch((e) => log.warn('the sign-in page could not be opened:', e));
       this._subscribeToLogin();
       return Promise.resolve();
     }
@@ -110,7 +111,7 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
 
   async _handleLoadError(error: unknown): Promise<void> {
     const text = errorText(error);
-    console.log('列表加载失败：' + text);
+    log.warn('list load failed: ' + text);
     this._safeSetState(() => {
       this._errorMessage = text;
       this._hasMore = false;

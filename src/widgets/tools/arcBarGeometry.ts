@@ -12,7 +12,6 @@ export const STROKE_SIZE = 7.0;
 /** The tick frame starts turned by 110 rad (π + 0.0442…) and advances π/55 per tick slot. */
 export const TICK_START_ROTATION = 110.0;
 export const TICK_STEP = Math.PI / 55;
-export const TICK_SLOTS = 55;
 /** Slots 2 to 52 carry a tick: 51 ticks, one per two cents over the scale. */
 export const FIRST_TICK = 2;
 export const LAST_TICK = 52;

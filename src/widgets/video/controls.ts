@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { LanguageModel } from '../../models/records';
 import type { DurationRange, VideoController, VideoValue } from './videoController';
 
@@ -184,7 +185,7 @@ export class LanguageCycle {
     if (this.languages.length === 0) return undefined;
     this.index = (this.index + 1) % this.languages.length;
     this.current = this.languages[this.index];
-    console.log(`切换到语言: ${this.current.text} (${this.current.code})`);
+    log.debug(`language switched to ${this.current.text} (${this.current.code})`);
     return this.current;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type Hls from 'hls.js';
 import { filesPlatform } from '../../platform/files';
 import { isPlaylistAddress } from './videoCacheManager';
@@ -144,7 +145,7 @@ export class HtmlVideoController implements VideoController {
       await started;
     } catch (e) {
       // A refused autoplay leaves the video paused; the play button remains.
-      console.log('播放被拒绝', e);
+      log.warn('play was refused:', e);
     }
   }
 

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { Capacitor } from '@capacitor/core';
 import { systemClock, type Clock } from '../../utils/clock';
 import { nativeHead } from '../../platform/files/nativeHttp';
@@ -209,7 +210,7 @@ export class VideoCacheManager {
     const id = cacheId(url);
     const existing = this._tasks.get(id);
     if (existing?.port) {
-      console.log('⚠️ 已有相同任务，复用进度');
+      log.debug('this file is downloading already: joining that download');
       for (const l of listeners) existing.port.listeners.add(l);
       return;
     }
@@ -231,13 +232,13 @@ export class VideoCacheManager {
     let resumeAt = 0;
     if (tempLength !== undefined) {
       resumeAt = tempLength;
-      console.log('📌 已下载：' + tempLength + ' 字节');
+      log.debug('partial download found: ' + tempLength + ' bytes');
     }
     if (generation !== this._generation) return end('下载已停止');
     // While this ran, another caller may have started the same video.
     const raced = this._tasks.get(id);
     if (raced?.port) {
-      console.log('⚠️ 已有相同任务，复用进度');
+      log.debug('this file is downloading already: joining that download');
       for (const l of listeners) raced.port.listeners.add(l);
       return;
     }
@@ -253,7 +254,7 @@ export class VideoCacheManager {
         startByte = resumeAt;
       } else {
         await files.delete(tempPath);
-        console.log('🔄 服务器不支持断点续传，从头下载');
+        log.debug('the server takes no ranges: downloading from the start');
       }
       if (this._tasks.get(id) !== task) return;
     }
@@ -264,7 +265,7 @@ export class VideoCacheManager {
       if (message.kind === 'error') {
         completed = true;
         this._stop(id, task);
-        console.log('下载异常：' + message.text);
+        log.warn('download failed: ' + message.text);
         for (const l of [...port.listeners]) l.onError(message.text);
         port.listeners.clear();
         return;
@@ -303,10 +304,10 @@ export class VideoCacheManager {
       const res = await this.fetchImpl(url, { method: 'HEAD', headers, signal: abort.signal });
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       const supported = res.headers.get('accept-ranges') === 'bytes';
-      console.log('🔍 服务器支持断点续传：' + supported);
+      log.debug(`range check: the server takes ${supported ? '' : 'no '}ranges`);
       return supported;
     } catch (e) {
-      console.log('⚠️ 检测断点续传失败：' + errorText(e));
+      log.warn('range check failed, taken as no ranges: ' + errorText(e));
       return false;
     } finally {
       this.clock.clearTimeout(timer);
@@ -323,7 +324,7 @@ export class VideoCacheManager {
       await files.rename(tempPath, finalPath);
       return true;
     } catch (e) {
-      console.log('临时文件重命名失败：' + errorText(e));
+      log.warn('the finished download could not be renamed from its temporary file: ' + errorText(e));
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 
 /** How long the toolbar stays after a tap shows it or a drag of the progress bar ends. */
@@ -70,7 +71,7 @@ export class VideoSharedState {
       this.showToolbar = false;
     } else {
       this._startHideTimer();
-      console.log('触发changeToolbarOpacity，noTimer=false');
+      log.debug('toolbar shown until its hide timer');
       this.showToolbar = true;
     }
     this._notify();

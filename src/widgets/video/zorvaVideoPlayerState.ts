@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import type { ApiPair } from '../../api/apiPair';
 import type { LanguageModel } from '../../models/records';
 import type { AppLifecyclePlatform, LifecycleSubscription } from '../../platform/appLifecycle';
@@ -220,7 +221,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       }
       if (this._hasNetwork === undefined) return;
       if (currentAttachmentCode.trim() !== '') this.attachmentCode = currentAttachmentCode;
-      console.log('初始化播放器的文件编号：' + this.attachmentCode);
+      log.debug('player opens file ' + this.attachmentCode);
       const lesson = [this.chapterCode, this.defaultLanguageDictCode, this.attachmentCode] as const;
       const [url, error] = await this.deps.getPlayUrl(...lesson);
       if (stale()) return;
@@ -275,7 +276,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       if (!stale()) this.shared.setLoadVideoControllerStatus(true);
     } catch (e) {
       if (stale()) return;
-      console.log('播放器初始化失败', e);
+      log.warn('player set-up failed:', e);
       this.setState(() => {
         this._errorMessage = '播放器初始化失败';
         this._isLoading = false;
@@ -292,7 +293,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       await this._initLocalPlayer(file, generation);
       return true;
     } catch (e) {
-      console.log('缓存文件无法播放，已删除', e);
+      log.warn('the cached file would not play, so it is deleted and the lesson streams:', e);
       await this._cacheManager.removeCache(this.playUrl).catch(() => undefined);
       return false;
     }
@@ -398,7 +399,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     try {
       await this._open(local);
     } catch (e) {
-      console.log('缓存文件无法播放，已删除', e);
+      log.warn('the cached file would not play, so it is deleted and the lesson streams:', e);
       await this._cacheManager.removeCache(url).catch(() => undefined);
       return;
     }
@@ -526,7 +527,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     this.attachmentCode = attachmentCode;
     this.cover = cover;
     this.headers = { ...headers };
-    console.log('最新的文件编号：' + attachmentCode);
+    log.debug('player switches to file ' + attachmentCode);
     const old = this._videoController;
     this._videoController = undefined;
     if (old) {

@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import type { ApiPair } from '../../../api/apiPair';
 import type { LoginEvent } from '../../../models/events';
 import { LanguageModel } from '../../../models/records';
@@ -152,7 +153,7 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
       } catch (e) {
         if (stale()) return;
         // Without the profile there is no watermark for the video: the page offers to try again.
-        console.log('课程页获取用户信息失败', String(e));
+        log.warn('course page: the profile (for the watermark) could not be fetched:', e);
         this.setState(() => {
           this.isLoading = false;
           this.loadFailed = true;

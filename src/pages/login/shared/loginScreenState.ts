@@ -152,11 +152,11 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
   private async _afterAccepted(): Promise<void> {
     void this.deps
       .syncUserInstrumentInfoData()
-      .catch((e) => this.deps.log('同步用户乐器数据失败:' + String(e)));
+      .catch((e) => this.deps.log("the user's instrument list could not be synced: " + String(e)));
     try {
       await this.deps.getProfile(false);
     } catch (e) {
-      this.deps.log('登录后获取用户信息失败，稍后再取:' + errorText(e));
+      this.deps.log('profile fetch after sign-in failed (asked again when needed): ' + errorText(e));
     }
   }
 }
@@ -174,7 +174,7 @@ export abstract class SimLoginScreenState extends LoginScreenState {
     try {
       hasSim = await checkSIMPresence(this._simCardInfo);
     } catch (e) {
-      this.deps.log('读取SIM卡失败:' + errorText(e));
+      this.deps.log('SIM card unreadable: ' + errorText(e));
     }
     if (!this.mounted) return;
     this.setState(() => (this._hasSim = hasSim));

@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import { zorva, type Application } from '../../../application';
 import { simPlatform } from '../../../platform/sim';
 import { toastPlatform } from '../../../platform/toast';
@@ -22,7 +23,7 @@ export function makeLoginDeps(app: Application = zorva): LoginDeps {
     fire: (e) => app.fire(e),
     toast: (m) => toastPlatform.get().show(m),
     cancelToast: () => toastPlatform.get().cancel(),
-    log: (m) => console.log(m),
+    log: (m) => log.warn(m),
     push: (name, args) => void nav().pushNamed(name, args),
     replace: (name) => void nav().pushReplacementNamed(name),
     pop: () => nav().pop(),

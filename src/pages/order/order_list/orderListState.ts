@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import type { ApiPair } from '../../../api/apiPair';
 import { asJsonMap } from '../../../utils/jsonList';
 import { NOT_SIGNED_IN } from '../../../widgets/listpage/listPageState';
@@ -30,7 +31,7 @@ export async function copyOrderNumber(
   try {
     await deps.setClipboardText(number);
   } catch (e) {
-    console.log('复制订单编号失败', e);
+    log.warn('the order number could not be copied:', e);
     if (page.mounted) deps.showError(COPY_FAILED);
     return;
   }

@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import { zorva } from '../../../application';
 import { assetBundle } from '../../../platform/assets';
 import { toastPlatform } from '../../../platform/toast';
@@ -11,6 +12,6 @@ export function makeCustomToneEditDeps(): CustomToneEditDeps {
     loadAsset: (p) => assetBundle.get().loadString(p),
     toast: (m) => toastPlatform.get().show(m),
     pop: (r) => navigation.get().pop(r),
-    log: (m) => console.log(m),
+    log: (m) => log.warn(m),
   };
 }

@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import { ScaleItemInfo } from '../../../models/records';
 import type { RouteArguments } from '../../../routers/navigation';
 import { parseJsonList } from '../../../utils/jsonList';
@@ -46,7 +47,7 @@ export class _CustomToneEditPageState extends ScreenState<CustomToneEditProps> {
 
   override initState(): void {
     const args = this.props.arguments ?? {};
-    this.deps.log('自定义调音参数: ' + JSON.stringify(args));
+    log.debug('custom tuning arguments: ' + JSON.stringify(args));
     this._toneCode = Tools.getStringValue(args, 'code');
     void this._initData();
   }

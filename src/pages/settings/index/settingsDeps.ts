@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import { zorva } from '../../../application';
 import { settings } from '../../../config/settings';
 import { galleryPermissionKind, galleryPlatform } from '../../../platform/gallery';
@@ -42,6 +43,6 @@ export function makeSettingsDeps(): SettingsDeps {
       filingHost: settings.filingHost,
       filingNumber: settings.filingNumber,
     },
-    log: (m) => console.log(m),
+    log: (m) => log.warn(m),
   };
 }

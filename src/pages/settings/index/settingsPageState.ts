@@ -95,8 +95,6 @@ export class _SettingsPageState extends ScreenState {
   /** Requests that keep the busy block up; it goes when the last one ends. */
   private _busy = 0;
   _isShowCustomerSheet = false;
-  /** App-store links for this package; built for an update prompt that the tab does not show yet. */
-  marketLinks: string[] = [];
   loginSubscription: Subscription | undefined;
   loginOutSubscription: Subscription | undefined;
   usualInstrumentsEventSubscription: Subscription | undefined;
@@ -149,20 +147,11 @@ export class _SettingsPageState extends ScreenState {
     try {
       info = await this.deps.packageInfo();
     } catch (e) {
-      this.deps.log('读取应用信息失败: ' + String(e));
+      this.deps.log('app information unreadable: ' + String(e));
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      this.appVersion = info.version;
-      const id = encodeURIComponent(info.packageName);
-      this.marketLinks = [
-        `market://details?id=${id}`,
-        `appmarket://details?id=${id}`,
-        `mimarket://details?id=${id}`,
-        `oppomarket://details?packagename=${id}`,
-      ];
-    });
+    this.setState(() => (this.appVersion = info.version));
     await this.deps.syncInstrumentInfoData();
   }
 
@@ -182,7 +171,7 @@ export class _SettingsPageState extends ScreenState {
     try {
       member = await this.deps.getProfile(false);
     } catch (e) {
-      this.deps.log('获取用户信息失败: ' + String(e));
+      this.deps.log('profile fetch failed: ' + String(e));
       return;
     }
     if (!this.mounted) return;
@@ -236,7 +225,7 @@ export class _SettingsPageState extends ScreenState {
     try {
       await this.deps.pushNamed(route);
     } catch (e) {
-      this.deps.log(`打开页面失败 ${route}: ${String(e)}`);
+      this.deps.log(`route ${route} could not be opened: ${String(e)}`);
     }
   }
 
@@ -264,7 +253,7 @@ export class _SettingsPageState extends ScreenState {
     try {
       await this.deps.gotoLogin();
     } catch (e) {
-      this.deps.log('打开登录页失败: ' + String(e));
+      this.deps.log('the sign-in page could not be opened: ' + String(e));
     }
   }
 
@@ -316,12 +305,12 @@ export class _SettingsPageState extends ScreenState {
     const app = `${scheme}://user/profile/${encodeURIComponent(l.socialVideoProfileId)}`;
     if (await this.deps.openLink(app)) return;
     const web = `https://${l.socialVideoWebHost}/user/${encodeURIComponent(l.socialVideoWebProfileId)}`;
-    if (!(await this.deps.openLink(web))) this.deps.log('打开抖音主页失败');
+    if (!(await this.deps.openLink(web))) this.deps.log('the social-video profile could not be opened');
   }
 
   async _showBeiAnWebHandle(): Promise<void> {
     if (!(await this.deps.openInAppWebView(`https://${this.deps.links.filingHost}`)))
-      this.deps.log('打开备案网站失败');
+      this.deps.log('the filing register could not be opened');
   }
 
   _customerServiceHandle(): void {
@@ -347,7 +336,7 @@ export class _SettingsPageState extends ScreenState {
       result = { isSuccess: false, errorMessage: String(e) };
     }
     if (!result.isSuccess) {
-      d.log('保存客服二维码失败: ' + (result.errorMessage ?? ''));
+      d.log('the customer-service picture could not be saved: ' + (result.errorMessage ?? ''));
       d.toast('保存失败');
       return;
     }

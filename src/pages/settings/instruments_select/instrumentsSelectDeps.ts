@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import { zorva } from '../../../application';
 import { LoginEvent, UsualInstrumentsEvent } from '../../../models/events';
 import { assetBundle } from '../../../platform/assets';
@@ -22,6 +23,6 @@ export function makeInstrumentsSelectDeps(): InstrumentsSelectDeps {
     openDialog: (text, confirmText, onConfirm) => void Tools.openDialog(onConfirm, confirmText, text),
     toast: (m) => toastPlatform.get().show(m),
     cancelToast: () => toastPlatform.get().cancel(),
-    log: (m) => console.log(m),
+    log: (m) => log.warn(m),
   };
 }

@@ -196,7 +196,7 @@ export class _InstrumentsSelectPageState extends ScreenState {
     try {
       await this.deps.pushNamed('/instruments/usual');
     } catch (e) {
-      this.deps.log('打开常用乐器失败: ' + String(e));
+      this.deps.log('the usual instruments page could not be opened: ' + String(e));
     }
   }
 
@@ -204,7 +204,7 @@ export class _InstrumentsSelectPageState extends ScreenState {
     try {
       await this.deps.gotoLogin();
     } catch (e) {
-      this.deps.log('打开登录页失败: ' + String(e));
+      this.deps.log('the sign-in page could not be opened: ' + String(e));
     }
   }
 

@@ -1,3 +1,4 @@
+import { log } from '../../../utils/log';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../../config/theme';
 import { renderHtmlNodes } from './HtmlContent';
@@ -37,7 +38,7 @@ export function FixedHtmlWebView({ htmlContent }: FixedHtmlWebViewProps) {
       try {
         setHeight((h) => viewHeightFor(el.scrollHeight, h));
       } catch (e) {
-        console.log('获取内容高度失败: ', String(e));
+        log.warn('content height unreadable:', e);
       }
     };
     measure();

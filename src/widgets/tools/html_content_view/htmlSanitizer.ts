@@ -4,6 +4,7 @@
  * React elements: no markup from the server ever reaches innerHTML, no script or event handler survives,
  * and only addresses we can vouch for are kept (links that the launcher may open, pictures over http(s)).
  */
+import { log } from '../../../utils/log';
 import { settings } from '../../../config/settings';
 import { isAllowedLink } from '../../../platform/launcher';
 
@@ -146,7 +147,7 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): HtmlN
   try {
     doc = (options.parse ?? defaultParse)(html);
   } catch (e) {
-    console.log('课程内容解析失败', String(e));
+    log.warn('course content could not be parsed:', e);
     return [];
   }
 
