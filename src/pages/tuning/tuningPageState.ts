@@ -24,6 +24,7 @@ import type { PitchResult } from '../../utils/qxTuner/pitchResult';
 import { WorkerDetection, type DetectionSink } from '../../utils/qxTuner/workerDetection';
 import { ScreenState } from '../../ui/screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
+import { instrumentRange, type PitchRange } from './stringRange';
 import type { EventBus, Subscription } from '../../utils/eventBus';
 import { navigation, type Navigation } from '../../routers/navigation';
 import type { PreferencesSingleService } from '../../utils/preferences';
@@ -162,6 +163,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _isReady = false;
   /** Notes in rising pitch with their bands; replaced as a whole by `_applyNoteCatalogue`. */
   _noteTable: NoteEntry[] = [];
+  /** The chosen instrument's range: auto mode names no note outside it. Undefined names every note. */
+  _autoRange: PitchRange | undefined = undefined;
 
   /** "Frequency" of the note table's first and last note (0 without a table); readings outside the open range are not shown. */
   get _minFrequency(): number {
@@ -590,6 +593,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
       // From here to the redraw in one stretch: no reading meets a half-built table or a half-reset display.
       this._applyNoteCatalogue(notes);
+      const tones = decodeToneCatalogue(prefs.getToneScaleJSON()) ?? [];
+      this._autoRange = instrumentRange(tones, this._noteTable, instrument);
       this._resetDisplay();
       this._bodyWidget = chooseInstrumentView(instrument, group, this._bodyWidget, this._inTuneCode);
       this.setState();
