@@ -57,9 +57,9 @@ interface FileFigures {
 
 /**
  * Blocks whose screen misleads a player, from the screen's own fields after each block: green on a
- * wrong note; green while the string truly lies more than 10 cents off (the note named, or the chosen
- * string); an in-tune string (within 10 cents) whose shown frequency lies more than 50 cents from the
- * truth, counted over the held part.
+ * wrong note (over the whole file); green while the string truly lies more than 10 cents off (the note
+ * named, or the chosen string), and an in-tune string (within 10 cents) whose shown frequency lies more
+ * than 50 cents from the truth, both over the held part, whose pitch the reference is.
  */
 interface ScreenCounts {
   blocks: number;
@@ -111,7 +111,8 @@ function judgeScreen(
           truthNote!.Name + truthNote!.Lift + truthNote!.Number
         : off > 50;
     if (wrongNote) counts.greenWrongNote++;
-    else if (off > IN_TUNE_CENTS) counts.greenOffString++;
+    // the reference is the held part's pitch: an attack's glide towards it is no fault of the screen
+    else if (held && off > IN_TUNE_CENTS) counts.greenOffString++;
   }
   if (held && off <= IN_TUNE_CENTS && shownHz > 0 && Math.abs(centsBetween(shownHz, truthHz)) > 50)
     counts.inTuneReadOff++;

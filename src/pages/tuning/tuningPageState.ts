@@ -466,6 +466,10 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       return;
     }
 
+    // Far outside the chosen instrument's strings a reading is a wrong period (a hum's, a doubled
+    // one), not a string: it is named as no note.
+    const range = this._autoRange;
+    if (range && !(range.low < x && x < range.high)) return;
     const entry = this._noteTable.find((e) => e.MinFrequency < x && x < e.MaxFrequency);
     if (!entry) return;
     this._pushHistory(x);

@@ -52,7 +52,14 @@ export class YinTunerLibrary implements TunerLibrary {
   ): PitchDetectorHandle {
     // The method name is read here and not kept: the caller frees its copy right after this call.
     if (method !== 'yin') throw new Error(`pitch method not supported: ${method}`);
-    const detector = new YinPitchDetector({ sampleRate, windowSize: bufferSize, hopSize, silenceDb });
+    // A tuner is used where the mains hum (a fridge, a lamp, an amplifier), so its detector takes it out.
+    const detector = new YinPitchDetector({
+      sampleRate,
+      windowSize: bufferSize,
+      hopSize,
+      silenceDb,
+      humNotch: true,
+    });
     return new YinHandle(this._nextId++, detector);
   }
 

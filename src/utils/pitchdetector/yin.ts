@@ -1,4 +1,5 @@
 import FFT from 'fft.js';
+import { HumNotch } from './humNotch';
 
 /**
  * YIN pitch estimator over a sliding window (de Cheveigné and Kawahara's method):
@@ -27,6 +28,8 @@ export interface YinOptions {
   silenceDb: number;
   /** Absolute threshold on the normalised difference. */
   threshold?: number;
+  /** Takes mains hum (50 and 60 Hz and their low harmonics) out of the samples first; off by default. */
+  humNotch?: boolean;
 }
 
 export interface YinEstimate {
@@ -121,6 +124,14 @@ function differenceAt(x: number[], from: number, to: number, lag: number): numbe
   return s;
 }
 
+/** Readings this close (as a ratio) to the mains frequencies or their halves are the hum's. */
+const HUM_PERIOD_RATIO = 0.04;
+
+function isHumPeriod(hz: number): boolean {
+  for (const mains of [25, 30, 50, 60]) if (Math.abs(hz / mains - 1) < HUM_PERIOD_RATIO) return true;
+  return false;
+}
+
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
 
@@ -151,8 +162,9 @@ export class YinPitchDetector {
   /** Cumulative mean normalised difference d'(tau). */
   readonly normalised: number[];
 
-  /** The last `windowSize` samples, oldest first. */
+  /** The last `windowSize` samples, oldest first, with the mains hum taken out. */
   private readonly _window: number[];
+  private readonly _notch: HumNotch | undefined;
   /** Prefix sums of the window's squares. */
   private readonly _squares: number[];
   /** Hops in the window's first half. */
@@ -218,6 +230,7 @@ export class YinPitchDetector {
     this.difference = zeros(half);
     this.normalised = zeros(half);
     this._window = zeros(windowSize);
+    this._notch = options.humNotch ? new HumNotch(sampleRate) : undefined;
     this._squares = zeros(windowSize + 1);
     this._blocks = half / hopSize;
     const size = 2 * hopSize;
@@ -246,9 +259,13 @@ export class YinPitchDetector {
     const n = this.hopSize;
     const keep = this.windowSize - n;
     for (let i = 0; i < keep; i++) w[i] = w[i + n];
-    const m = Math.min(n, hop.length);
-    for (let i = 0; i < m; i++) w[keep + i] = hop[i];
-    for (let i = m; i < n; i++) w[keep + i] = 0;
+    // Missing samples count as zeros; the hum is taken out before anything else sees the samples.
+    if (this._notch) this._notch.process(hop, w, keep, n);
+    else {
+      const m = Math.min(n, hop.length);
+      for (let i = 0; i < m; i++) w[keep + i] = hop[i];
+      for (let i = m; i < n; i++) w[keep + i] = 0;
+    }
     const h = this._history;
     if (this._historyEnd + n > h.length) {
       const from = this._historyEnd - this._historyLength;
@@ -264,6 +281,7 @@ export class YinPitchDetector {
   /** Forgets every sample seen so far. */
   reset(): void {
     this._window.fill(0);
+    this._notch?.reset();
     this._history.fill(0);
     this._historyEnd = this._historyLength;
     this._recent.fill(0);
@@ -367,6 +385,9 @@ export class YinPitchDetector {
       if (this._pairDifference(double) < HELD_OCTAVE_NEAR * this._pairDifference(best))
         confidence = Math.min(confidence, UNSURE);
     }
+    // A period at the mains' own (or twice it) is the hum's, or one that a note shares with it, once
+    // the note has sunk near the hum: no string that a tuner is used for lies there.
+    if (this._notch && isHumPeriod(this.sampleRate / period)) confidence = Math.min(confidence, UNSURE);
     this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
     this._lastConfident = confidence > CONFIDENT;
