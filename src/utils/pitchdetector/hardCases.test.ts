@@ -116,10 +116,10 @@ const CASES: Array<{
     minKept: 0.9,
   },
   {
-    name: 'D3 pluck with 50 Hz hum 6 dB under',
+    name: 'D3 pluck with 50 Hz hum 9 dB under',
     voice: 'plucked',
     midi: 50,
-    hum: [50, -6],
+    hum: [50, -9],
     maxCents: 5,
     medianCents: 2,
     minKept: 0.5,

@@ -124,6 +124,13 @@ function differenceAt(x: number[], from: number, to: number, lag: number): numbe
   return s;
 }
 
+/** The shared-period check runs where a lag of a half, third or quarter has a pair difference below this... */
+const SHARED_REPEAT = 0.6;
+/** ...and takes a pitch for a shared period when its own partials carry less than this share. */
+const OWN_SHARE = 0.002;
+/** Samples of the spectrum for that check: fine enough to tell the partials of a low pitch apart. */
+const SHARED_FFT = 4096;
+
 /** Readings this close (as a ratio) to the mains frequencies or their halves are the hum's. */
 const HUM_PERIOD_RATIO = 0.04;
 
@@ -165,6 +172,15 @@ export class YinPitchDetector {
   /** The last `windowSize` samples, oldest first, with the mains hum taken out. */
   private readonly _window: number[];
   private readonly _notch: HumNotch | undefined;
+  /** The history's spectrum for the shared-period check. */
+  private readonly _long: {
+    fft: FFT;
+    hann: number[];
+    windowed: number[];
+    complex: number[];
+    power: number[];
+    fresh: boolean;
+  };
   /** Prefix sums of the window's squares. */
   private readonly _squares: number[];
   /** Hops in the window's first half. */
@@ -231,6 +247,14 @@ export class YinPitchDetector {
     this.normalised = zeros(half);
     this._window = zeros(windowSize);
     this._notch = options.humNotch ? new HumNotch(sampleRate) : undefined;
+    this._long = {
+      fft: new FFT(SHARED_FFT),
+      hann: zeros(SHARED_FFT).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / SHARED_FFT)),
+      windowed: zeros(SHARED_FFT),
+      complex: zeros(2 * SHARED_FFT),
+      power: zeros(SHARED_FFT / 2 + 1),
+      fresh: false,
+    };
     this._squares = zeros(windowSize + 1);
     this._blocks = half / hopSize;
     const size = 2 * hopSize;
@@ -321,6 +345,7 @@ export class YinPitchDetector {
 
     this._computeDifference();
     this._powerFresh = false;
+    this._long.fresh = false;
     const d = this.difference;
     const dn = this.normalised;
     const half = size / 2;
@@ -554,14 +579,89 @@ export class YinPitchDetector {
     // partials at the odd multiples of half the chosen pitch (a weak fundamental under its strong
     // 2nd partial, whose odd partials may have died away under the noise).
     const double = this._dipNear(dn, 2 * best, half);
-    if (double < 0) return best;
-    const gain = this._pairDifference(best) - this._pairDifference(double);
-    if (
-      gain > CLEAR_DOUBLE_LAG_GAIN ||
-      (gain > DOUBLE_LAG_GAIN && this._hasOddPartials(this.sampleRate / double, false))
-    )
-      best = double;
+    if (double >= 0) {
+      const gain = this._pairDifference(best) - this._pairDifference(double);
+      if (
+        gain > CLEAR_DOUBLE_LAG_GAIN ||
+        (gain > DOUBLE_LAG_GAIN && this._hasOddPartials(this.sampleRate / double, false))
+      )
+        best = double;
+    }
+    return this._sharedPeriod(dn, half, best);
+  }
+
+  /**
+   * Two strings a fifth or a fourth apart (a neighbour ringing) repeat together at a period that is a
+   * multiple of both of theirs, and that period's dip can lie lowest. Such a period has no partials of
+   * its own: every peak of the spectrum lies at a multiple of 2, 3 or 4 times its pitch, none at 1, 5,
+   * 7, 11... times it. Then the pitch is the one of 2, 3 or 4 times it whose own partials carry most
+   * of the spectrum and that has partials of its own in turn (the played string, the louder one).
+   */
+  private _sharedPeriod(dn: number[], half: number, best: number): number {
+    // Only where a shorter lag repeats the signal fairly well: a plain note's shorter lags do not.
+    let near = 1;
+    for (const m of [2, 3, 4]) {
+      const lag = this._dipNear(dn, Math.round(best / m), half);
+      if (lag >= MIN_LAG) near = Math.min(near, this._pairDifference(lag));
+    }
+    if (!(near < SHARED_REPEAT) || this._historyLength < SHARED_FFT) return best;
+    const hz = this.sampleRate / best;
+    if (this._ownShare(hz) >= OWN_SHARE) return best;
+    const choices = [2, 3, 4]
+      .map((m) => ({ m, sum: this._partialSum(m * hz) }))
+      .sort((a, b) => b.sum - a.sum);
+    for (const { m } of choices) {
+      if (this._ownShare(m * hz) < OWN_SHARE) continue;
+      const lag = this._dipNear(dn, Math.round(best / m), half);
+      if (lag >= MIN_LAG) return lag;
+    }
     return best;
+  }
+
+  /** Power of the long spectrum's peaks at the multiples of `hz` up to the partials' limit. */
+  private _partialSum(hz: number): number {
+    const p = this._longPower();
+    const binHz = this.sampleRate / SHARED_FFT;
+    const top = Math.min(PARTIALS_UP_TO_HZ, this.sampleRate / 2 - 2 * binHz);
+    let sum = 0;
+    for (let f = hz; f < top; f += hz) {
+      const b = Math.round(f / binHz);
+      sum += Math.max(p[b - 1], p[b], p[b + 1]);
+    }
+    return sum;
+  }
+
+  /** Share of the power at the multiples of `hz` that lies at its partials 1, 5, 7, 11... (coprime to 6). */
+  private _ownShare(hz: number): number {
+    const p = this._longPower();
+    const binHz = this.sampleRate / SHARED_FFT;
+    if (hz / binHz < 3.5) return 1; // partials too close to tell apart
+    const top = Math.min(PARTIALS_UP_TO_HZ, this.sampleRate / 2 - 2 * binHz);
+    let own = 0;
+    let all = 0;
+    for (let k = 1; k * hz < top; k++) {
+      const b = Math.round((k * hz) / binHz);
+      const v = Math.max(p[b - 1], p[b], p[b + 1]);
+      all += v;
+      if (k % 2 !== 0 && k % 3 !== 0) own += v;
+    }
+    return all > 0 ? own / all : 1;
+  }
+
+  /** Hann-windowed power spectrum of the newest `SHARED_FFT` samples of the history, made once per hop. */
+  private _longPower(): number[] {
+    const p = this._long.power;
+    if (this._long.fresh) return p;
+    const n = SHARED_FFT;
+    const x = this._long.windowed;
+    const h = this._history;
+    const from = this._historyEnd - n;
+    for (let i = 0; i < n; i++) x[i] = h[from + i] * this._long.hann[i];
+    const c = this._long.complex;
+    this._long.fft.realTransform(c, x);
+    for (let k = 0; k <= n / 2; k++) p[k] = c[2 * k] * c[2 * k] + c[2 * k + 1] * c[2 * k + 1];
+    this._long.fresh = true;
+    return p;
   }
 
   /**
