@@ -204,6 +204,8 @@ export class YinPitchDetector {
   private readonly _power: number[];
   /** Lag of the lowest normalised difference of the current window. */
   private _lowestLag = MIN_LAG;
+  /** Whether this hop's lag was moved off a period that two strings share. */
+  private _movedFromShared = false;
   /** Whether `_power` holds the current window's spectrum. */
   private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
@@ -380,8 +382,10 @@ export class YinPitchDetector {
       moved < GLIDE_UP_TO_RATIO
     )
       confidence = Math.min(confidence, UNSURE);
-    // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken.
-    if (dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
+    // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken, unless that
+    // multiple is the period two strings share, which the spectrum has ruled out.
+    const shared = this._movedFromShared;
+    if (!shared && dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
       confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
@@ -397,7 +401,7 @@ export class YinPitchDetector {
     }
     // Likewise where the double lag repeats it clearly better but was not taken.
     const double = this._dipNear(dn, 2 * best, half);
-    if (double >= 0) {
+    if (double >= 0 && !shared) {
       const gain = this._pairDifference(best) - this._pairDifference(double);
       if (gain > DOUBLE_LAG_GAIN && gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best))
         confidence = Math.min(confidence, UNSURE);
@@ -406,7 +410,14 @@ export class YinPitchDetector {
     // the signal about as well: a weak fundamental sunk under the noise as the note decays, not a new
     // note. No confident reading then rather than the octave above.
     const held = this._heldPeriod;
-    if (confidence > UNSURE && held > 0 && Math.abs((2 * period) / held - 1) < HELD_RATIO && double >= 0) {
+    // A period that the shared-period check gave up was never the note's, held or not.
+    if (
+      confidence > UNSURE &&
+      held > 0 &&
+      !this._movedFromShared &&
+      Math.abs((2 * period) / held - 1) < HELD_RATIO &&
+      double >= 0
+    ) {
       if (this._pairDifference(double) < HELD_OCTAVE_NEAR * this._pairDifference(best))
         confidence = Math.min(confidence, UNSURE);
     }
@@ -551,6 +562,7 @@ export class YinPitchDetector {
    * lag (a timbre with a weak fundamental).
    */
   private _chooseLag(dn: number[], half: number): number {
+    this._movedFromShared = false;
     let lowest = MIN_LAG;
     for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[lowest]) lowest = tau;
     this._lowestLag = lowest;
@@ -613,7 +625,9 @@ export class YinPitchDetector {
     for (const { m } of choices) {
       if (this._ownShare(m * hz) < OWN_SHARE) continue;
       const lag = this._dipNear(dn, Math.round(best / m), half);
-      if (lag >= MIN_LAG) return lag;
+      if (lag < MIN_LAG) continue;
+      this._movedFromShared = true;
+      return lag;
     }
     return best;
   }
