@@ -385,7 +385,12 @@ export class YinPitchDetector {
     // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken, unless that
     // multiple is the period two strings share, which the spectrum has ruled out.
     const shared = this._movedFromShared;
-    if (!shared && dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
+    if (
+      !shared &&
+      dn[best] >= this.threshold &&
+      dn[this._lowestLag] < NOISY_DOUBT * dn[best] &&
+      !this._isSharedPitch(this.sampleRate / this._lowestLag)
+    )
       confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
@@ -403,7 +408,11 @@ export class YinPitchDetector {
     const double = this._dipNear(dn, 2 * best, half);
     if (double >= 0 && !shared) {
       const gain = this._pairDifference(best) - this._pairDifference(double);
-      if (gain > DOUBLE_LAG_GAIN && gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best))
+      if (
+        gain > DOUBLE_LAG_GAIN &&
+        gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best) &&
+        !this._isSharedPitch(this.sampleRate / double)
+      )
         confidence = Math.min(confidence, UNSURE);
     }
     // An octave above the period read confidently earlier in this note, where that period still repeats
@@ -616,9 +625,9 @@ export class YinPitchDetector {
       const lag = this._dipNear(dn, Math.round(best / m), half);
       if (lag >= MIN_LAG) near = Math.min(near, this._pairDifference(lag));
     }
-    if (!(near < SHARED_REPEAT) || this._historyLength < SHARED_FFT) return best;
+    if (!(near < SHARED_REPEAT)) return best;
     const hz = this.sampleRate / best;
-    if (this._ownShare(hz) >= OWN_SHARE) return best;
+    if (!this._isSharedPitch(hz)) return best;
     const choices = [2, 3, 4]
       .map((m) => ({ m, sum: this._partialSum(m * hz) }))
       .sort((a, b) => b.sum - a.sum);
@@ -630,6 +639,11 @@ export class YinPitchDetector {
       return lag;
     }
     return best;
+  }
+
+  /** Whether `hz` is a pitch without partials of its own (a period that two strings share). */
+  private _isSharedPitch(hz: number): boolean {
+    return this._historyLength >= SHARED_FFT && this._ownShare(hz) < OWN_SHARE;
   }
 
   /** Power of the long spectrum's peaks at the multiples of `hz` up to the partials' limit. */
