@@ -401,6 +401,7 @@ function line(r: FileFigures): string {
     `max |${abs.length ? Math.max(...abs).toFixed(2) : '-'}| c`,
     `first ${r.firstReadingMs === undefined ? '-' : r.firstReadingMs.toFixed(0)} ms`,
     `confident wrong hops ${confidentWrong([r])}`,
+    `misleading ${[r.screen.auto, r.screen.string ?? noScreen()].map((c) => `${c.greenWrongNote}/${c.greenOffString}/${c.inTuneReadOff}`).join(' ')}`,
   ].join('  ');
 }
 

@@ -105,7 +105,8 @@ interface TuningFiles {
 }
 
 /** What the screen uses of a detection off its thread. */
-export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose' | 'blockPort'>;
+export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose' | 'blockPort'> &
+  Partial<Pick<WorkerDetection, 'prefer'>>;
 
 /** Readings closer together than this are dropped. */
 const GATE_MS = 25;
@@ -435,6 +436,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   /** Evaluates one reading (Hz): target mode against the selected string, else auto mode against the note table. */
   setFrequency(x: number): void {
+    this._leanToTarget();
     // Gate on the monotonic clock: a wall clock set back would stall readings, one set forward would let a burst through.
     const now = Math.floor(this._deps.clock.now());
     if (now - this._lastUpdateMs < GATE_MS) return;
@@ -474,6 +476,21 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     if (!entry) return;
     this._pushHistory(x);
     this._matchScaleInfo(entry, mean(this._frequencyHistory));
+  }
+
+  /** The pitch the detector's octave leans to, as last told; -1 before it was told. */
+  private _leaning = -1;
+
+  /**
+   * Tells the detector the selected string (0 in auto mode), once per change, so that where the sound
+   * leaves the octave open it reads the string's octave; the reading itself is never moved otherwise.
+   */
+  private _leanToTarget(): void {
+    const hz = this._isReady ? this._targetFrequency : 0;
+    if (hz === this._leaning) return;
+    this._leaning = hz;
+    this._pitchDetectorFFI?.preferPitch(hz);
+    this._offThread?.prefer?.(hz);
   }
 
   private _pushHistory(value: number): void {

@@ -25,6 +25,11 @@ export interface TunerLibrary {
     confidence: Float32Array,
   ): number;
   delete_pitch_detector(handle: PitchDetectorHandle): void;
+  /**
+   * Leans the detector's octave towards `hz` (the chosen string; 0 for none) where the signal leaves the
+   * octave open. Optional: a library without it reads every octave alike.
+   */
+  prefer_pitch?(handle: PitchDetectorHandle, hz: number): void;
 }
 
 /** MIDI note of a frequency; 0 stands for "no pitch". */
@@ -74,6 +79,10 @@ export class YinTunerLibrary implements TunerLibrary {
     const estimate = detector.process(hop);
     if (confidence.length > 0) confidence[0] = estimate.confidence;
     return Math.fround(frequencyToMidi(estimate.frequency));
+  }
+
+  prefer_pitch(handle: PitchDetectorHandle, hz: number): void {
+    this._detectorOf(handle).prefer(hz);
   }
 
   delete_pitch_detector(handle: PitchDetectorHandle): void {

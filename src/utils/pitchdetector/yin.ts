@@ -124,6 +124,10 @@ function differenceAt(x: number[], from: number, to: number, lag: number): numbe
   return s;
 }
 
+/** With a preferred pitch, a half lag whose pair difference is below this is an octave the signal
+ * leaves open (a plain note's half lag repeats it far worse, about 1). */
+const PREFER_HALF_LAG_REPEAT = 0.8;
+
 /** The shared-period check runs where a lag of a half, third or quarter has a pair difference below this... */
 const SHARED_REPEAT = 0.6;
 /** ...and takes a pitch for a shared period when its own partials carry less than this share. */
@@ -206,6 +210,10 @@ export class YinPitchDetector {
   private _lowestLag = MIN_LAG;
   /** Whether this hop's lag was moved off a period that two strings share. */
   private _movedFromShared = false;
+  /** The pitch (Hz) that the octave leans to where the signal leaves it open; 0 for none. */
+  private _preferHz = 0;
+  /** Whether this hop's octave was chosen between plausible ones by the preference. */
+  private _octaveByPreference = false;
   /** Whether `_power` holds the current window's spectrum. */
   private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
@@ -304,6 +312,15 @@ export class YinPitchDetector {
     return this._estimate();
   }
 
+  /**
+   * Leans the octave towards `hz` (a chosen string) where the signal repeats about as well at more than
+   * one octave: the reading then lies at the octave nearest it, always at a period the signal itself
+   * has, never moved by anything but whole octaves. 0 (or less) leans nowhere.
+   */
+  prefer(hz: number): void {
+    this._preferHz = hz > 0 && Number.isFinite(hz) ? hz : 0;
+  }
+
   /** Forgets every sample seen so far. */
   reset(): void {
     this._window.fill(0);
@@ -385,8 +402,10 @@ export class YinPitchDetector {
     // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken, unless that
     // multiple is the period two strings share, which the spectrum has ruled out.
     const shared = this._movedFromShared;
+    const decided = this._octaveByPreference;
     if (
       !shared &&
+      !decided &&
       dn[best] >= this.threshold &&
       dn[this._lowestLag] < NOISY_DOUBT * dn[best] &&
       !this._isSharedPitch(this.sampleRate / this._lowestLag)
@@ -396,7 +415,7 @@ export class YinPitchDetector {
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
     // The same for a third of the lag: at an attack, with the note only in the window's later part,
     // longer lags can repeat it better and a multiple of the period win.
-    for (const part of [2, 3]) {
+    for (const part of decided ? [] : [2, 3]) {
       const shorter = this._dipNear(dn, Math.round(best / part), half);
       if (shorter >= MIN_LAG && shorter <= best * 0.75) {
         const repeat = this._pairDifference(shorter);
@@ -406,7 +425,7 @@ export class YinPitchDetector {
     }
     // Likewise where the double lag repeats it clearly better but was not taken.
     const double = this._dipNear(dn, 2 * best, half);
-    if (double >= 0 && !shared) {
+    if (double >= 0 && !shared && !decided) {
       const gain = this._pairDifference(best) - this._pairDifference(double);
       if (
         gain > DOUBLE_LAG_GAIN &&
@@ -424,6 +443,7 @@ export class YinPitchDetector {
       confidence > UNSURE &&
       held > 0 &&
       !this._movedFromShared &&
+      !decided &&
       Math.abs((2 * period) / held - 1) < HELD_RATIO &&
       double >= 0
     ) {
@@ -572,6 +592,7 @@ export class YinPitchDetector {
    */
   private _chooseLag(dn: number[], half: number): number {
     this._movedFromShared = false;
+    this._octaveByPreference = false;
     let lowest = MIN_LAG;
     for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[lowest]) lowest = tau;
     this._lowestLag = lowest;
@@ -608,7 +629,35 @@ export class YinPitchDetector {
       )
         best = double;
     }
-    return this._sharedPeriod(dn, half, best);
+    best = this._sharedPeriod(dn, half, best);
+    return this._preferHz > 0 ? this._preferredOctave(dn, half, best) : best;
+  }
+
+  /**
+   * Of the chosen lag and its octaves that the signal makes plausible, the one whose pitch lies nearest
+   * the preferred one: the half lag where it repeats the signal fairly well, the double lag where the
+   * spectrum has partials at the odd multiples of its pitch (a sound of its own an octave down, not
+   * just the period's repeat). Moves by whole octaves only; a lag is never tuned towards the preference.
+   */
+  private _preferredOctave(dn: number[], half: number, best: number): number {
+    const distance = (lag: number) => Math.abs(Math.log2(this.sampleRate / lag / this._preferHz));
+    let chosen = best;
+    for (let lag = best, steps = 0; steps < 2; steps++) {
+      const up = this._dipNear(dn, Math.round(lag / 2), half);
+      if (!(up >= MIN_LAG && up <= lag * 0.75 && this._pairDifference(up) < PREFER_HALF_LAG_REPEAT)) break;
+      if (distance(up) < distance(chosen)) chosen = up;
+      lag = up;
+    }
+    for (let lag = best, steps = 0; steps < 2; steps++) {
+      const down = this._dipNear(dn, 2 * lag, half);
+      if (!(down >= 0 && this._pairDifference(lag) - this._pairDifference(down) > DOUBLE_LAG_GAIN)) break;
+      if (!this._hasOddPartials(this.sampleRate / down, false)) break;
+      if (distance(down) < distance(chosen)) chosen = down;
+      lag = down;
+    }
+    // Moved, the octave is settled: the doubts about the octave the lag came from no longer hold.
+    this._octaveByPreference = chosen !== best;
+    return chosen;
   }
 
   /**
