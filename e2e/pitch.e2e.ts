@@ -92,11 +92,13 @@ describe.skipIf(!haveRecording)('pitch road in Chromium', () => {
   /**
    * The tuning screen in auto mode with the instrument chosen: [file, instrument, its tuning, the note's
    * name and number, largest cents shown]. A hum shares a long period with a D4 (49 Hz, far below the
-   * erhu's strings), so the screen must name D4, not that period.
+   * erhu's strings), and an A2 with its E3 ringing repeats at the period of A1: the screen must name
+   * the string played, not the shared period.
    */
   const SCREEN_CASES: Array<[string, string, string, string, string, number]> = [
     [NOISY, 'erhu', 'erhu_d4a4', 'D', '3', 3],
     ['p24_n62_b0_hum50.wav', 'erhu', 'erhu_d4a4', 'D', '4', 6],
+    ['p24_n45_b0_e3ring.wav', 'pipa', 'pipa_a2d3e3a3', 'A', '2', 6],
   ];
 
   it.each(SCREEN_CASES)(
