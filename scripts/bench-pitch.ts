@@ -1,8 +1,11 @@
 /**
  * Pitch benchmark: runs every WAV of a folder (listed in its manifest.json with "file" and
  * "referenceHz") through the detector, the guard and the evaluation, and beside it, when Debian's
- * python3-aubio is installed, aubio's YIN hop by hop through the same guard. Prints a line per file,
- * then, as its last line, one JSON object with the figures.
+ * python3-aubio is installed, aubio's YIN hop by hop through the same guard. Each file runs in auto
+ * mode (with its manifest's "instrument" chosen, when it names one) and again with its string chosen
+ * (its "midi" note), and the blocks whose screen would mislead a player are counted. Prints a line per
+ * file, a table per impairment kind ("impairment" in the manifest), then, as its last line, one JSON
+ * object with the figures.
  *
  *   npm run --silent bench:pitch -- DIR
  */

@@ -1,11 +1,15 @@
 /**
- * Narrow notches at the mains frequencies (50 and 60 Hz) and their harmonics: a hum and a note that
+ * Narrow notches at the mains frequencies (50 and 60 Hz) and their low harmonics: a hum and a note that
  * share a long period (a D4 and 49 Hz) otherwise repeat together best at that period, and the detector
- * takes it. The notches are a few hertz wide, so a string's partial beside a hum harmonic passes almost
+ * takes it. The notches are 1.5 Hz wide, so a string's partial beside a hum harmonic passes almost
  * untouched, and a filter that does not change with time keeps a held note's period exactly.
  */
 const MAINS_HZ = [50, 60];
-/** Hum harmonics are removed up to this frequency; above it they carry little of a hum's energy. */
+/**
+ * Hum harmonics are removed up to this frequency, where most of a hum's energy lies. Higher ones are
+ * left: an A string in tune has partials right on them (550, 660, 1100 Hz), and notching those took
+ * its odd partials away and its octave with them.
+ */
 const UP_TO_HZ = 300;
 /** Width of each notch at half power (Hz): room for the grid's drift times the harmonic's number. */
 const WIDTH_HZ = 1.5;
@@ -43,7 +47,7 @@ export class HumNotch {
     }
   }
 
-  /** Filters `n` samples of `x` into `out` (which may be `x`), carrying the state over from the last call. */
+  /** Filters `n` samples of `x` (zeros past its end) into `out` from `offset` on, carrying the state over. */
   process(x: ArrayLike<number>, out: number[] | Float64Array, offset: number, n: number): void {
     const b1 = this._b1;
     const a1 = this._a1;
