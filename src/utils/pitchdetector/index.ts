@@ -57,13 +57,15 @@ export class YinTunerLibrary implements TunerLibrary {
   ): PitchDetectorHandle {
     // The method name is read here and not kept: the caller frees its copy right after this call.
     if (method !== 'yin') throw new Error(`pitch method not supported: ${method}`);
-    // A tuner is used where the mains hum (a fridge, a lamp, an amplifier), so its detector takes it out.
+    // A tuner is used where the mains hum (a fridge, a lamp, an amplifier) and people talk, so its
+    // detector takes the hum out and reads no voice's sliding pitch as a string.
     const detector = new YinPitchDetector({
       sampleRate,
       windowSize: bufferSize,
       hopSize,
       silenceDb,
       humNotch: true,
+      slideGuard: true,
     });
     return new YinHandle(this._nextId++, detector);
   }

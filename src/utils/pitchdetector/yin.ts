@@ -30,6 +30,8 @@ export interface YinOptions {
   threshold?: number;
   /** Takes mains hum (50 and 60 Hz and their low harmonics) out of the samples first; off by default. */
   humNotch?: boolean;
+  /** Gives no confident reading of a pitch that slides on hop after hop (a voice); off by default. */
+  slideGuard?: boolean;
 }
 
 export interface YinEstimate {
@@ -135,6 +137,11 @@ const OWN_SHARE = 0.002;
 /** Samples of the spectrum for that check: fine enough to tell the partials of a low pitch apart. */
 const SHARED_FFT = 4096;
 
+/** Two moves in a row of more than this (cents per hop, the same way) are a sliding voice... */
+const SLIDE_CENTS = 12;
+/** ...counting moves below this; a larger one is a jump, which other checks judge. */
+const SLIDE_UP_TO_CENTS = 100;
+
 /** Readings this close (as a ratio) to the mains frequencies or their halves are the hum's. */
 const HUM_PERIOD_RATIO = 0.04;
 
@@ -208,6 +215,9 @@ export class YinPitchDetector {
   private readonly _power: number[];
   /** Lag of the lowest normalised difference of the current window. */
   private _lowestLag = MIN_LAG;
+  /** Cents the pitch moved from the previous hop's (0 for none, or a jump); for the slide check. */
+  private _lastSlide = 0;
+  private readonly _glideGuard: boolean;
   /** Whether this hop's lag was moved off a period that two strings share. */
   private _movedFromShared = false;
   /** The pitch (Hz) that the octave leans to where the signal leaves it open; 0 for none. */
@@ -257,6 +267,7 @@ export class YinPitchDetector {
     this.normalised = zeros(half);
     this._window = zeros(windowSize);
     this._notch = options.humNotch ? new HumNotch(sampleRate) : undefined;
+    this._glideGuard = options.slideGuard === true;
     this._long = {
       fft: new FFT(SHARED_FFT),
       hann: zeros(SHARED_FFT).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / SHARED_FFT)),
@@ -453,6 +464,18 @@ export class YinPitchDetector {
     // A period at the mains' own (or twice it) is the hum's, or one that a note shares with it, once
     // the note has sunk near the hum: no string that a tuner is used for lies there.
     if (this._notch && isHumPeriod(this.sampleRate / period)) confidence = Math.min(confidence, UNSURE);
+    // A pitch that slides on steadily, hop after hop, is a voice (speech, a passing whistle), not a
+    // string being tuned: a string holds its pitch, and a vibrato swings far more slowly.
+    const slide = this._lastPeriod > 0 ? 1200 * Math.log2(this._lastPeriod / period) : 0;
+    const sliding = Math.abs(slide) < SLIDE_UP_TO_CENTS ? slide : 0;
+    if (
+      this._glideGuard &&
+      Math.abs(sliding) > SLIDE_CENTS &&
+      Math.abs(this._lastSlide) > SLIDE_CENTS &&
+      Math.sign(sliding) === Math.sign(this._lastSlide)
+    )
+      confidence = Math.min(confidence, UNSURE);
+    this._lastSlide = sliding;
     this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
     this._lastConfident = confidence > CONFIDENT;
