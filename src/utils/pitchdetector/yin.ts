@@ -11,6 +11,10 @@ import { HumNotch } from './humNotch';
  * is in doubt, that a noisy window alone found, that jumped from the previous confident one (or, early
  * in a note, from the previous unsure one by less than a multiple), or that
  * lies an octave above the period held from earlier in the note while that period still repeats.
+ * Two strings a fifth or a fourth apart share a longer period with no partials of its own in the
+ * spectrum: the louder string's period is taken instead. Optionally, mains hum is notched out first
+ * (a reading at the mains' own period then counts as unsure), a pitch that slides on hop after hop (a
+ * voice) is unsure, and a preferred pitch (the chosen string) settles an octave the signal leaves open.
  * A confident reading's period is then measured again by direct sums at a few lags around it: on
  * the window's newest samples, or over several windows of history while a held note's readings
  * scatter (a vibrato, noise).
@@ -217,6 +221,7 @@ export class YinPitchDetector {
   private _lowestLag = MIN_LAG;
   /** Cents the pitch moved from the previous hop's (0 for none, or a jump); for the slide check. */
   private _lastSlide = 0;
+  /** Whether the slide check runs (`slideGuard`). */
   private readonly _glideGuard: boolean;
   /** Whether this hop's lag was moved off a period that two strings share. */
   private _movedFromShared = false;
@@ -346,6 +351,7 @@ export class YinPitchDetector {
     this._heldPeriod = 0;
     this._lastPower = 0;
     this._sinceAttack = 0;
+    this._lastSlide = 0;
   }
 
   private _estimate(): YinEstimate {
