@@ -47,8 +47,14 @@ export class HumNotch {
     }
   }
 
+  /** Energy of the last call's input, and of what it let through. */
+  inEnergy = 0;
+  outEnergy = 0;
+
   /** Filters `n` samples of `x` (zeros past its end) into `out` from `offset` on, carrying the state over. */
   process(x: ArrayLike<number>, out: number[] | Float64Array, offset: number, n: number): void {
+    let ein = 0;
+    let eout = 0;
     const b1 = this._b1;
     const a1 = this._a1;
     const a2 = this._a2;
@@ -58,6 +64,7 @@ export class HumNotch {
     const k = b1.length;
     for (let j = 0; j < n; j++) {
       let v = j < x.length ? x[j] : 0;
+      ein += v * v;
       for (let i = 0; i < k; i++) {
         const u = v * g[i];
         const y = u + s1[i];
@@ -66,7 +73,10 @@ export class HumNotch {
         v = y;
       }
       out[offset + j] = v;
+      eout += v * v;
     }
+    this.inEnergy = ein;
+    this.outEnergy = eout;
   }
 
   reset(): void {

@@ -149,6 +149,9 @@ const SLIDE_UP_TO_CENTS = 100;
 /** Readings this close (as a ratio) to the mains frequencies or their halves are the hum's. */
 const HUM_PERIOD_RATIO = 0.04;
 
+/** A window whose energy was more than this share the hum's (what the notches took out) gives no confident reading. */
+const HUM_SHARE = 0.5;
+
 function isHumPeriod(hz: number): boolean {
   for (const mains of [25, 30, 50, 60]) if (Math.abs(hz / mains - 1) < HUM_PERIOD_RATIO) return true;
   return false;
@@ -187,6 +190,8 @@ export class YinPitchDetector {
   /** The last `windowSize` samples, oldest first, with the mains hum taken out. */
   private readonly _window: number[];
   private readonly _notch: HumNotch | undefined;
+  /** Per hop of the window, oldest first: the energy before the notches and after them. */
+  private readonly _humEnergy: Float64Array;
   /** The history's spectrum for the shared-period check. */
   private readonly _long: {
     fft: FFT;
@@ -272,6 +277,7 @@ export class YinPitchDetector {
     this.normalised = zeros(half);
     this._window = zeros(windowSize);
     this._notch = options.humNotch ? new HumNotch(sampleRate) : undefined;
+    this._humEnergy = new Float64Array((2 * windowSize) / hopSize);
     this._glideGuard = options.slideGuard === true;
     this._long = {
       fft: new FFT(SHARED_FFT),
@@ -310,8 +316,13 @@ export class YinPitchDetector {
     const keep = this.windowSize - n;
     for (let i = 0; i < keep; i++) w[i] = w[i + n];
     // Missing samples count as zeros; the hum is taken out before anything else sees the samples.
-    if (this._notch) this._notch.process(hop, w, keep, n);
-    else {
+    if (this._notch) {
+      this._notch.process(hop, w, keep, n);
+      const e = this._humEnergy;
+      e.copyWithin(0, 2);
+      e[e.length - 2] = this._notch.inEnergy;
+      e[e.length - 1] = this._notch.outEnergy;
+    } else {
       const m = Math.min(n, hop.length);
       for (let i = 0; i < m; i++) w[keep + i] = hop[i];
       for (let i = m; i < n; i++) w[keep + i] = 0;
@@ -341,6 +352,7 @@ export class YinPitchDetector {
   reset(): void {
     this._window.fill(0);
     this._notch?.reset();
+    this._humEnergy.fill(0);
     this._history.fill(0);
     this._historyEnd = this._historyLength;
     this._recent.fill(0);
@@ -470,6 +482,9 @@ export class YinPitchDetector {
     // A period at the mains' own (or twice it) is the hum's, or one that a note shares with it, once
     // the note has sunk near the hum: no string that a tuner is used for lies there.
     if (this._notch && isHumPeriod(this.sampleRate / period)) confidence = Math.min(confidence, UNSURE);
+    // Nor where the hum carried a good part of the window: what is left of a note sinking into it
+    // beats with the hum's higher harmonics and drifts.
+    if (this._notch && this._humShare() > HUM_SHARE) confidence = Math.min(confidence, UNSURE);
     // A pitch that slides on steadily, hop after hop, is a voice (speech, a passing whistle), not a
     // string being tuned: a string holds its pitch, and a vibrato swings far more slowly.
     const slide = this._lastPeriod > 0 ? 1200 * Math.log2(this._lastPeriod / period) : 0;
@@ -717,6 +732,18 @@ export class YinPitchDetector {
       return lag;
     }
     return best;
+  }
+
+  /** Share of the window's energy that the notches took out. */
+  private _humShare(): number {
+    const e = this._humEnergy;
+    let before = 0;
+    let after = 0;
+    for (let i = 0; i < e.length; i += 2) {
+      before += e[i];
+      after += e[i + 1];
+    }
+    return before > 0 ? Math.max(0, 1 - after / before) : 0;
   }
 
   /** Whether `hz` is a pitch without partials of its own (a period that two strings share). */
