@@ -89,39 +89,54 @@ describe.skipIf(!haveRecording)('pitch road in Chromium', () => {
     },
   );
 
-  it('names the note of a string in tune under white noise at 10 dB, within 3 cents, in green', async () => {
-    app = await launchApp({
-      fakeAudioFile: path.join(RECORDINGS, NOISY),
-      preferences: { Instruments: 'erhu', InstrumentsString: '', Tone: 'erhu_d4a4', NoviceState: 'false' },
-    });
-    const { page } = app;
-    await page.locator('[data-screen="TuningPage"]').waitFor({ timeout: 20_000 });
-    const shown = () =>
-      page.evaluate(() => {
-        const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
-        return {
-          note: text('tuning-note-name') + text('tuning-note-number'),
-          cents: Number.parseInt(text('tuning-cents'), 10),
-          color: document.querySelector('[data-testid="tuning-note"]')?.getAttribute('data-color') ?? '',
-        };
+  /**
+   * The tuning screen in auto mode with the instrument chosen: [file, instrument, its tuning, the note's
+   * name and number, largest cents shown]. A hum shares a long period with a D4 (49 Hz, far below the
+   * erhu's strings), and an A2 with its E3 ringing repeats at the period of A1: the screen must name
+   * the string played, not the shared period.
+   */
+  const SCREEN_CASES: Array<[string, string, string, string, string, number]> = [
+    [NOISY, 'erhu', 'erhu_d4a4', 'D', '3', 3],
+    ['p24_n62_b0_hum50.wav', 'erhu', 'erhu_d4a4', 'D', '4', 6],
+    ['p24_n45_b0_e3ring.wav', 'pipa', 'pipa_a2d3e3a3', 'A', '2', 6],
+  ];
+
+  it.each(SCREEN_CASES)(
+    'names the note of %s, a string in tune, in green',
+    async (file, instrument, tone, name, number, maxCents) => {
+      app = await launchApp({
+        fakeAudioFile: path.join(RECORDINGS, file),
+        preferences: { Instruments: instrument, InstrumentsString: '', Tone: tone, NoviceState: 'false' },
       });
-    await page.waitForFunction(
-      () => (document.querySelector('[data-testid="tuning-note-name"]')?.textContent ?? '') === 'D',
-      undefined,
-      { timeout: 5_000, polling: 20 },
-    );
-    // The first reading comes from the capture's first blocks, the pluck's attack, which reads up to about
-    // 3 cents sharp before the held part; the bound is for the held part, from 0.5 s on (as above).
-    await page.waitForTimeout(500);
-    // The screen through the held part of the pluck: D3, at most 3 cents off, in the in-tune colour.
-    for (let i = 0; i < 5; i++) {
-      const s = await shown();
-      expect(s.note).toBe('D3');
-      expect(Math.abs(s.cents)).toBeLessThanOrEqual(3);
-      expect(s.color).toBe('rgb(0, 210, 150)');
-      await page.waitForTimeout(200);
-    }
-    await screenshot(page, 'tuning-noisy-d3');
-    expect(app.logs.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
-  });
+      const { page } = app;
+      await page.locator('[data-screen="TuningPage"]').waitFor({ timeout: 20_000 });
+      const shown = () =>
+        page.evaluate(() => {
+          const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+          return {
+            note: text('tuning-note-name') + text('tuning-note-number'),
+            cents: Number.parseInt(text('tuning-cents'), 10),
+            color: document.querySelector('[data-testid="tuning-note"]')?.getAttribute('data-color') ?? '',
+          };
+        });
+      await page.waitForFunction(
+        (want) => (document.querySelector('[data-testid="tuning-note-name"]')?.textContent ?? '') === want,
+        name,
+        { timeout: 5_000, polling: 20 },
+      );
+      // The first reading comes from the capture's first blocks, the pluck's attack, which reads up to about
+      // 3 cents sharp before the held part; the bound is for the held part, from 0.5 s on (as above).
+      await page.waitForTimeout(500);
+      // The screen through the held part of the pluck: the note, within the bound, in the in-tune colour.
+      for (let i = 0; i < 5; i++) {
+        const s = await shown();
+        expect(s.note).toBe(name + number);
+        expect(Math.abs(s.cents)).toBeLessThanOrEqual(maxCents);
+        expect(s.color).toBe('rgb(0, 210, 150)');
+        await page.waitForTimeout(200);
+      }
+      await screenshot(page, `tuning-${file.replace('.wav', '')}`);
+      expect(app.logs.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);
+    },
+  );
 });

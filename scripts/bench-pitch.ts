@@ -1,8 +1,11 @@
 /**
  * Pitch benchmark: runs every WAV of a folder (listed in its manifest.json with "file" and
  * "referenceHz") through the detector, the guard and the evaluation, and beside it, when Debian's
- * python3-aubio is installed, aubio's YIN hop by hop through the same guard. Prints a line per file,
- * then, as its last line, one JSON object with the figures.
+ * python3-aubio is installed, aubio's YIN hop by hop through the same guard. Each file runs in auto
+ * mode (with its manifest's "instrument" chosen, when it names one) and again with its string chosen
+ * (its "midi" note), and the blocks whose screen would mislead a player are counted. Prints a line per
+ * file, a table per impairment kind ("impairment" in the manifest), then, as its last line, one JSON
+ * object with the figures.
  *
  *   npm run --silent bench:pitch -- DIR
  */
@@ -10,7 +13,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { YinTunerLibrary, type PitchDetectorHandle, type TunerLibrary } from '../src/utils/pitchdetector';
-import { runRoad } from './pitchRoad';
+import { IN_TUNE_COLOR } from '../src/pages/tuning/tuningPageState';
+import { runRoad, type BlockReport } from './pitchRoad';
 import { readWav } from './wav';
 
 const STEADY_FROM = 0.5;
@@ -21,6 +25,12 @@ const AUBIO_CONFIDENCE = 0.75;
 interface ManifestEntry {
   file: string;
   referenceHz: number;
+  /** The note played, whose string target mode selects (its equal-tempered pitch). */
+  midi?: number;
+  /** What the file suffers: clean, white, pink, hum, neighbour, babble, reverb; from snrDb when absent. */
+  impairment?: string;
+  /** The chosen instrument in auto mode (a tuning catalogue code); none names every note. */
+  instrument?: string;
   /** Signal-to-noise ratio of the mix in dB; null or absent for a clean file. */
   snrDb?: number | null;
 }
@@ -44,6 +54,71 @@ interface FileFigures {
   cpuMs: number;
   seconds: number;
   snrDb: number | null;
+  impairment: string;
+  screen: { auto: ScreenCounts; string: ScreenCounts | null };
+}
+
+/**
+ * Blocks whose screen misleads a player, from the screen's own fields after each block: green on a
+ * wrong note (over the whole file); green while the string truly lies more than 10 cents off (the note
+ * named, or the chosen string), and an in-tune string (within 10 cents) whose shown frequency lies more
+ * than 50 cents from the truth, both over the held part, whose pitch the reference is.
+ */
+interface ScreenCounts {
+  blocks: number;
+  heldBlocks: number;
+  greenWrongNote: number;
+  greenOffString: number;
+  inTuneReadOff: number;
+}
+
+const IN_TUNE_CENTS = 10;
+
+function noScreen(): ScreenCounts {
+  return { blocks: 0, heldBlocks: 0, greenWrongNote: 0, greenOffString: 0, inTuneReadOff: 0 };
+}
+
+function addScreen(a: ScreenCounts, b: ScreenCounts): ScreenCounts {
+  return {
+    blocks: a.blocks + b.blocks,
+    heldBlocks: a.heldBlocks + b.heldBlocks,
+    greenWrongNote: a.greenWrongNote + b.greenWrongNote,
+    greenOffString: a.greenOffString + b.greenOffString,
+    inTuneReadOff: a.inTuneReadOff + b.inTuneReadOff,
+  };
+}
+
+const centsBetween = (hz: number, ref: number) => 1200 * Math.log2(hz / ref);
+
+/** Judges one block's screen against the truth; `targetHz` in target mode. */
+function judgeScreen(
+  counts: ScreenCounts,
+  state: BlockReport['state'],
+  time: number,
+  truthHz: number,
+  targetHz?: number,
+) {
+  counts.blocks++;
+  const held = time >= STEADY_FROM && time <= STEADY_TO;
+  if (held) counts.heldBlocks++;
+  const green = state._stateColor === IN_TUNE_COLOR;
+  const shownHz = Number(state._frequencyText);
+  const truthNote = state._noteTable.find((e) => e.MinFrequency < truthHz && truthHz < e.MaxFrequency);
+  const stringHz = targetHz ?? truthNote?.Frequency;
+  if (stringHz === undefined) return;
+  const off = Math.abs(centsBetween(truthHz, stringHz));
+  if (green) {
+    const wrongNote =
+      targetHz === undefined
+        ? state._noteName + state._noteLift + state._noteNumber !==
+          truthNote!.Name + truthNote!.Lift + truthNote!.Number
+        : off > 50;
+    if (wrongNote) counts.greenWrongNote++;
+    // the reference is the held part's pitch: an attack's glide towards it is no fault of the screen
+    else if (held && off > IN_TUNE_CENTS) counts.greenOffString++;
+  }
+  if (held && off <= IN_TUNE_CENTS && shownHz > 0 && Math.abs(centsBetween(shownHz, truthHz)) > 50)
+    counts.inTuneReadOff++;
 }
 
 interface Figures {
@@ -75,6 +150,13 @@ type LevelFigures = Pick<
   Figures,
   'files' | 'readings' | 'medianAbsCents' | 'p95AbsCents' | 'grossErrors' | 'confidentWrongHops' | 'hops'
 >;
+
+/** The figures of one impairment kind, with the screen's misleading blocks in auto mode and with the string chosen. */
+type ImpairmentFigures = LevelFigures & {
+  maxAbsCents: number | null;
+  perHopGrossErrors: number;
+  screen: { auto: ScreenCounts; string: ScreenCounts };
+};
 
 function quantile(sorted: number[], q: number): number | null {
   if (sorted.length === 0) return null;
@@ -158,6 +240,54 @@ function byLevel(rows: FileFigures[]): Record<string, LevelFigures> {
   return out;
 }
 
+function byImpairment(rows: FileFigures[]): Record<string, ImpairmentFigures> {
+  const kinds = new Map<string, FileFigures[]>();
+  for (const r of rows) kinds.set(r.impairment, [...(kinds.get(r.impairment) ?? []), r]);
+  const out: Record<string, ImpairmentFigures> = {};
+  for (const [key, group] of [...kinds].sort()) {
+    const f = summarise(group);
+    out[key] = {
+      files: f.files,
+      readings: f.readings,
+      medianAbsCents: f.medianAbsCents,
+      p95AbsCents: f.p95AbsCents,
+      maxAbsCents: f.maxAbsCents,
+      grossErrors: f.grossErrors,
+      perHopGrossErrors: f.perHop.grossErrors,
+      confidentWrongHops: f.confidentWrongHops,
+      hops: f.hops,
+      screen: {
+        auto: group.map((r) => r.screen.auto).reduce(addScreen, noScreen()),
+        string: group.map((r) => r.screen.string ?? noScreen()).reduce(addScreen, noScreen()),
+      },
+    };
+  }
+  return out;
+}
+
+/** One line per impairment kind: gross errors, confident wrong hops and misleading blocks, ours beside aubio's. */
+function impairmentTable(
+  ours: Record<string, ImpairmentFigures>,
+  aubio: Record<string, ImpairmentFigures> | null,
+): string[] {
+  const cell = (f: ImpairmentFigures | undefined) => {
+    if (!f) return '-';
+    const s = f.screen;
+    return [
+      `med ${f.medianAbsCents ?? '-'} p95 ${f.p95AbsCents ?? '-'}`,
+      `gross ${f.grossErrors}`,
+      `wrongHops ${f.confidentWrongHops}`,
+      `green-wrong ${s.auto.greenWrongNote}/${s.string.greenWrongNote}`,
+      `green-off ${s.auto.greenOffString}/${s.string.greenOffString}`,
+      `read-off ${s.auto.inTuneReadOff}/${s.string.inTuneReadOff} of ${s.auto.heldBlocks}`,
+    ].join(', ');
+  };
+  return Object.keys(ours).flatMap((k) => [
+    `${k.padEnd(10)} ours  ${cell(ours[k])}`,
+    `${''.padEnd(10)} aubio ${cell(aubio?.[k])}`,
+  ]);
+}
+
 /** Wraps a library to see each hop's note and confidence as the tuner receives them. */
 function watched(lib: TunerLibrary, onHop: (midi: number, confidence: number) => void): TunerLibrary {
   return {
@@ -173,11 +303,13 @@ function watched(lib: TunerLibrary, onHop: (midi: number, confidence: number) =>
 
 /** Runs one recording through the road and collects its figures against the reference pitch. */
 async function measure(
-  file: string,
-  referenceHz: number,
-  snrDb: number | null,
-  library: TunerLibrary = new YinTunerLibrary(),
+  dir: string,
+  entry: ManifestEntry,
+  library: () => TunerLibrary = () => new YinTunerLibrary(),
 ): Promise<FileFigures> {
+  const file = path.join(dir, entry.file);
+  const referenceHz = entry.referenceHz;
+  const snrDb = snrOf(entry);
   const wav = readWav(file);
   const row: FileFigures = {
     file: path.basename(file),
@@ -188,10 +320,12 @@ async function measure(
     cpuMs: 0,
     seconds: wav.samples.length / wav.sampleRate,
     snrDb,
+    impairment: entry.impairment ?? (snrDb === null ? 'clean' : 'noise'),
+    screen: { auto: noScreen(), string: null },
   };
   let hop = 0;
   const centsOf = (midi: number) => 1200 * Math.log2((440 * 2 ** ((midi - 69) / 12)) / referenceHz);
-  const lib = watched(library, (midi, confidence) => {
+  const lib = watched(library(), (midi, confidence) => {
     const time = (++hop * 512) / 44100;
     row.allHops.push([midi > 20 && midi < 110 ? centsOf(midi) : null, confidence]);
     if (
@@ -203,15 +337,29 @@ async function measure(
       return;
     row.hopCents.push(centsOf(midi));
   });
+  const auto = row.screen.auto;
   await runRoad(wav, {
     library: () => lib,
-    onBlock: ({ time, guardedHz, cpuMs }) => {
+    instrument: entry.instrument,
+    onBlock: ({ time, guardedHz, cpuMs, state }) => {
+      judgeScreen(auto, state, time, referenceHz);
       row.cpuMs += cpuMs;
       if (guardedHz === undefined) return;
       row.firstReadingMs ??= time * 1000;
       if (time >= STEADY_FROM && time <= STEADY_TO) row.cents.push(1200 * Math.log2(guardedHz / referenceHz));
     },
   });
+  // Again with the file's string chosen: the same detector, judged against that string.
+  if (typeof entry.midi === 'number') {
+    const targetHz = 440 * 2 ** ((entry.midi - 69) / 12);
+    const counts = noScreen();
+    await runRoad(wav, {
+      library,
+      targetHz,
+      onBlock: ({ time, state }) => judgeScreen(counts, state, time, referenceHz, targetHz),
+    });
+    row.screen.string = counts;
+  }
   return row;
 }
 
@@ -228,6 +376,8 @@ function replayLibrary(hops: Array<[number, number]>): TunerLibrary {
     delete_pitch_detector: () => {},
   };
 }
+
+const snrOf = (e: ManifestEntry) => (typeof e.snrDb === 'number' ? e.snrDb : null);
 
 function findAubioPython(): string | undefined {
   for (const py of ['/usr/bin/python3', 'python3']) {
@@ -254,6 +404,7 @@ function line(r: FileFigures): string {
     `max |${abs.length ? Math.max(...abs).toFixed(2) : '-'}| c`,
     `first ${r.firstReadingMs === undefined ? '-' : r.firstReadingMs.toFixed(0)} ms`,
     `confident wrong hops ${confidentWrong([r])}`,
+    `misleading ${[r.screen.auto, r.screen.string ?? noScreen()].map((c) => `${c.greenWrongNote}/${c.greenOffString}/${c.inTuneReadOff}`).join(' ')}`,
   ].join('  ');
 }
 
@@ -267,17 +418,18 @@ async function main(): Promise<void> {
   const entries = manifest.filter((e) => typeof e.file === 'string' && typeof e.referenceHz === 'number');
 
   // Warm the JIT on a few files so the timing reflects a tuner that has been running for a while.
-  const snrOf = (e: ManifestEntry) => (typeof e.snrDb === 'number' ? e.snrDb : null);
-  for (const e of entries.slice(0, 5)) await measure(path.join(dir, e.file), e.referenceHz, snrOf(e));
+  for (const e of entries.slice(0, 5)) await measure(dir, e);
 
   const ours: FileFigures[] = [];
   for (const e of entries) {
-    const row = await measure(path.join(dir, e.file), e.referenceHz, snrOf(e));
+    const row = await measure(dir, e);
     ours.push(row);
     console.log('ours  ' + line(row));
   }
 
-  let aubio: (Figures & { byLevel: Record<string, LevelFigures> }) | null = null;
+  let aubio:
+    | (Figures & { byLevel: Record<string, LevelFigures>; byImpairment: Record<string, ImpairmentFigures> })
+    | null = null;
   const py = findAubioPython();
   if (!py) {
     console.log('aubio: python3-aubio not found, skipped (apt-get install python3-aubio)');
@@ -294,17 +446,21 @@ async function main(): Promise<void> {
     for (const [i, e] of entries.entries()) {
       const res = results[i];
       // Notes that the app drops (confidence at most 0.75, notes outside (20, 110)) are dropped by the same tuner code.
-      const row = await measure(path.join(dir, e.file), e.referenceHz, snrOf(e), replayLibrary(res.hops));
+      const row = await measure(dir, e, () => replayLibrary(res.hops));
       row.cpuMs = res.cpuMs;
       rows.push(row);
       console.log('aubio ' + line(row));
     }
-    aubio = { ...summarise(rows), byLevel: byLevel(rows) };
+    aubio = { ...summarise(rows), byLevel: byLevel(rows), byImpairment: byImpairment(rows) };
   }
 
+  const oursByImpairment = byImpairment(ours);
+  console.log('per impairment (misleading blocks: auto / string chosen)');
+  for (const l of impairmentTable(oursByImpairment, aubio?.byImpairment ?? null)) console.log(l);
   const figures = {
     ...summarise(ours),
     byLevel: byLevel(ours),
+    byImpairment: oursByImpairment,
     aubio,
     hopConfidence: AUBIO_CONFIDENCE,
     steadyPart: [STEADY_FROM, STEADY_TO],

@@ -3,11 +3,15 @@
  * from a stand-in microphone into the tuning screen's state, at the recording's own pace on a manual
  * clock. Shared by `npm run tune` and `npm run bench:pitch`.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { NodeAssetBundle } from '../src/platform/assets/fake';
 import { FakeMicrophoneRecorder } from '../src/platform/microphone/fake';
 import { Pcm16Blocker } from '../src/platform/microphone/pcm16Blocks';
 import { FakePermissions } from '../src/platform/permissions/fake';
 import { _TuningPageState } from '../src/pages/tuning/tuningPageState';
+import { instrumentRange } from '../src/pages/tuning/stringRange';
 import type { TunerLibrary } from '../src/utils/pitchdetector';
 import { ManualClock } from '../src/utils/clock';
 import { AubioTuner } from '../src/utils/qxTuner/aubioTuner';
@@ -16,6 +20,10 @@ import { pcm16Bytes, type Wav } from './wav';
 
 export const RATE = 44100;
 export const BLOCK = 2048;
+const TONE_CATALOGUE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../devserver/fixtures/tones.json',
+);
 
 /** The tuner, keeping the last block's guarded result so the road can report it. */
 class WatchedTuner extends AubioTuner {
@@ -39,6 +47,8 @@ export interface BlockReport {
 export interface RoadOptions {
   /** Selects a string of this frequency (target mode); auto mode without. */
   targetHz?: number;
+  /** The chosen instrument (a code of the tuning catalogue), whose range auto mode keeps to; none without. */
+  instrument?: string;
   /** The detector library; ours by default. */
   library?: () => TunerLibrary;
   onBlock(report: BlockReport): void;
@@ -57,6 +67,14 @@ export function microphoneBlocks(wav: Wav): Uint8Array[] {
   const blocker = new Pcm16Blocker(BLOCK, wav.sampleRate, RATE);
   const floats = Float32Array.from(s, (v) => v / 32768);
   return blocker.push(floats).map((b) => new Uint8Array(b));
+}
+
+let tones: Record<string, unknown>[] | undefined;
+
+/** The tuning catalogue that the stand-in server hands out, as the app caches it. */
+function toneCatalogue(): Record<string, unknown>[] {
+  tones ??= JSON.parse(readFileSync(TONE_CATALOGUE, 'utf8')) as Record<string, unknown>[];
+  return tones;
 }
 
 export async function runRoad(wav: Wav, opts: RoadOptions): Promise<void> {
@@ -79,6 +97,8 @@ export async function runRoad(wav: Wav, opts: RoadOptions): Promise<void> {
   void state._initRecorder();
   await state._loadNoteTable();
   state._isReady = true;
+  if (opts.instrument !== undefined)
+    state._autoRange = instrumentRange(toneCatalogue(), state._noteTable, opts.instrument);
   if (opts.targetHz !== undefined) {
     state._selectedCode = 'target';
     state._targetFrequency = opts.targetHz;

@@ -312,6 +312,30 @@ describe('detection of captured blocks', () => {
   });
 });
 
+describe("the detector's octave", () => {
+  it('leans to the selected string, is told once per change, and leans nowhere in auto mode', async () => {
+    const told: number[] = [];
+    const { state, clock } = setup({
+      makeTuner: () => {
+        const t = new AubioTuner();
+        t.preferPitch = (hz) => void told.push(hz);
+        return t;
+      },
+    });
+    void state._initRecorder();
+    await clock.advanceAsync(10);
+    select(state, 196);
+    for (const hz of [196.1, 196.2]) {
+      clock.advance(25);
+      state.setFrequency(hz);
+    }
+    state._targetFrequency = 0;
+    clock.advance(25);
+    state.setFrequency(196.1);
+    expect(told).toEqual([196, 0]);
+  });
+});
+
 describe('setFrequency gate and history', () => {
   it('drops a reading less than 25 ms after the last one; 25 ms apart both count', () => {
     const { state, clock } = setup();
@@ -486,6 +510,19 @@ describe('auto mode', () => {
     state.setFrequency(470);
     expect([state._noteName, state._noteLift, state._noteNumber]).toEqual(['B', 'b', '4']);
     expect(fired).toEqual([]);
+  });
+
+  it("names no note outside the chosen instrument's range and keeps the last display", () => {
+    const { state, clock } = setup();
+    state._applyNoteCatalogue(CATALOGUE);
+    state._autoRange = { low: 130.8, high: 987.8 };
+    state.setFrequency(293.7);
+    expect(state._noteName + state._noteNumber).toBe('D4');
+    for (const hz of [49, 130.8, 987.8, 1200]) {
+      clock.advance(25);
+      state.setFrequency(hz);
+      expect(state._noteName + state._noteNumber + state._frequencyText).toBe('D4293.7');
+    }
   });
 
   it('reads an average below the first note as that edge instead of dividing by zero', () => {

@@ -25,6 +25,7 @@ import type { PitchResult } from '../../utils/qxTuner/pitchResult';
 import { WorkerDetection, type DetectionSink } from '../../utils/qxTuner/workerDetection';
 import { ScreenState } from '../../ui/screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
+import { instrumentRange, type PitchRange } from './stringRange';
 import type { EventBus, Subscription } from '../../utils/eventBus';
 import { navigation, type Navigation } from '../../routers/navigation';
 import type { PreferencesSingleService } from '../../utils/preferences';
@@ -105,7 +106,8 @@ interface TuningFiles {
 }
 
 /** What the screen uses of a detection off its thread. */
-export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose' | 'blockPort'>;
+export type OffThreadDetection = Pick<WorkerDetection, 'push' | 'dispose' | 'blockPort'> &
+  Partial<Pick<WorkerDetection, 'prefer'>>;
 
 /** Readings closer together than this are dropped. */
 const GATE_MS = 25;
@@ -163,6 +165,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _isReady = false;
   /** Notes in rising pitch with their bands; replaced as a whole by `_applyNoteCatalogue`. */
   _noteTable: NoteEntry[] = [];
+  /** The chosen instrument's range: auto mode names no note outside it. Undefined names every note. */
+  _autoRange: PitchRange | undefined = undefined;
 
   /** "Frequency" of the note table's first and last note (0 without a table); readings outside the open range are not shown. */
   get _minFrequency(): number {
@@ -433,6 +437,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   /** Evaluates one reading (Hz): target mode against the selected string, else auto mode against the note table. */
   setFrequency(x: number): void {
+    this._leanToTarget();
     // Gate on the monotonic clock: a wall clock set back would stall readings, one set forward would let a burst through.
     const now = Math.floor(this._deps.clock.now());
     if (now - this._lastUpdateMs < GATE_MS) return;
@@ -464,10 +469,29 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       return;
     }
 
+    // Far outside the chosen instrument's strings a reading is a wrong period (a hum's, a doubled
+    // one), not a string: it is named as no note.
+    const range = this._autoRange;
+    if (range && !(range.low < x && x < range.high)) return;
     const entry = this._noteTable.find((e) => e.MinFrequency < x && x < e.MaxFrequency);
     if (!entry) return;
     this._pushHistory(x);
     this._matchScaleInfo(entry, mean(this._frequencyHistory));
+  }
+
+  /** The pitch the detector's octave leans to, as last told; -1 before it was told. */
+  private _leaning = -1;
+
+  /**
+   * Tells the detector the selected string (0 in auto mode), once per change, so that where the sound
+   * leaves the octave open it reads the string's octave; the reading itself is never moved otherwise.
+   */
+  private _leanToTarget(): void {
+    const hz = this._isReady ? this._targetFrequency : 0;
+    if (hz === this._leaning) return;
+    this._leaning = hz;
+    this._pitchDetectorFFI?.preferPitch(hz);
+    this._offThread?.prefer?.(hz);
   }
 
   private _pushHistory(value: number): void {
@@ -591,6 +615,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
       // From here to the redraw in one stretch: no reading meets a half-built table or a half-reset display.
       this._applyNoteCatalogue(notes);
+      const tones = decodeToneCatalogue(prefs.getToneScaleJSON()) ?? [];
+      this._autoRange = instrumentRange(tones, this._noteTable, instrument);
       this._resetDisplay();
       this._bodyWidget = chooseInstrumentView(instrument, group, this._bodyWidget, this._inTuneCode);
       this.setState();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mixNoise, synthesize, type NoiseKind, type Voice } from '../../../scripts/pitch-corpus/synth';
+import { hum, mixAt } from '../../../scripts/pitch-corpus/impair';
 import { YinPitchDetector } from './yin';
 import { centsBetween } from './testSignals';
 
@@ -20,6 +21,8 @@ const CASES: Array<{
   midi: number;
   weakDb?: number;
   noise?: [NoiseKind, number];
+  /** Mains hum: [mains Hz, dB against the note's held part]. */
+  hum?: [number, number];
   maxCents: number;
   medianCents: number;
   minKept: number;
@@ -101,10 +104,39 @@ const CASES: Array<{
     medianCents: 4,
     minKept: 0.2,
   },
+  // Mains hum and the note repeat together at a long period (D4 and D3 share one with 49 Hz); the
+  // low string's partials lie beside the hum's and must keep their accuracy.
+  {
+    name: 'D4 with 50 Hz hum 8 dB under',
+    voice: 'harmonic',
+    midi: 62,
+    hum: [50, -8],
+    maxCents: 3,
+    medianCents: 1,
+    minKept: 0.9,
+  },
+  {
+    name: 'D3 pluck with 50 Hz hum 9 dB under',
+    voice: 'plucked',
+    midi: 50,
+    hum: [50, -9],
+    maxCents: 5,
+    medianCents: 2,
+    minKept: 0.5,
+  },
+  {
+    name: 'C2 with 60 Hz hum 10 dB under',
+    voice: 'harmonic',
+    midi: 36,
+    hum: [60, -10],
+    maxCents: 5,
+    medianCents: 2,
+    minKept: 0.9,
+  },
 ];
 
 describe('notes that a plain YIN gets wrong', () => {
-  it.each(CASES)('$name', ({ voice, midi, weakDb, noise, maxCents, medianCents, minKept }) => {
+  it.each(CASES)('$name', ({ voice, midi, weakDb, noise, hum: mains, maxCents, medianCents, minKept }) => {
     const hz = hzOf(midi);
     let x: Float64Array = synthesize(
       { kind: voice, hz, weakFundamentalDb: weakDb ?? 0, seed: midi },
@@ -112,7 +144,14 @@ describe('notes that a plain YIN gets wrong', () => {
       1.6,
     );
     if (noise) x = mixNoise(x, noise[0], noise[1], 77 + midi);
-    const det = new YinPitchDetector({ sampleRate: RATE, windowSize: 2048, hopSize: 512, silenceDb: -90 });
+    if (mains) x = mixAt(x, hum(mains[0], x.length, RATE, midi), mains[1], RATE);
+    const det = new YinPitchDetector({
+      sampleRate: RATE,
+      windowSize: 2048,
+      hopSize: 512,
+      silenceDb: -90,
+      humNotch: true,
+    });
     const kept: number[] = [];
     let hops = 0;
     for (let s = 0; s + 512 <= x.length; s += 512) {

@@ -25,6 +25,11 @@ export interface TunerLibrary {
     confidence: Float32Array,
   ): number;
   delete_pitch_detector(handle: PitchDetectorHandle): void;
+  /**
+   * Leans the detector's octave towards `hz` (the chosen string; 0 for none) where the signal leaves the
+   * octave open. Optional: a library without it reads every octave alike.
+   */
+  prefer_pitch?(handle: PitchDetectorHandle, hz: number): void;
 }
 
 /** MIDI note of a frequency; 0 stands for "no pitch". */
@@ -52,7 +57,16 @@ export class YinTunerLibrary implements TunerLibrary {
   ): PitchDetectorHandle {
     // The method name is read here and not kept: the caller frees its copy right after this call.
     if (method !== 'yin') throw new Error(`pitch method not supported: ${method}`);
-    const detector = new YinPitchDetector({ sampleRate, windowSize: bufferSize, hopSize, silenceDb });
+    // A tuner is used where the mains hum (a fridge, a lamp, an amplifier) and people talk, so its
+    // detector takes the hum out and reads no voice's sliding pitch as a string.
+    const detector = new YinPitchDetector({
+      sampleRate,
+      windowSize: bufferSize,
+      hopSize,
+      silenceDb,
+      humNotch: true,
+      slideGuard: true,
+    });
     return new YinHandle(this._nextId++, detector);
   }
 
@@ -67,6 +81,10 @@ export class YinTunerLibrary implements TunerLibrary {
     const estimate = detector.process(hop);
     if (confidence.length > 0) confidence[0] = estimate.confidence;
     return Math.fround(frequencyToMidi(estimate.frequency));
+  }
+
+  prefer_pitch(handle: PitchDetectorHandle, hz: number): void {
+    this._detectorOf(handle).prefer(hz);
   }
 
   delete_pitch_detector(handle: PitchDetectorHandle): void {

@@ -1,4 +1,5 @@
 import FFT from 'fft.js';
+import { HumNotch } from './humNotch';
 
 /**
  * YIN pitch estimator over a sliding window (de Cheveigné and Kawahara's method):
@@ -10,6 +11,10 @@ import FFT from 'fft.js';
  * is in doubt, that a noisy window alone found, that jumped from the previous confident one (or, early
  * in a note, from the previous unsure one by less than a multiple), or that
  * lies an octave above the period held from earlier in the note while that period still repeats.
+ * Two strings a fifth or a fourth apart share a longer period with no partials of its own in the
+ * spectrum: the louder string's period is taken instead. Optionally, mains hum is notched out first
+ * (a reading at the mains' own period then counts as unsure), a pitch that slides on hop after hop (a
+ * voice) is unsure, and a preferred pitch (the chosen string) settles an octave the signal leaves open.
  * A confident reading's period is then measured again by direct sums at a few lags around it: on
  * the window's newest samples, or over several windows of history while a held note's readings
  * scatter (a vibrato, noise).
@@ -27,6 +32,10 @@ export interface YinOptions {
   silenceDb: number;
   /** Absolute threshold on the normalised difference. */
   threshold?: number;
+  /** Takes mains hum (50 and 60 Hz and their low harmonics) out of the samples first; off by default. */
+  humNotch?: boolean;
+  /** Gives no confident reading of a pitch that slides on hop after hop (a voice); off by default. */
+  slideGuard?: boolean;
 }
 
 export interface YinEstimate {
@@ -121,6 +130,33 @@ function differenceAt(x: number[], from: number, to: number, lag: number): numbe
   return s;
 }
 
+/** With a preferred pitch, a half lag whose pair difference is below this is an octave the signal
+ * leaves open (a plain note's half lag repeats it far worse, about 1). */
+const PREFER_HALF_LAG_REPEAT = 0.8;
+
+/** The shared-period check runs where a lag of a half, third or quarter has a pair difference below this... */
+const SHARED_REPEAT = 0.6;
+/** ...and takes a pitch for a shared period when its own partials carry less than this share. */
+const OWN_SHARE = 0.002;
+/** Samples of the spectrum for that check: fine enough to tell the partials of a low pitch apart. */
+const SHARED_FFT = 4096;
+
+/** Two moves in a row of more than this (cents per hop, the same way) are a sliding voice... */
+const SLIDE_CENTS = 12;
+/** ...counting moves below this; a larger one is a jump, which other checks judge. */
+const SLIDE_UP_TO_CENTS = 100;
+
+/** Readings this close (as a ratio) to the mains frequencies or their halves are the hum's. */
+const HUM_PERIOD_RATIO = 0.04;
+
+/** A window whose energy was more than this share the hum's (what the notches took out) gives no confident reading. */
+const HUM_SHARE = 0.5;
+
+function isHumPeriod(hz: number): boolean {
+  for (const mains of [25, 30, 50, 60]) if (Math.abs(hz / mains - 1) < HUM_PERIOD_RATIO) return true;
+  return false;
+}
+
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */
 const MIN_LAG = 2;
 
@@ -151,8 +187,20 @@ export class YinPitchDetector {
   /** Cumulative mean normalised difference d'(tau). */
   readonly normalised: number[];
 
-  /** The last `windowSize` samples, oldest first. */
+  /** The last `windowSize` samples, oldest first, with the mains hum taken out. */
   private readonly _window: number[];
+  private readonly _notch: HumNotch | undefined;
+  /** Per hop of the window, oldest first: the energy before the notches and after them. */
+  private readonly _humEnergy: Float64Array;
+  /** The history's spectrum for the shared-period check. */
+  private readonly _long: {
+    fft: FFT;
+    hann: number[];
+    windowed: number[];
+    complex: number[];
+    power: number[];
+    fresh: boolean;
+  };
   /** Prefix sums of the window's squares. */
   private readonly _squares: number[];
   /** Hops in the window's first half. */
@@ -176,6 +224,16 @@ export class YinPitchDetector {
   private readonly _power: number[];
   /** Lag of the lowest normalised difference of the current window. */
   private _lowestLag = MIN_LAG;
+  /** Cents the pitch moved from the previous hop's (0 for none, or a jump); for the slide check. */
+  private _lastSlide = 0;
+  /** Whether the slide check runs (`slideGuard`). */
+  private readonly _glideGuard: boolean;
+  /** Whether this hop's lag was moved off a period that two strings share. */
+  private _movedFromShared = false;
+  /** The pitch (Hz) that the octave leans to where the signal leaves it open; 0 for none. */
+  private _preferHz = 0;
+  /** Whether this hop's octave was chosen between plausible ones by the preference. */
+  private _octaveByPreference = false;
   /** Whether `_power` holds the current window's spectrum. */
   private _powerFresh = false;
   /** Period in samples of the previous hop's reading; 0 when it had none. */
@@ -218,6 +276,17 @@ export class YinPitchDetector {
     this.difference = zeros(half);
     this.normalised = zeros(half);
     this._window = zeros(windowSize);
+    this._notch = options.humNotch ? new HumNotch(sampleRate) : undefined;
+    this._humEnergy = new Float64Array((2 * windowSize) / hopSize);
+    this._glideGuard = options.slideGuard === true;
+    this._long = {
+      fft: new FFT(SHARED_FFT),
+      hann: zeros(SHARED_FFT).map((_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / SHARED_FFT)),
+      windowed: zeros(SHARED_FFT),
+      complex: zeros(2 * SHARED_FFT),
+      power: zeros(SHARED_FFT / 2 + 1),
+      fresh: false,
+    };
     this._squares = zeros(windowSize + 1);
     this._blocks = half / hopSize;
     const size = 2 * hopSize;
@@ -246,9 +315,18 @@ export class YinPitchDetector {
     const n = this.hopSize;
     const keep = this.windowSize - n;
     for (let i = 0; i < keep; i++) w[i] = w[i + n];
-    const m = Math.min(n, hop.length);
-    for (let i = 0; i < m; i++) w[keep + i] = hop[i];
-    for (let i = m; i < n; i++) w[keep + i] = 0;
+    // Missing samples count as zeros; the hum is taken out before anything else sees the samples.
+    if (this._notch) {
+      this._notch.process(hop, w, keep, n);
+      const e = this._humEnergy;
+      e.copyWithin(0, 2);
+      e[e.length - 2] = this._notch.inEnergy;
+      e[e.length - 1] = this._notch.outEnergy;
+    } else {
+      const m = Math.min(n, hop.length);
+      for (let i = 0; i < m; i++) w[keep + i] = hop[i];
+      for (let i = m; i < n; i++) w[keep + i] = 0;
+    }
     const h = this._history;
     if (this._historyEnd + n > h.length) {
       const from = this._historyEnd - this._historyLength;
@@ -261,9 +339,20 @@ export class YinPitchDetector {
     return this._estimate();
   }
 
+  /**
+   * Leans the octave towards `hz` (a chosen string) where the signal repeats about as well at more than
+   * one octave: the reading then lies at the octave nearest it, always at a period the signal itself
+   * has, never moved by anything but whole octaves. 0 (or less) leans nowhere.
+   */
+  prefer(hz: number): void {
+    this._preferHz = hz > 0 && Number.isFinite(hz) ? hz : 0;
+  }
+
   /** Forgets every sample seen so far. */
   reset(): void {
     this._window.fill(0);
+    this._notch?.reset();
+    this._humEnergy.fill(0);
     this._history.fill(0);
     this._historyEnd = this._historyLength;
     this._recent.fill(0);
@@ -274,6 +363,7 @@ export class YinPitchDetector {
     this._heldPeriod = 0;
     this._lastPower = 0;
     this._sinceAttack = 0;
+    this._lastSlide = 0;
   }
 
   private _estimate(): YinEstimate {
@@ -303,6 +393,7 @@ export class YinPitchDetector {
 
     this._computeDifference();
     this._powerFresh = false;
+    this._long.fresh = false;
     const d = this.difference;
     const dn = this.normalised;
     const half = size / 2;
@@ -337,14 +428,23 @@ export class YinPitchDetector {
       moved < GLIDE_UP_TO_RATIO
     )
       confidence = Math.min(confidence, UNSURE);
-    // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken.
-    if (dn[best] >= this.threshold && dn[this._lowestLag] < NOISY_DOUBT * dn[best])
+    // Nor when a lag elsewhere (a multiple) dips clearly lower than the noisy one taken, unless that
+    // multiple is the period two strings share, which the spectrum has ruled out.
+    const shared = this._movedFromShared;
+    const decided = this._octaveByPreference;
+    if (
+      !shared &&
+      !decided &&
+      dn[best] >= this.threshold &&
+      dn[this._lowestLag] < NOISY_DOUBT * dn[best] &&
+      !this._isSharedPitch(this.sampleRate / this._lowestLag)
+    )
       confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
     // The same for a third of the lag: at an attack, with the note only in the window's later part,
     // longer lags can repeat it better and a multiple of the period win.
-    for (const part of [2, 3]) {
+    for (const part of decided ? [] : [2, 3]) {
       const shorter = this._dipNear(dn, Math.round(best / part), half);
       if (shorter >= MIN_LAG && shorter <= best * 0.75) {
         const repeat = this._pairDifference(shorter);
@@ -354,19 +454,49 @@ export class YinPitchDetector {
     }
     // Likewise where the double lag repeats it clearly better but was not taken.
     const double = this._dipNear(dn, 2 * best, half);
-    if (double >= 0) {
+    if (double >= 0 && !shared && !decided) {
       const gain = this._pairDifference(best) - this._pairDifference(double);
-      if (gain > DOUBLE_LAG_GAIN && gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best))
+      if (
+        gain > DOUBLE_LAG_GAIN &&
+        gain > DOUBLE_DOUBT_SHARE * this._pairDifference(best) &&
+        !this._isSharedPitch(this.sampleRate / double)
+      )
         confidence = Math.min(confidence, UNSURE);
     }
     // An octave above the period read confidently earlier in this note, where that period still repeats
     // the signal about as well: a weak fundamental sunk under the noise as the note decays, not a new
     // note. No confident reading then rather than the octave above.
     const held = this._heldPeriod;
-    if (confidence > UNSURE && held > 0 && Math.abs((2 * period) / held - 1) < HELD_RATIO && double >= 0) {
+    // A period that the shared-period check gave up was never the note's, held or not.
+    if (
+      confidence > UNSURE &&
+      held > 0 &&
+      !this._movedFromShared &&
+      !decided &&
+      Math.abs((2 * period) / held - 1) < HELD_RATIO &&
+      double >= 0
+    ) {
       if (this._pairDifference(double) < HELD_OCTAVE_NEAR * this._pairDifference(best))
         confidence = Math.min(confidence, UNSURE);
     }
+    // A period at the mains' own (or twice it) is the hum's, or one that a note shares with it, once
+    // the note has sunk near the hum: no string that a tuner is used for lies there.
+    if (this._notch && isHumPeriod(this.sampleRate / period)) confidence = Math.min(confidence, UNSURE);
+    // Nor where the hum carried a good part of the window: what is left of a note sinking into it
+    // beats with the hum's higher harmonics and drifts.
+    if (this._notch && this._humShare() > HUM_SHARE) confidence = Math.min(confidence, UNSURE);
+    // A pitch that slides on steadily, hop after hop, is a voice (speech, a passing whistle), not a
+    // string being tuned: a string holds its pitch, and a vibrato swings far more slowly.
+    const slide = this._lastPeriod > 0 ? 1200 * Math.log2(this._lastPeriod / period) : 0;
+    const sliding = Math.abs(slide) < SLIDE_UP_TO_CENTS ? slide : 0;
+    if (
+      this._glideGuard &&
+      Math.abs(sliding) > SLIDE_CENTS &&
+      Math.abs(this._lastSlide) > SLIDE_CENTS &&
+      Math.sign(sliding) === Math.sign(this._lastSlide)
+    )
+      confidence = Math.min(confidence, UNSURE);
+    this._lastSlide = sliding;
     this._holdPeriod(period, confidence);
     this._lastPeriod = confidence > 0 ? period : 0;
     this._lastConfident = confidence > CONFIDENT;
@@ -505,6 +635,8 @@ export class YinPitchDetector {
    * lag (a timbre with a weak fundamental).
    */
   private _chooseLag(dn: number[], half: number): number {
+    this._movedFromShared = false;
+    this._octaveByPreference = false;
     let lowest = MIN_LAG;
     for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[lowest]) lowest = tau;
     this._lowestLag = lowest;
@@ -533,14 +665,136 @@ export class YinPitchDetector {
     // partials at the odd multiples of half the chosen pitch (a weak fundamental under its strong
     // 2nd partial, whose odd partials may have died away under the noise).
     const double = this._dipNear(dn, 2 * best, half);
-    if (double < 0) return best;
-    const gain = this._pairDifference(best) - this._pairDifference(double);
-    if (
-      gain > CLEAR_DOUBLE_LAG_GAIN ||
-      (gain > DOUBLE_LAG_GAIN && this._hasOddPartials(this.sampleRate / double, false))
-    )
-      best = double;
+    if (double >= 0) {
+      const gain = this._pairDifference(best) - this._pairDifference(double);
+      if (
+        gain > CLEAR_DOUBLE_LAG_GAIN ||
+        (gain > DOUBLE_LAG_GAIN && this._hasOddPartials(this.sampleRate / double, false))
+      )
+        best = double;
+    }
+    best = this._sharedPeriod(dn, half, best);
+    return this._preferHz > 0 ? this._preferredOctave(dn, half, best) : best;
+  }
+
+  /**
+   * Of the chosen lag and its octaves that the signal makes plausible, the one whose pitch lies nearest
+   * the preferred one: the half lag where it repeats the signal fairly well, the double lag where the
+   * spectrum has partials at the odd multiples of its pitch (a sound of its own an octave down, not
+   * just the period's repeat). Moves by whole octaves only; a lag is never tuned towards the preference.
+   */
+  private _preferredOctave(dn: number[], half: number, best: number): number {
+    const distance = (lag: number) => Math.abs(Math.log2(this.sampleRate / lag / this._preferHz));
+    let chosen = best;
+    for (let lag = best, steps = 0; steps < 2; steps++) {
+      const up = this._dipNear(dn, Math.round(lag / 2), half);
+      if (!(up >= MIN_LAG && up <= lag * 0.75 && this._pairDifference(up) < PREFER_HALF_LAG_REPEAT)) break;
+      if (distance(up) < distance(chosen)) chosen = up;
+      lag = up;
+    }
+    for (let lag = best, steps = 0; steps < 2; steps++) {
+      const down = this._dipNear(dn, 2 * lag, half);
+      if (!(down >= 0 && this._pairDifference(lag) - this._pairDifference(down) > DOUBLE_LAG_GAIN)) break;
+      if (!this._hasOddPartials(this.sampleRate / down, false)) break;
+      if (distance(down) < distance(chosen)) chosen = down;
+      lag = down;
+    }
+    // Moved, the octave is settled: the doubts about the octave the lag came from no longer hold.
+    this._octaveByPreference = chosen !== best;
+    return chosen;
+  }
+
+  /**
+   * Two strings a fifth or a fourth apart (a neighbour ringing) repeat together at a period that is a
+   * multiple of both of theirs, and that period's dip can lie lowest. Such a period has no partials of
+   * its own: every peak of the spectrum lies at a multiple of 2, 3 or 4 times its pitch, none at 1, 5,
+   * 7, 11... times it. Then the pitch is the one of 2, 3 or 4 times it whose own partials carry most
+   * of the spectrum and that has partials of its own in turn (the played string, the louder one).
+   */
+  private _sharedPeriod(dn: number[], half: number, best: number): number {
+    // Only where a shorter lag repeats the signal fairly well: a plain note's shorter lags do not.
+    let near = 1;
+    for (const m of [2, 3, 4]) {
+      const lag = this._dipNear(dn, Math.round(best / m), half);
+      if (lag >= MIN_LAG) near = Math.min(near, this._pairDifference(lag));
+    }
+    if (!(near < SHARED_REPEAT)) return best;
+    const hz = this.sampleRate / best;
+    if (!this._isSharedPitch(hz)) return best;
+    const choices = [2, 3, 4]
+      .map((m) => ({ m, sum: this._partialSum(m * hz) }))
+      .sort((a, b) => b.sum - a.sum);
+    for (const { m } of choices) {
+      if (this._ownShare(m * hz) < OWN_SHARE) continue;
+      const lag = this._dipNear(dn, Math.round(best / m), half);
+      if (lag < MIN_LAG) continue;
+      this._movedFromShared = true;
+      return lag;
+    }
     return best;
+  }
+
+  /** Share of the window's energy that the notches took out. */
+  private _humShare(): number {
+    const e = this._humEnergy;
+    let before = 0;
+    let after = 0;
+    for (let i = 0; i < e.length; i += 2) {
+      before += e[i];
+      after += e[i + 1];
+    }
+    return before > 0 ? Math.max(0, 1 - after / before) : 0;
+  }
+
+  /** Whether `hz` is a pitch without partials of its own (a period that two strings share). */
+  private _isSharedPitch(hz: number): boolean {
+    return this._historyLength >= SHARED_FFT && this._ownShare(hz) < OWN_SHARE;
+  }
+
+  /** Power of the long spectrum's peaks at the multiples of `hz` up to the partials' limit. */
+  private _partialSum(hz: number): number {
+    const p = this._longPower();
+    const binHz = this.sampleRate / SHARED_FFT;
+    const top = Math.min(PARTIALS_UP_TO_HZ, this.sampleRate / 2 - 2 * binHz);
+    let sum = 0;
+    for (let f = hz; f < top; f += hz) {
+      const b = Math.round(f / binHz);
+      sum += Math.max(p[b - 1], p[b], p[b + 1]);
+    }
+    return sum;
+  }
+
+  /** Share of the power at the multiples of `hz` that lies at its partials 1, 5, 7, 11... (coprime to 6). */
+  private _ownShare(hz: number): number {
+    const p = this._longPower();
+    const binHz = this.sampleRate / SHARED_FFT;
+    if (hz / binHz < 3.5) return 1; // partials too close to tell apart
+    const top = Math.min(PARTIALS_UP_TO_HZ, this.sampleRate / 2 - 2 * binHz);
+    let own = 0;
+    let all = 0;
+    for (let k = 1; k * hz < top; k++) {
+      const b = Math.round((k * hz) / binHz);
+      const v = Math.max(p[b - 1], p[b], p[b + 1]);
+      all += v;
+      if (k % 2 !== 0 && k % 3 !== 0) own += v;
+    }
+    return all > 0 ? own / all : 1;
+  }
+
+  /** Hann-windowed power spectrum of the newest `SHARED_FFT` samples of the history, made once per hop. */
+  private _longPower(): number[] {
+    const p = this._long.power;
+    if (this._long.fresh) return p;
+    const n = SHARED_FFT;
+    const x = this._long.windowed;
+    const h = this._history;
+    const from = this._historyEnd - n;
+    for (let i = 0; i < n; i++) x[i] = h[from + i] * this._long.hann[i];
+    const c = this._long.complex;
+    this._long.fft.realTransform(c, x);
+    for (let k = 0; k <= n / 2; k++) p[k] = c[2 * k] * c[2 * k] + c[2 * k + 1] * c[2 * k + 1];
+    this._long.fresh = true;
+    return p;
   }
 
   /**

@@ -31,6 +31,8 @@ export class AubioTuner {
   _candidateCount = 0;
 
   private _lib: TunerLibrary | undefined;
+  /** The chosen string's pitch that the detector's octave leans to; 0 for none. */
+  private _preferHz = 0;
   private readonly _hopBuffer = new Float32Array(HOP_SIZE);
   private readonly _confidence = new Float32Array(1);
 
@@ -62,6 +64,13 @@ export class AubioTuner {
       'yin',
       SILENCE_DB,
     );
+    if (this._preferHz > 0) this._library.prefer_pitch?.(this._detector, this._preferHz);
+  }
+
+  /** Leans the detector's octave towards the chosen string's pitch (0: none); kept for a detector made later. */
+  preferPitch(hz: number): void {
+    this._preferHz = hz > 0 ? hz : 0;
+    if (this._detector) this._library.prefer_pitch?.(this._detector, this._preferHz);
   }
 
   /** One captured block of 16-bit little-endian mono samples to at most one guarded reading. */

@@ -17,9 +17,11 @@ class FakePort implements DetectorPort {
   onerror: ((e: ErrorEvent) => void) | null = null;
   readonly sent: number[][] = [];
   readonly channels: MessagePort[] = [];
+  readonly preferred: number[] = [];
   terminated = false;
   postMessage(message: DetectorMessage): void {
     if (message instanceof ArrayBuffer) this.sent.push([...new Uint8Array(message)]);
+    else if ('prefer' in message) this.preferred.push(message.prefer);
     else this.channels.push(message.blocks);
   }
   terminate(): void {
@@ -55,6 +57,15 @@ describe('WorkerDetection', () => {
     port.reply({ error: 'bad block' });
     port.reply({ frequency: 0, confidence: 0, isValid: false });
     expect(heard).toEqual(['reading 293.5 0.9 true', 'block bad block', 'reading 0 0 false']);
+  });
+
+  it("hands the chosen string's pitch to the worker, and nothing once ended", () => {
+    const { port, detection } = open();
+    detection.prefer(196);
+    detection.prefer(0);
+    detection.dispose();
+    detection.prefer(220);
+    expect(port.preferred).toEqual([196, 0]);
   });
 
   it.each<[string, (port: FakePort) => void]>([

@@ -20,7 +20,7 @@ export interface DetectionSink {
  * What the worker is sent: a captured block, or the end of a channel from which it reads the blocks
  * from then on (a recorder posts them there straight from the capture thread).
  */
-export type DetectorMessage = ArrayBuffer | { blocks: MessagePort };
+export type DetectorMessage = ArrayBuffer | { blocks: MessagePort } | { prefer: number };
 
 /** The part of a Worker this uses; tests hand in their own. */
 export interface DetectorPort {
@@ -119,6 +119,12 @@ export class WorkerDetection {
     const channel = new MessageChannel();
     this._port.postMessage({ blocks: channel.port2 }, [channel.port2]);
     return channel.port1;
+  }
+
+  /** The chosen string's pitch that the detector's octave leans to (0: none). */
+  prefer(hz: number): void {
+    if (this._closed) return;
+    this._port.postMessage({ prefer: hz }, []);
   }
 
   dispose(): void {

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { mixAt } from '../../../scripts/pitch-corpus/impair';
+import { synthesize, type Voice } from '../../../scripts/pitch-corpus/synth';
+import { centsBetween } from './testSignals';
+import { YinPitchDetector } from './yin';
+
+const RATE = 44100;
+const hzOf = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
+
+/** Kept hops (confidence above 0.75) past the attack, in cents from `played`. */
+function keptCents(x: Float64Array, played: number, preferMidi: number | undefined): number[] {
+  const det = new YinPitchDetector({
+    sampleRate: RATE,
+    windowSize: 2048,
+    hopSize: 512,
+    silenceDb: -90,
+    humNotch: true,
+  });
+  if (preferMidi !== undefined) det.prefer(hzOf(preferMidi));
+  const kept: number[] = [];
+  for (let s = 0; s + 512 <= x.length; s += 512) {
+    const e = det.process(x.subarray(s, s + 512));
+    if (s >= 0.3 * RATE && e.confidence > 0.75) kept.push(centsBetween(e.frequency, hzOf(played)));
+  }
+  return kept;
+}
+
+const note = (kind: Voice['kind'], midi: number, seed: number) =>
+  synthesize({ kind, hz: hzOf(midi), weakFundamentalDb: 0, seed }, RATE, 1.6);
+
+/**
+ * The chosen string's pitch settles the octave that the sound leaves open (a string an octave below
+ * ringing 12 dB under the played one repeats at its own, doubled, period), and moves nothing else: a
+ * plain note reads its own pitch whatever string is chosen.
+ */
+describe('octave leaning to the chosen string', () => {
+  it.each([
+    ['harmonic', 64, 52],
+    ['plucked', 57, 45],
+  ] as const)(
+    'a %s note %i with the string an octave below ringing 12 dB under reads its own octave',
+    (kind, played, below) => {
+      const x = mixAt(note(kind, played, 5), note(kind, below, 6), -12, RATE);
+      const kept = keptCents(x, played, played);
+      expect(kept.length).toBeGreaterThan(80);
+      for (const c of kept) expect(Math.abs(c)).toBeLessThan(5);
+    },
+  );
+
+  it.each([
+    ['a whole tone above', 57],
+    ['an octave above', 67],
+    ['an octave below', 43],
+  ])('a plain G3 with the string %s chosen reads G3, unmoved', (_, prefer) => {
+    const kept = keptCents(note('harmonic', 55, 7), 55, prefer);
+    expect(kept.length).toBeGreaterThan(100);
+    for (const c of kept) expect(Math.abs(c)).toBeLessThan(0.5);
+  });
+});
