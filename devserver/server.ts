@@ -312,7 +312,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       let reply: DevReply;
       try {
         reply =
-          fault === 'http500' || fault === 'notJson' || fault === 'wrongTypes'
+          fault === 'http500' ||
+          fault === 'notJson' ||
+          fault === 'wrongTypes' ||
+          fault === 'http503' ||
+          fault === 'http429'
             ? faultReply(fault)
             : await route.handler(request);
         if (fault === 'nullEntries') reply = withNullEntries(reply);
@@ -334,7 +338,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
         log(`[devserver] ${method} /${path} -> ${reply.status}`);
       }
-      send(reply);
+      // The server has acted; the caller never hears of it.
+      if (fault === 'lostReply') req.socket.destroy();
+      else send(reply);
       return;
     }
 

@@ -2,10 +2,10 @@ import type { Application } from '../application';
 import { carrierAuth } from '../platform/carrier';
 import { showToast } from '../platform/toast';
 import { NEVER_SYNCED } from '../utils/preferences';
-import type { ApiRequest } from '../utils/http/apiRequest';
+import type { ApiRequest, RefreshOutcome } from '../utils/http/apiRequest';
 import { Completer } from '../utils/http/completer';
 import { HTTPApi } from '../utils/http/httpApi';
-import { failureText, type Result } from '../utils/http/result';
+import { failureText, MALFORMED_REPLY_CODE, Result } from '../utils/http/result';
 
 export const LOGIN_PATH = 'api/cuserinfo/login';
 export const CODE_LOGIN_PATH = 'api/cuserinfo/verificationcodelogin';
@@ -21,6 +21,17 @@ export const CARRIER_TOKEN_KEY = 'CarrierToken';
 interface Tokens {
   AccessToken: string;
   RefreshToken: string;
+}
+
+/**
+ * The server's plain refusal of a refresh token: HTTP 401, or a readable envelope whose "StatusCode" says no
+ * for a reason other than its own load or fault (429, 5xx). Anything else leaves the tokens unjudged.
+ */
+export function isRefusal(r: Result): boolean {
+  if (r.status === 401) return true;
+  if (r.status !== 200 || r.rawText !== undefined) return false;
+  const code = r.code;
+  return code !== 200 && code !== 0 && code !== MALFORMED_REPLY_CODE && code !== 429 && code < 500;
 }
 
 /**
@@ -52,7 +63,7 @@ export class UserAPI {
   /** The access token; empty while nobody is signed in. */
   token = '';
   refreshTokenValue = '';
-  private _refreshing: Promise<boolean> | undefined;
+  private _refreshing: Promise<RefreshOutcome> | undefined;
 
   constructor(
     readonly request: ApiRequest,
@@ -100,13 +111,18 @@ export class UserAPI {
     }
   }
 
-  /** Renews the tokens. Concurrent callers share the one refresh request. */
-  refreshToken(): Promise<boolean> {
+  /** Renews the tokens; true when new ones are in place. Concurrent callers share the one refresh request. */
+  async refreshToken(): Promise<boolean> {
+    return (await this.renewTokens()).kind === 'renewed';
+  }
+
+  /** The same, telling a refusal (the sign-in has ended) from trouble (the tokens are kept). */
+  renewTokens(): Promise<RefreshOutcome> {
     this._refreshing ??= this._refresh().finally(() => (this._refreshing = undefined));
     return this._refreshing;
   }
 
-  private async _refresh(): Promise<boolean> {
+  private async _refresh(): Promise<RefreshOutcome> {
     let r: Result;
     try {
       r = await this.request.post(
@@ -116,23 +132,22 @@ export class UserAPI {
       );
     } catch (e) {
       console.log('刷新 token 失败：' + String(e));
-      this.clearLogin();
-      return false;
+      return { kind: 'trouble', failure: Result.failure() };
     }
     const tokens = r.code === 200 ? tokensOf(r.data) : undefined;
     if (tokens) {
       this.setLogin({ ...tokens });
-      return true;
+      return { kind: 'renewed' };
     }
-    if (r.rawText !== undefined) {
-      // No reply at all: the server never judged the tokens, so the user stays signed in and the call that
-      // met the 401 answers it. A lost connection must not cost the sign-in.
-      console.log('刷新 token 未得到回复，保留登录状态');
-      return false;
+    if (!isRefusal(r)) {
+      // The server never judged the tokens (no reply, busy, broken, a page that is no reply of ours): the
+      // user stays signed in, and the next call that meets a 401 tries again.
+      console.log(`刷新 token 未得到判定（${r.status}/${r.code}），保留登录状态`);
+      return { kind: 'trouble', failure: r };
     }
     console.log('刷新 token 被拒绝，退出登录');
     this.clearLogin();
-    return false;
+    return { kind: 'refused' };
   }
 
   /** The hook `HTTPApi` runs before each call while signed in; tokens are renewed on a 401 instead. */

@@ -4,6 +4,12 @@ import { REDACTED, redactedText } from './redact';
 export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络';
 /** Shown when a request got no reply within the time-out. */
 export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+/**
+ * What a call answers when it met a 401 and the server then refused the refresh token: the sign-in has
+ * ended, and the screen says so instead of its own failure text.
+ */
+export const SIGN_IN_ENDED_MESSAGE = '登录已失效，请重新登录';
+export const SIGN_IN_ENDED_CODE = 401;
 /** Start of the description of a call that ran out of time (see ApiRequest). */
 export const TIMED_OUT = 'request timed out';
 /** Marker of a transport failure in which no connection could be made (refused, unreachable, offline). */
