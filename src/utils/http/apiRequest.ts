@@ -38,10 +38,7 @@ export class UploadForm {
  * How a token refresh ended: new tokens in place; the server refused the refresh token (the sign-in has
  * ended); or no judgement came (no reply, a busy or broken server), with the failure the waiting call answers.
  */
-export type RefreshOutcome =
-  | { kind: 'renewed' }
-  | { kind: 'refused' }
-  | { kind: 'trouble'; failure: Result };
+export type RefreshOutcome = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'trouble'; failure: Result };
 
 /** How the request object reaches the sign-in state without depending on the application object. */
 export interface AuthHooks {
