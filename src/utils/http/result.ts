@@ -176,3 +176,11 @@ export function failureText(
   if (reply?.code === 0 && reply.status !== undefined && reply.status !== 200) return fixed;
   return typeof m === 'string' && m.trim() !== '' ? m : fixed;
 }
+
+/**
+ * A call that got no reply at all (cut, out of time): the server may have acted on it before the reply was
+ * lost, so a step that changes something asks the server for the state before it says what happened.
+ */
+export function replyLost(reply: { rawText?: string } | undefined): boolean {
+  return reply?.rawText !== undefined && reply.rawText !== '';
+}
