@@ -78,6 +78,29 @@ function ErrorIcon() {
   );
 }
 
+/** The footer of a next page that failed: its text and a tap that asks for the same page again. */
+function FailedFooter({
+  texts,
+  onRetry,
+}: {
+  texts: { message: string; action: string };
+  onRetry: () => void;
+}) {
+  return (
+    <span
+      className="list-page-error list-footer-failed"
+      role="button"
+      {...pressable(onRetry)}
+      style={{ fontSize: ScreenUtil.sp(13), color: 'rgba(255,255,255,0.6)', cursor: 'pointer' }}
+    >
+      <span className="list-error-message">{texts.message}</span>
+      <span className="list-error-action" style={{ color: AppColors.accent }}>
+        {texts.action}
+      </span>
+    </span>
+  );
+}
+
 /**
  * The paged list: first-load, empty and failure views of its own, rows from `itemBuilder` followed by one
  * footer row, the next page when the user scrolls to the end, and pull-to-refresh at the top.
@@ -222,6 +245,8 @@ export function ListPageWidget<T>(props: ListPageWidgetProps<T>) {
           >
             {footer === 'loading' ? (
               <LoadingView compact />
+            ) : footer === 'failed' ? (
+              <FailedFooter texts={state.errorTexts} onRetry={() => void state._loadMore()} />
             ) : (
               <span style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.45)' }}>
                 {footer === 'more' ? '上拉加载更多' : '没有更多数据了'}
