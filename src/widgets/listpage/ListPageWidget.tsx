@@ -4,7 +4,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { makeListPageDeps } from './listPageDeps';
 import { ListPageWidgetState, type ListPageDeps } from './listPageState';
-import { pressable } from '../common/pressable';
+import { pressable, TEXT_HIT_AREA } from '../common/pressable';
 
 /** Insets in design units. */
 export interface EdgeInsets {
@@ -91,7 +91,13 @@ function FailedFooter({
       className="list-page-error list-footer-failed"
       role="button"
       {...pressable(onRetry)}
-      style={{ fontSize: ScreenUtil.sp(13), color: 'rgba(255,255,255,0.6)', cursor: 'pointer' }}
+      style={{
+        ...TEXT_HIT_AREA,
+        display: 'inline-block',
+        fontSize: ScreenUtil.sp(13),
+        color: 'rgba(255,255,255,0.6)',
+        cursor: 'pointer',
+      }}
     >
       <span className="list-error-message">{texts.message}</span>
       <span className="list-error-action" style={{ color: AppColors.accent }}>
