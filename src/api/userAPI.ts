@@ -58,6 +58,8 @@ export function tokensOf(data: Record<string, unknown> | undefined): Tokens | un
  * shared "Authorization" header, sets `isLogin` and keeps the tokens in protected storage for the next start.
  */
 export class UserAPI {
+  /** The reply of the last sign-in that was not accepted (why it failed: a refusal, no reply, a broken one). */
+  lastSignInFailure: Result | undefined;
   /** The answer of the sign-in call under way; each sign-in call replaces it. */
   loginCompleter: Completer<boolean> | undefined;
   /** The access token; empty while nobody is signed in. */
@@ -168,6 +170,7 @@ export class UserAPI {
 
   private async _signIn(path: string, userName: string, password: string): Promise<boolean> {
     const done = (this.loginCompleter = new Completer<boolean>());
+    this.lastSignInFailure = undefined;
     let ok = false;
     try {
       const device = await this.app.getDeviceInfo();
@@ -191,6 +194,7 @@ export class UserAPI {
         this.setLogin({ ...tokens });
         ok = true;
       } else {
+        this.lastSignInFailure = r;
         if (r.code === 200) console.log('登录返回缺少可用的 AccessToken');
         // An HTTP error status or an unreadable reply has no text for the user: the fixed one shows.
         showToast(r.code === 200 ? SIGN_IN_FAILED : failureText(r, SIGN_IN_FAILED));
@@ -203,11 +207,16 @@ export class UserAPI {
 
   /** Asks the server to send a sign-in SMS code; shows nothing. */
   async getCheckCode(mobile: string): Promise<boolean> {
+    return (await this.requestCheckCode(mobile)).code === 200;
+  }
+
+  /** The same, answering the reply, so that a refusal's own text ("过于频繁…") can be shown as it came. */
+  async requestCheckCode(mobile: string): Promise<Result> {
     const done = (this.loginCompleter = new Completer<boolean>());
     try {
       const r = await this.request.post(CHECK_CODE_PATH, { Mobile: mobile });
       done.complete(r.code === 200);
-      return r.code === 200;
+      return r;
     } finally {
       done.complete(false);
     }
