@@ -2,7 +2,8 @@
  * Misbehaving replies on demand, for tests of how the app copes: "__test/fault" makes one endpoint answer
  * HTTP 500, a body that is not JSON, the envelope with every member of the wrong type, its real reply with
  * a null at the head of every list, no answer for 20 s (then a bare 504), a dropped connection, a busy server
- * (503 or 429 with "Retry-After"), or the real request carried out and its reply dropped. A fault holds for the
+ * (503 or 429 with "Retry-After"), the real request carried out and its reply dropped, or the real reply late
+ * by `SLOW_MS`. A fault holds for the
  * requests whose "zorva-fault-scope" cookie names its scope (each browser context of a test its own), or
  * for every request when set without a scope.
  */
@@ -18,10 +19,13 @@ export const FAULT_KINDS = [
   'http503',
   'http429',
   'lostReply',
+  'slow',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const FAULT_COOKIE = 'zorva-fault-scope';
+/** How long a "slow" reply is held back: within a short test time-out once, not three times over. */
+export const SLOW_MS = 900;
 /** How long a "hang" keeps the request without an answer. */
 export const HANG_MS = 20_000;
 

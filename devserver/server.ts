@@ -10,7 +10,7 @@ import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
-import { FaultTable, faultReply, HANG_MS, withNullEntries } from './faults';
+import { FaultTable, faultReply, HANG_MS, SLOW_MS, withNullEntries } from './faults';
 import { isProtectedPath, openPlayPath, PLAY_PREFIX, VIDEO_DIR } from './playUrls';
 import { resolveInside, sendFile } from './static';
 import { createState, redacted, type DevState } from './state';
@@ -309,6 +309,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (!res.destroyed) send(status(504));
         return;
       }
+      if (fault === 'slow') await new Promise((r) => setTimeout(r, SLOW_MS).unref());
       let reply: DevReply;
       try {
         reply =
