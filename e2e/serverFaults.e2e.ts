@@ -54,7 +54,10 @@ interface Row {
   calls?: number;
   /** What shows when the app coped without a message to give (null entries skipped, the start going on). */
   content?: string;
-  /** Name of the screenshot taken of the screen with its HTTP 500 failure (the panels with "重新加载"). */
+  /**
+   * Name of the screenshot taken of the screen with its HTTP 500 failure (the panels with "重新加载"), or
+   * with the first of the row's own faults.
+   */
   shot?: string;
   /** A favourite tuning is stored for the user first. */
   collected?: boolean;
@@ -393,6 +396,7 @@ const ROWS: Row[] = [
     reach: (c) => push(c, '/account/ourinfo'),
     // A busy or broken server never judged the tokens: the sign-in stays, on every screen.
     extraFaults: ['http503', 'http429'],
+    shot: 'refresh-trouble',
     check: stillSignedIn,
     checkAfterLeaving: true,
   },
@@ -431,6 +435,7 @@ const ROWS: Row[] = [
       await onTop(c, '/account/crop');
       await c.page.click(`${top} [data-testid="save"]:not([disabled])`);
     },
+    shot: 'avatar-upload-failed',
     // The page and the cut picture stay with the failure, and "确定" can send it again.
     check: async (c) => {
       const kept = await c.page.locator(`${top}[data-route="/account/crop"] [data-testid="cropped"]`).count();
@@ -542,6 +547,10 @@ const ROWS: Row[] = [
       } catch {
         return [`footer "${await c.page.getAttribute(footer, 'data-footer')}" after a failed page`];
       }
+      if (c.fault === 'down') {
+        await c.page.locator(`${footer} .list-footer-failed`).scrollIntoViewIfNeeded();
+        await screenshot(c.page, 'faults-order-next-page-failed');
+      }
       await c.setFault('api/courseorder/searchusercourseorderlistpage', 'none');
       await c.page.$eval(`${top} .list-scroll`, (el) => (el.scrollTop = 0));
       await scrollListToEnd(c);
@@ -616,6 +625,7 @@ const ROWS: Row[] = [
       await c.page.locator(`${top} .tone-list .collect-mark`).first().click();
     },
     says: /^收藏成功$/,
+    shot: 'favourite-reply-lost',
   },
   {
     endpoint: 'api/cuserinfo/loginverificationcode',
@@ -632,6 +642,7 @@ const ROWS: Row[] = [
       await c.page.click(`${top} [data-testid="get-code"]`);
     },
     says: /^验证码发送过于频繁，请\d+秒后再试$/,
+    shot: 'sms-code-too-soon',
   },
 ];
 
@@ -845,7 +856,7 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
 
     if (row.check && !row.checkAfterLeaving && problems.length === 0) problems.push(...(await row.check(c)));
 
-    if (row.shot && fault === 'http500' && problems.length === 0)
+    if (row.shot && fault === (row.faults?.[0] ?? 'http500') && problems.length === 0)
       await screenshot(page, `faults-${row.shot}`);
 
     if (row.leaves) {
