@@ -27,6 +27,7 @@ import { _ModifyMobilePageState } from './modifyMobileState';
 import { _ModifyPasswordPageState } from './modifyPasswordState';
 import { _OurInfoPageState, PROFILE_FAILED } from './ourInfoState';
 import { CHANGE_NOT_TAKEN } from './askAccount';
+import { SIGN_IN_ENDED_MESSAGE } from '../../utils/http/result';
 
 let server: RunningServer;
 let device: Device;
@@ -302,5 +303,40 @@ describe('a change whose reply is lost after the server acted', () => {
     await s._setPasswordHandle();
     expect(device.toast.shown).toEqual([CHANGE_NOT_TAKEN]);
     expect([app.isLogin, s._isLoading]).toEqual([true, false]);
+  });
+});
+
+describe('a change after the server ended the sign-in', () => {
+  it.each([
+    [
+      'the password',
+      async () => {
+        const s = new _ModifyPasswordPageState(deps);
+        s.attach({});
+        s.onPasswordChanged('newpass1');
+        await s._setPasswordHandle();
+      },
+    ],
+    [
+      'the cancellation',
+      async () => {
+        const s = new _OurInfoPageState(deps);
+        s.attach({});
+        await until(() => s._maskedMobile !== '');
+        await s._postCancelData();
+      },
+    ],
+  ])('%s says the sign-in has ended, not that it failed', async (_n, walk) => {
+    const sessions = async () => {
+      // Another device changed the password: every session of this account is void.
+      const auth = server.state.auth as Record<string, Record<string, unknown>>;
+      for (const table of [auth.accessTokens, auth.refreshTokens])
+        for (const k of Object.keys(table)) delete table[k];
+    };
+    await app.getProfile(true);
+    await sessions();
+    await walk();
+    expect(device.toast.shown.at(-1)).toBe(SIGN_IN_ENDED_MESSAGE);
+    expect(app.isLogin).toBe(false);
   });
 });
