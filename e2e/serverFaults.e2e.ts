@@ -2,7 +2,9 @@
 // answers HTTP 500, a body that is not JSON, the envelope with every member of the wrong type, its real
 // reply with null entries in every list, or nothing for 20 s. The app under test is a build of its own with
 // a short request time-out, served by a stand-in of its own; each case runs in a browser context of its
-// own whose cookie scopes the fault, so the cases run side by side.
+// own whose cookie scopes the fault, so the cases run side by side. Rows about one kind of trouble add their
+// own faults (a busy server, a reply lost after the server acted, a slow one) and check what the user is
+// told; the rows that change or end an account sign in with a new number of their own.
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';

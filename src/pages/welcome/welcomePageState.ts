@@ -384,7 +384,7 @@ export class _WelcomePageState extends ScreenState {
       address = this._linkPath;
     } else if (this._linkTarget === 'videonumber') {
       if (this._openingLink) return;
-      // On the one road of the server waits: a failure is told, and a second tap waits for the first.
+      // On the one road of the server waits: a failure is told, and a tap meanwhile is ignored.
       const scheme = await this.runStep(
         async () => {
           const r = this.expectOk(await this.deps.get(VIDEO_CHANNEL_PATH), AD_LINK_FAILED);
