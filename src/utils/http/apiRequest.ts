@@ -167,18 +167,14 @@ export class ApiRequest {
     if (!renewedMeanwhile) {
       const outcome = await this._withinDeadline(this.auth.refreshToken(), deadline);
       if (outcome === undefined) return this._toResult(new NoReply(this._timeoutText()), options);
-      if (outcome.kind === 'refused') {
-        // The server ended the sign-in: the call says so rather than the screen's own failure text.
-        result.code = SIGN_IN_ENDED_CODE;
-        result.message = SIGN_IN_ENDED_MESSAGE;
-        return result;
-      }
+      if (outcome.kind === 'refused') return signInEnded(result);
       if (outcome.kind === 'trouble') {
         // The tokens were never judged: this call fails as a network failure, and the next one tries again.
         return this._toResult(new NoReply(troubleText(outcome.failure)), options);
       }
     }
-    if (!this.auth.isSignedIn()) return result;
+    // Signed out meanwhile (another call's refresh was refused): this call's sign-in has ended too.
+    if (!this.auth.isSignedIn()) return signInEnded(result);
     const left = deadline - this._clock.now();
     if (left <= 0) return this._toResult(new NoReply(this._timeoutText()), options);
     return this._toResult(await this._send(out, left), options);
@@ -265,6 +261,13 @@ interface Sent {
   reply: { status: number; statusText: string; body: string | undefined };
   /** The "Authorization" value this sending carried. */
   authorization: string | undefined;
+}
+
+/** The server ended the sign-in: the call says so rather than the screen's own failure text. */
+function signInEnded(result: Result): Result {
+  result.code = SIGN_IN_ENDED_CODE;
+  result.message = SIGN_IN_ENDED_MESSAGE;
+  return result;
 }
 
 /**
