@@ -1,16 +1,31 @@
 /**
  * Misbehaving replies on demand, for tests of how the app copes: "__test/fault" makes one endpoint answer
  * HTTP 500, a body that is not JSON, the envelope with every member of the wrong type, its real reply with
- * a null at the head of every list, no answer for 20 s (then a bare 504), or a dropped connection. A fault holds for the
+ * a null at the head of every list, no answer for 20 s (then a bare 504), a dropped connection, a busy server
+ * (503 or 429 with "Retry-After"), the real request carried out and its reply dropped, or the real reply late
+ * by `SLOW_MS`. A fault holds for the
  * requests whose "zorva-fault-scope" cookie names its scope (each browser context of a test its own), or
  * for every request when set without a scope.
  */
 import type { DevReply } from './app';
 
-export const FAULT_KINDS = ['http500', 'notJson', 'wrongTypes', 'nullEntries', 'hang', 'down'] as const;
+export const FAULT_KINDS = [
+  'http500',
+  'notJson',
+  'wrongTypes',
+  'nullEntries',
+  'hang',
+  'down',
+  'http503',
+  'http429',
+  'lostReply',
+  'slow',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const FAULT_COOKIE = 'zorva-fault-scope';
+/** How long a "slow" reply is held back: within a short test time-out once, not three times over. */
+export const SLOW_MS = 900;
 /** How long a "hang" keeps the request without an answer. */
 export const HANG_MS = 20_000;
 
@@ -54,8 +69,15 @@ function scopeOf(cookieHeader: string | undefined): string | undefined {
 }
 
 /** The fixed reply of a fault that does not need the real one. */
-export function faultReply(kind: 'http500' | 'notJson' | 'wrongTypes'): DevReply {
+export function faultReply(kind: 'http500' | 'notJson' | 'wrongTypes' | 'http503' | 'http429'): DevReply {
   switch (kind) {
+    case 'http503':
+    case 'http429':
+      return {
+        status: kind === 'http503' ? 503 : 429,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '2' },
+        body: 'busy',
+      };
     case 'http500':
       return { status: 500, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'fault' };
     case 'notJson':

@@ -335,6 +335,11 @@ describe('fault injection', () => {
         }),
     ],
     ['nullEntries', (_r, t) => expect(JSON.parse(t).Data[0]).toBeNull()],
+    ...(['http503', 'http429'] as const).map((kind): [string, (r: Response, text: string) => void] => [
+      kind,
+      (r) => expect([r.status, r.headers.get('retry-after')]).toEqual([kind === 'http503' ? 503 : 429, '2']),
+    ]),
+    ['slow', (r) => expect(r.status).toBe(200)],
   ])('%s holds for its scope only, and is cleared by a kind of none', async (kind, check) => {
     expect((await setFault({ path: PATH, kind, scope: 'a' })).status).toBe(200);
     const faulty = await send('x=1; zorva-fault-scope=a');
@@ -345,10 +350,26 @@ describe('fault injection', () => {
     expect((await (await send('zorva-fault-scope=a')).json()).StatusCode).toBe(200);
   });
 
+  it('"lostReply" carries the request out and drops the connection before the reply', async () => {
+    const login = { UserName: '13800138000', Password: 'kestrova123' };
+    const call = () =>
+      fetch(s.url + 'api/cuserinfo/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(login),
+      });
+    const before = s.state.requests.filter((r) => r.path === 'api/cuserinfo/login').length;
+    await setFault({ path: 'api/cuserinfo/login', kind: 'lostReply' });
+    await expect(call()).rejects.toThrow();
+    const logged = s.state.requests.filter((r) => r.path === 'api/cuserinfo/login');
+    expect(logged.map((r) => r.status).slice(before)).toEqual([200]);
+    s.reset();
+  });
+
   it('"down" drops the connection; an unknown kind is refused', async () => {
     await setFault({ path: PATH, kind: 'down' });
     await expect(send()).rejects.toThrow();
-    expect((await setFault({ path: PATH, kind: 'slow' })).status).toBe(400);
+    expect((await setFault({ path: PATH, kind: 'sluggish' })).status).toBe(400);
     s.reset();
     expect((await send()).status).toBe(200);
   });

@@ -10,7 +10,7 @@ import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevApp, json, status, TEST_PREFIX, type DevReply, type DevRequest } from './app';
 import { routeModules, type RouteModule } from './routes/index';
-import { FaultTable, faultReply, HANG_MS, withNullEntries } from './faults';
+import { FaultTable, faultReply, HANG_MS, SLOW_MS, withNullEntries } from './faults';
 import { isProtectedPath, openPlayPath, PLAY_PREFIX, VIDEO_DIR } from './playUrls';
 import { resolveInside, sendFile } from './static';
 import { RequestLog } from './requestLog';
@@ -300,10 +300,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (!res.destroyed) send(status(504));
         return;
       }
+      if (fault === 'slow') await new Promise((r) => setTimeout(r, SLOW_MS).unref());
       let reply: DevReply;
       try {
         reply =
-          fault === 'http500' || fault === 'notJson' || fault === 'wrongTypes'
+          fault === 'http500' ||
+          fault === 'notJson' ||
+          fault === 'wrongTypes' ||
+          fault === 'http503' ||
+          fault === 'http429'
             ? faultReply(fault)
             : await route.handler(request);
         if (fault === 'nullEntries') reply = withNullEntries(reply);
@@ -316,7 +321,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         requestLog.add(req, { method, path, query: request.query, body: request.body, status: reply.status });
         log(`[devserver] ${method} /${path} -> ${reply.status}`);
       }
-      send(reply);
+      // The server has acted; the caller never hears of it.
+      if (fault === 'lostReply') req.socket.destroy();
+      else send(reply);
       return;
     }
 

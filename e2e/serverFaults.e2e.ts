@@ -2,7 +2,9 @@
 // answers HTTP 500, a body that is not JSON, the envelope with every member of the wrong type, its real
 // reply with null entries in every list, or nothing for 20 s. The app under test is a build of its own with
 // a short request time-out, served by a stand-in of its own; each case runs in a browser context of its
-// own whose cookie scopes the fault, so the cases run side by side.
+// own whose cookie scopes the fault, so the cases run side by side. Rows about one kind of trouble add their
+// own faults (a busy server, a reply lost after the server acted, a slow one) and check what the user is
+// told; the rows that change or end an account sign in with a new number of their own.
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -17,7 +19,8 @@ const TIMEOUT_MS = 1500;
 const PARALLEL = 6;
 const APP_DIR = fileURLToPath(new URL(`../test-results/e2e-faults-app-${process.pid}/`, import.meta.url));
 
-type Fault = Exclude<FaultKind, 'down'>;
+/** A fault of the stand-in, or 'none' for a row whose trouble is the server's own state (a refusal). */
+type Fault = FaultKind | 'none';
 const FAULTS: readonly Fault[] = ['http500', 'notJson', 'wrongTypes', 'nullEntries', 'hang'];
 
 const STORED = { Instruments: 'erhu', InstrumentsString: '', Tone: 'erhu_d4a4', NoviceState: 'false' };
@@ -28,6 +31,14 @@ const PASSWORD = 'kestrova123';
 interface Ctx {
   page: Page;
   url: string;
+  /** The case's fault. */
+  fault: Fault;
+  /** Sets (or with 'none' clears) a fault for this case's requests only. */
+  setFault(path: string, kind: Fault): Promise<void>;
+  /** The number the case is signed in with (its own for rows that change the account). */
+  mobile: string;
+  /** A number of the case's own that no account holds yet. */
+  freshMobile(n: number): string;
 }
 
 interface Row {
@@ -45,7 +56,10 @@ interface Row {
   calls?: number;
   /** What shows when the app coped without a message to give (null entries skipped, the start going on). */
   content?: string;
-  /** Name of the screenshot taken of the screen with its HTTP 500 failure (the panels with "重新加载"). */
+  /**
+   * Name of the screenshot taken of the screen with its HTTP 500 failure (the panels with "重新加载"), or
+   * with the first of the row's own faults.
+   */
   shot?: string;
   /** A favourite tuning is stored for the user first. */
   collected?: boolean;
@@ -55,6 +69,24 @@ interface Row {
   leaves?: boolean;
   /** The arguments to open the screen again with for the system-back check. */
   args?: Record<string, unknown>;
+  /** The faults of this row instead of the usual ones (rows about one kind of trouble). */
+  faults?: Fault[];
+  /** Faults tried besides the usual ones. */
+  extraFaults?: Fault[];
+  /** Other endpoints that misbehave the same way during the case. */
+  alsoFaulty?: string[];
+  /** The access token has expired at the server (its refresh token still good): the first call meets a 401. */
+  expiredAccess?: boolean;
+  /** `check` runs once the back checks have left the screen (it opens other screens itself). */
+  checkAfterLeaving?: boolean;
+  /** The case signs in with an account of its own (a new number), as it changes or ends the account. */
+  ownAccount?: boolean;
+  /** A message the user must read (what happened), besides any message at all. */
+  says?: RegExp;
+  /** The first message comes within this many ms of the step (the whole call's time-out). */
+  within?: number;
+  /** Further checks once the case has settled; answers the problems found. */
+  check?: (c: Ctx) => Promise<string[]>;
 }
 
 const top = '.nav-page:not([data-phase="exiting"]):last-of-type';
@@ -95,6 +127,59 @@ async function fillAndAgree(c: Ctx, fields: Record<string, string>): Promise<voi
     await c.page.fill(`${top} input[name="${name}"]`, value);
   const box = c.page.locator(`${top} .agree-box`);
   if ((await box.count()) > 0 && (await box.getAttribute('aria-checked')) !== 'true') await box.click();
+}
+
+/** The SMS code the stand-in last sent to `mobile`. */
+async function smsCode(c: Ctx, mobile: string): Promise<string> {
+  const res = await fetch(`${c.url}__test/sms?mobile=${encodeURIComponent(mobile)}`);
+  return ((await res.json()) as { Code: string }).Code;
+}
+
+/** Steps 1 and 2 of an account change: the code to the bound phone, asked for and typed. */
+async function proveBoundPhone(c: Ctx, step1: string, step3: string): Promise<void> {
+  await push(c, step1);
+  await c.page.locator(`${top} [data-testid="get-code"]:not([disabled])`).click();
+  await c.page.locator(`${top} .code-row-field`).waitFor();
+  await c.page.type(`${top} .code-row-field`, await smsCode(c, c.mobile));
+  await onTop(c, step3);
+}
+
+/**
+ * After the case: the app still holds the sign-in. The settings tab says so, and once the refresh is
+ * answered again it reads the profile with renewed tokens.
+ */
+async function stillSignedIn(c: Ctx): Promise<string[]> {
+  const problems: string[] = [];
+  await c.page.evaluate(() => {
+    const w = window as unknown as { __zorvaNavigator: { replaceAll(n: string): void } };
+    w.__zorvaNavigator.replaceAll('MainPage');
+  });
+  await settingsTab(c);
+  const name = () => c.page.textContent('.settings-page .display-name');
+  if ((await name()) === '登录/注册') problems.push('the settings tab says signed out');
+  // A silent refresh may still be on its way when the server comes back, and the profile would join it.
+  if (c.fault === 'hang') return problems;
+  await c.setFault('api/cauthorize/refreshtoken', 'none');
+  // Tapping the header opens the profile, which reads the account with renewed tokens.
+  await c.page.click('.settings-page .display-name');
+  await onTop(c, '/account/ourinfo');
+  try {
+    await c.page.waitForFunction(
+      () =>
+        document
+          .querySelector('.nav-page:last-of-type [data-testid="masked-mobile"]')
+          ?.textContent?.includes('138****8000'),
+      undefined,
+      { timeout: 8000 },
+    );
+  } catch {
+    problems.push(`the profile did not show the account once the server was back (${await name()})`);
+  }
+  return problems;
+}
+
+async function scrollListToEnd(c: Ctx): Promise<void> {
+  await c.page.$eval(`${top} .list-scroll`, (el) => (el.scrollTop = el.scrollHeight));
 }
 
 /** One row per endpoint the app calls, with the screen that calls it and how a user gets there. */
@@ -307,10 +392,27 @@ const ROWS: Row[] = [
     endpoint: 'api/cauthorize/refreshtoken',
     screen: '/account/ourinfo',
     signedIn: true,
-    // A stale access token: the first call meets a 401 and the refresh runs.
-    preferences: { API_Token: 'stale-access-token' },
+    // The first call meets a 401 and the refresh runs.
+    expiredAccess: true,
     leaves: true,
     reach: (c) => push(c, '/account/ourinfo'),
+    // A busy or broken server never judged the tokens: the sign-in stays, on every screen.
+    extraFaults: ['http503', 'http429'],
+    shot: 'refresh-trouble',
+    check: stillSignedIn,
+    checkAfterLeaving: true,
+  },
+  {
+    endpoint: 'api/cuserinfo/curaccountinfo',
+    screen: '/account/ourinfo (slow, with a refresh)',
+    signedIn: true,
+    expiredAccess: true,
+    // Each sending fits the time-out; the call, the refresh and the repetition together do not.
+    faults: ['slow'],
+    alsoFaulty: ['api/cauthorize/refreshtoken'],
+    reach: (c) => push(c, '/account/ourinfo'),
+    says: /^请求超时，请稍后重试$/,
+    within: TIMEOUT_MS + 700,
   },
   {
     endpoint: 'api/cuserinfo/uploadavatar',
@@ -334,6 +436,13 @@ const ROWS: Row[] = [
       });
       await onTop(c, '/account/crop');
       await c.page.click(`${top} [data-testid="save"]:not([disabled])`);
+    },
+    shot: 'avatar-upload-failed',
+    // The page and the cut picture stay with the failure, and "确定" can send it again.
+    check: async (c) => {
+      const kept = await c.page.locator(`${top}[data-route="/account/crop"] [data-testid="cropped"]`).count();
+      const again = await c.page.locator(`${top} [data-testid="save"]:has-text("确定")`).count();
+      return kept === 1 && again === 1 ? [] : ['the crop page did not keep the picture with "确定"'];
     },
   },
   {
@@ -412,6 +521,130 @@ const ROWS: Row[] = [
     leaves: true,
     args: { orderCode: 'O202503100001' },
     reach: (c) => push(c, '/order/detail', { orderCode: 'O202503100001' }),
+  },
+  {
+    endpoint: 'api/courseorder/searchusercourseorderlistpage',
+    screen: '/order/index',
+    // The next page of the list, cut and then retried.
+    signedIn: true,
+    leaves: true,
+    faults: ['down', 'http503', 'notJson', 'hang'],
+    reach: async (c) => {
+      const path = 'api/courseorder/searchusercourseorderlistpage';
+      await c.setFault(path, 'none');
+      await push(c, '/order/index');
+      await c.page.waitForFunction(() => document.querySelectorAll('.order-card').length === 10);
+      await c.setFault(path, c.fault);
+      await scrollListToEnd(c);
+    },
+    // The footer says the page failed; once the server is back a later scroll brings it.
+    check: async (c) => {
+      const footer = `${top} .list-footer`;
+      try {
+        await c.page.waitForFunction(
+          (f) => document.querySelector(f)?.getAttribute('data-footer') === 'failed',
+          footer,
+          { timeout: TIMEOUT_MS + 4000 },
+        );
+      } catch {
+        return [`footer "${await c.page.getAttribute(footer, 'data-footer')}" after a failed page`];
+      }
+      if (c.fault === 'down') {
+        await c.page.locator(`${footer} .list-footer-failed`).scrollIntoViewIfNeeded();
+        await screenshot(c.page, 'faults-order-next-page-failed');
+      }
+      await c.setFault('api/courseorder/searchusercourseorderlistpage', 'none');
+      await c.page.$eval(`${top} .list-scroll`, (el) => (el.scrollTop = 0));
+      await scrollListToEnd(c);
+      try {
+        await c.page.waitForFunction(
+          () => document.querySelectorAll('.order-card').length === 20,
+          undefined,
+          {
+            timeout: 4000,
+          },
+        );
+      } catch {
+        return ['a later scroll did not bring the page'];
+      }
+      return [];
+    },
+  },
+  {
+    endpoint: 'api/cuserinfo/modifymobileinfo',
+    screen: '/account/modifymobile (reply lost)',
+    signedIn: true,
+    ownAccount: true,
+    faults: ['lostReply'],
+    reach: async (c) => {
+      await proveBoundPhone(c, '/account/modifymobilegetcode', '/account/modifymobile');
+      const next = c.freshMobile(1);
+      await c.page.fill(`${top} [data-testid="new-mobile"]`, next);
+      await c.page.click(`${top} [data-testid="get-code"]`);
+      await c.page.locator(`${top} [data-testid="get-code"]:text-matches("s后重发")`).waitFor();
+      await c.page.fill(`${top} [data-testid="code"]`, await smsCode(c, next));
+      await c.page.click(`${top} [data-testid="submit"]`);
+    },
+    says: /^修改成功$/,
+  },
+  {
+    endpoint: 'api/cuserinfo/modifypasswordinfo',
+    screen: '/account/modifypwd (reply lost)',
+    signedIn: true,
+    // A new account has no password yet: its first one is set without the code steps.
+    ownAccount: true,
+    faults: ['lostReply'],
+    reach: async (c) => {
+      await push(c, '/account/modifypwd');
+      await c.page.fill(`${top} [data-testid="password"]`, 'qinxian2026');
+      await c.page.click(`${top} [data-testid="submit"]`);
+    },
+    says: /^修改成功$/,
+  },
+  {
+    endpoint: 'api/cuserinfo/cancelaccountinfo',
+    screen: '/account/ourinfo (reply lost)',
+    signedIn: true,
+    ownAccount: true,
+    faults: ['lostReply'],
+    reach: async (c) => {
+      await push(c, '/account/ourinfo');
+      await c.page.click(`${top} [data-testid="cancel-account"]`);
+      await c.page.click('.alert-dialog-confirm');
+    },
+    says: /^注销成功$/,
+  },
+  {
+    endpoint: 'api/ctonecollectinfo/collectinfo',
+    screen: '/tone/select (reply lost)',
+    signedIn: true,
+    ownAccount: true,
+    faults: ['lostReply'],
+    reach: async (c) => {
+      await push(c, '/tone/select');
+      await c.page.locator(`${top} .tone-list .collect-mark`).first().waitFor();
+      await c.page.locator(`${top} .loading-layer`).waitFor({ state: 'detached' });
+      await c.page.locator(`${top} .tone-list .collect-mark`).first().click();
+    },
+    says: /^收藏成功$/,
+    shot: 'favourite-reply-lost',
+  },
+  {
+    endpoint: 'api/cuserinfo/loginverificationcode',
+    screen: '/login/code',
+    // Asked too soon: the server's own refusal.
+    leaves: true,
+    // The server's own refusal: a code was sent to this number a moment ago.
+    faults: ['none'],
+    reach: async (c) => {
+      const mobile = c.freshMobile(2);
+      await post('api/cuserinfo/loginverificationcode', { Mobile: mobile });
+      await push(c, '/login/code');
+      await fillAndAgree(c, { mobile });
+      await c.page.click(`${top} [data-testid="get-code"]`);
+    },
+    says: /^验证码发送过于频繁，请\d+秒后再试$/,
+    shot: 'sms-code-too-soon',
   },
 ];
 
@@ -496,6 +729,15 @@ async function post(path: string, body: unknown): Promise<any> {
 /** The favourite of the rows that need one: a tuning of the stored instrument (kept if already there). */
 const COLLECT = { InstrumentCode: 'erhu', ToneCode: 'erhu_d4a4' };
 
+/** Signs a new number in at the server (which registers it): the tokens of an account of the case's own. */
+async function newAccount(mobile: string): Promise<{ AccessToken: string; RefreshToken: string }> {
+  await post('api/cuserinfo/loginverificationcode', { Mobile: mobile });
+  const sms = await fetch(`${server.url}__test/sms?mobile=${mobile}`);
+  const code = ((await sms.json()) as { Code: string }).Code;
+  const reply = await post('api/cuserinfo/verificationcodelogin', { UserName: mobile, Password: code });
+  return reply.Data;
+}
+
 async function signedInPost(token: string, path: string, body: unknown): Promise<void> {
   await fetch(server.url + path, {
     method: 'POST',
@@ -509,7 +751,7 @@ const BUSY =
   '.loading-layer, .busy-block, .spinner, .list-loading, [data-testid="busy"], [data-testid="busy-layer"]';
 /** Where a screen tells the user something. */
 const MESSAGES =
-  '.platform-toast, .prompt-toast, .load-failed, .alert-dialog, .list-page-error, .list-page-empty, [data-testid="course-failed"], .video-message-cover, .video-message-alone';
+  '.platform-toast, .prompt-toast, .load-failed, .alert-dialog, .list-page-error, .list-page-empty, .upload-failure, [data-testid="course-failed"], .video-message-cover, .video-message-alone';
 
 async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
   const name = `${row.endpoint} @ ${row.screen} × ${fault}`;
@@ -524,11 +766,19 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
   try {
     await context.addCookies([{ name: FAULT_COOKIE, value: scope, url: server.url }]);
     let prefs: Record<string, string> = { ...STORED, ...row.preferences };
+    // Numbers of the case's own: 136 + the case's index, so that parallel cases never share an account.
+    const freshMobile = (n: number) => `136${String(index).padStart(6, '0')}${n}${n}`;
+    const mobile = row.ownAccount ? freshMobile(0) : BOUND;
     if (row.signedIn) {
-      const reply = await post('api/cuserinfo/login', { UserName: BOUND, Password: PASSWORD });
-      prefs = { API_Token: reply.Data.AccessToken, API_RefreshToken: reply.Data.RefreshToken, ...prefs };
-      if (row.collected)
-        await signedInPost(reply.Data.AccessToken, 'api/ctonecollectinfo/collectinfo', COLLECT);
+      const tokens = row.ownAccount
+        ? await newAccount(mobile)
+        : (await post('api/cuserinfo/login', { UserName: BOUND, Password: PASSWORD })).Data;
+      prefs = { API_Token: tokens.AccessToken, API_RefreshToken: tokens.RefreshToken, ...prefs };
+      if (row.expiredAccess) {
+        const auth = server.state.auth as { accessTokens: Record<string, unknown> };
+        delete auth.accessTokens[tokens.AccessToken];
+      }
+      if (row.collected) await signedInPost(tokens.AccessToken, 'api/ctonecollectinfo/collectinfo', COLLECT);
     }
     await context.addInitScript(
       ([prefix, stored, messages]) => {
@@ -536,9 +786,14 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
           for (const [k, v] of Object.entries(stored)) localStorage.setItem(prefix + k, v);
           sessionStorage.setItem('seeded', '1');
         }
-        const w = window as unknown as { __rejections: string[]; __messages: string[] };
+        const w = window as unknown as {
+          __rejections: string[];
+          __messages: string[];
+          __messageTimes: number[];
+        };
         w.__rejections = [];
         w.__messages = [];
+        w.__messageTimes = [];
         addEventListener('unhandledrejection', (e) => w.__rejections.push(String(e.reason)));
         setInterval(() => {
           for (const el of document.querySelectorAll(messages)) {
@@ -547,8 +802,10 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
               text !== '' &&
               (el as HTMLElement).getClientRects().length > 0 &&
               !w.__messages.includes(text)
-            )
+            ) {
               w.__messages.push(text);
+              w.__messageTimes.push(performance.now());
+            }
           }
         }, 50);
       },
@@ -557,12 +814,22 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await post('__test/fault', { path: row.endpoint, kind: fault, scope });
-    const c: Ctx = { page, url: server.url };
+    const setFault = async (path: string, kind: Fault) => {
+      await post('__test/fault', { path, kind: kind === 'none' ? undefined : kind, scope });
+    };
+    for (const path of [row.endpoint, ...(row.alsoFaulty ?? [])]) await setFault(path, fault);
+    const c: Ctx = { page, url: server.url, fault, setFault, mobile, freshMobile };
     await page.goto(server.url + '?e2e');
     await row.reach(c);
+    const reachedAt = await page.evaluate(() => performance.now());
     // Every wait ends: one time-out per call of the step for a server that never answers, plus 1 s.
-    const settle = fault === 'hang' ? (row.calls ?? 1) * TIMEOUT_MS + 1000 : 1200;
+    // A slow reply runs into the time-out too; a lost one has the server asked before anything is said.
+    const settle =
+      fault === 'hang' || fault === 'slow'
+        ? (row.calls ?? 1) * TIMEOUT_MS + 1000
+        : fault === 'lostReply'
+          ? 2500
+          : 1200;
     await page.waitForTimeout(settle);
 
     const busy = await page.$$eval(`${top} :is(${BUSY}), body > :is(${BUSY})`, (els) =>
@@ -579,8 +846,19 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
     if (messages.length === 0 && content === 0) problems.push('no message');
     if (messages.some((m) => m.includes('[object Object]')))
       problems.push(`message "${messages.join(' | ')}"`);
+    if (row.says && !messages.some((m) => row.says!.test(m)))
+      problems.push(`says "${messages.join(' | ')}", not ${row.says}`);
+    if (row.within !== undefined) {
+      const times = await page.evaluate(
+        () => (window as unknown as { __messageTimes: number[] }).__messageTimes,
+      );
+      const took = times.length > 0 ? times[0] - reachedAt : Infinity;
+      if (took > row.within) problems.push(`the first message came after ${Math.round(took)} ms`);
+    }
 
-    if (row.shot && fault === 'http500' && problems.length === 0)
+    if (row.check && !row.checkAfterLeaving && problems.length === 0) problems.push(...(await row.check(c)));
+
+    if (row.shot && fault === (row.faults?.[0] ?? 'http500') && problems.length === 0)
       await screenshot(page, `faults-${row.shot}`);
 
     if (row.leaves) {
@@ -619,6 +897,7 @@ async function runCase({ row, fault }: Case, index: number): Promise<Outcome> {
         }
       }
     }
+    if (row.check && row.checkAfterLeaving && problems.length === 0) problems.push(...(await row.check(c)));
     const rejections = await page.evaluate(
       () => (window as unknown as { __rejections: string[] }).__rejections,
     );
@@ -640,7 +919,9 @@ describe('server trouble never strands the user', () => {
     // FAULT_ROWS=<part of an endpoint> runs only those rows (while working on one screen).
     const only = process.env.FAULT_ROWS;
     const cases: Case[] = ROWS.filter((r) => !only || r.endpoint.includes(only)).flatMap((row) =>
-      FAULTS.filter((f) => f !== 'nullEntries' || row.lists).map((fault) => ({ row, fault })),
+      (row.faults ?? [...FAULTS, ...(row.extraFaults ?? [])])
+        .filter((f) => f !== 'nullEntries' || row.lists)
+        .map((fault) => ({ row, fault })),
     );
     const outcomes: Outcome[] = new Array(cases.length);
     let next = 0;

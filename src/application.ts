@@ -95,7 +95,7 @@ export class Application extends EventBus {
     this._courseOrderAPI = new CourseOrderAPI(api);
     api.auth = {
       isSignedIn: () => this.isLogin,
-      refreshToken: () => userAPI.refreshToken(),
+      refreshToken: () => userAPI.renewTokens(),
       beforeCall: () => userAPI.refresh(),
     };
     this._apiRequestField = new RequestUtils(ACCOUNT_INFO_PATH, {});

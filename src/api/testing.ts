@@ -128,6 +128,10 @@ export class Gate {
 
 export const gates: { slow: Gate; profile?: Gate } = { slow: new Gate() };
 
+/** How long the probe's account information and token refresh wait before they answer (0: at once). */
+export const probeDelay = { ms: 0 };
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /**
  * Endpoints under "probe/" that answer each kind of reply the client must handle. A base address of
  * `server.url + "probe/"` also lets a test give an app path ("api/cuserinfo/login") an answer of its own.
@@ -171,8 +175,14 @@ export const probeRoutes: RouteModule = {
     // The account information, held at the gate while `gates.profile` is set.
     app.get('probe/api/cuserinfo/curaccountinfo', async (req) => {
       await gates.profile?.pass();
+      await pause(probeDelay.ms);
       const user = userOfToken(app, req.bearer);
       return user ? ok(accountInfo(user)) : status(401, 'Unauthorized');
+    });
+    // The real refresh, late by `probeDelay`.
+    app.post('probe/api/cauthorize/refreshtoken', async (req) => {
+      await pause(probeDelay.ms);
+      return app.match('POST', 'api/cauthorize/refreshtoken')!.handler(req);
     });
     // Replies of kinds the real server would never give.
     app.post('probe/api/cpopulartoneinfo/syncpopulartoneinfo', () => ok({ Code: 'not a list' }));

@@ -3,10 +3,10 @@ import type { Application } from '../application';
 import { carrierAuth } from '../platform/carrier';
 import { showToast } from '../platform/toast';
 import { NEVER_SYNCED } from '../utils/preferences';
-import type { ApiRequest } from '../utils/http/apiRequest';
+import type { ApiRequest, RefreshOutcome } from '../utils/http/apiRequest';
 import { Completer } from '../utils/http/completer';
 import { HTTPApi } from '../utils/http/httpApi';
-import { failureText, type Result } from '../utils/http/result';
+import { failureText, MALFORMED_REPLY_CODE, Result } from '../utils/http/result';
 
 export const LOGIN_PATH = 'api/cuserinfo/login';
 export const CODE_LOGIN_PATH = 'api/cuserinfo/verificationcodelogin';
@@ -22,6 +22,17 @@ export const CARRIER_TOKEN_KEY = 'CarrierToken';
 interface Tokens {
   AccessToken: string;
   RefreshToken: string;
+}
+
+/**
+ * The server's plain refusal of a refresh token: HTTP 401, or a readable envelope whose "StatusCode" says no
+ * for a reason other than its own load or fault (429, 5xx). Anything else leaves the tokens unjudged.
+ */
+export function isRefusal(r: Result): boolean {
+  if (r.status === 401) return true;
+  if (r.status !== 200 || r.rawText !== undefined) return false;
+  const code = r.code;
+  return code !== 200 && code !== 0 && code !== MALFORMED_REPLY_CODE && code !== 429 && code < 500;
 }
 
 /**
@@ -48,12 +59,14 @@ export function tokensOf(data: Record<string, unknown> | undefined): Tokens | un
  * shared "Authorization" header, sets `isLogin` and keeps the tokens in protected storage for the next start.
  */
 export class UserAPI {
+  /** The reply of the last sign-in that was not accepted (why it failed: a refusal, no reply, a broken one). */
+  lastSignInFailure: Result | undefined;
   /** The answer of the sign-in call under way; each sign-in call replaces it. */
   loginCompleter: Completer<boolean> | undefined;
   /** The access token; empty while nobody is signed in. */
   token = '';
   refreshTokenValue = '';
-  private _refreshing: Promise<boolean> | undefined;
+  private _refreshing: Promise<RefreshOutcome> | undefined;
 
   constructor(
     readonly request: ApiRequest,
@@ -101,13 +114,18 @@ export class UserAPI {
     }
   }
 
-  /** Renews the tokens. Concurrent callers share the one refresh request. */
-  refreshToken(): Promise<boolean> {
+  /** Renews the tokens; true when new ones are in place. Concurrent callers share the one refresh request. */
+  async refreshToken(): Promise<boolean> {
+    return (await this.renewTokens()).kind === 'renewed';
+  }
+
+  /** The same, telling a refusal (the sign-in has ended) from trouble (the tokens are kept). */
+  renewTokens(): Promise<RefreshOutcome> {
     this._refreshing ??= this._refresh().finally(() => (this._refreshing = undefined));
     return this._refreshing;
   }
 
-  private async _refresh(): Promise<boolean> {
+  private async _refresh(): Promise<RefreshOutcome> {
     let r: Result;
     try {
       r = await this.request.post(
@@ -116,24 +134,23 @@ export class UserAPI {
         { refreshOn401: false, secret: true },
       );
     } catch (e) {
-      log.warn('token refresh threw, signed out:', e);
-      this.clearLogin();
-      return false;
+      log.warn('token refresh threw, still signed in:', e);
+      return { kind: 'trouble', failure: Result.failure() };
     }
     const tokens = r.code === 200 ? tokensOf(r.data) : undefined;
     if (tokens) {
       this.setLogin({ ...tokens });
-      return true;
+      return { kind: 'renewed' };
     }
-    if (r.rawText !== undefined) {
-      // No reply at all: the server never judged the tokens, so the user stays signed in and the call that
-      // met the 401 answers it. A lost connection must not cost the sign-in.
-      log.warn('token refresh got no reply: still signed in');
-      return false;
+    if (!isRefusal(r)) {
+      // The server never judged the tokens (no reply, busy, broken, a page that is no reply of ours): the
+      // user stays signed in, and the next call that meets a 401 tries again.
+      log.warn(`token refresh not judged (${r.status}/${r.code}): still signed in`);
+      return { kind: 'trouble', failure: r };
     }
     log.warn('token refresh refused: signed out');
     this.clearLogin();
-    return false;
+    return { kind: 'refused' };
   }
 
   /** The hook `HTTPApi` runs before each call while signed in; tokens are renewed on a 401 instead. */
@@ -154,6 +171,7 @@ export class UserAPI {
 
   private async _signIn(path: string, userName: string, password: string): Promise<boolean> {
     const done = (this.loginCompleter = new Completer<boolean>());
+    this.lastSignInFailure = undefined;
     let ok = false;
     try {
       const device = await this.app.getDeviceInfo();
@@ -177,6 +195,7 @@ export class UserAPI {
         this.setLogin({ ...tokens });
         ok = true;
       } else {
+        this.lastSignInFailure = r;
         if (r.code === 200) log.warn('sign-in answered 200 without a usable AccessToken');
         // An HTTP error status or an unreadable reply has no text for the user: the fixed one shows.
         showToast(r.code === 200 ? SIGN_IN_FAILED : failureText(r, SIGN_IN_FAILED));
@@ -189,11 +208,16 @@ export class UserAPI {
 
   /** Asks the server to send a sign-in SMS code; shows nothing. */
   async getCheckCode(mobile: string): Promise<boolean> {
+    return (await this.requestCheckCode(mobile)).code === 200;
+  }
+
+  /** The same, answering the reply, so that a refusal's own text ("过于频繁…") can be shown as it came. */
+  async requestCheckCode(mobile: string): Promise<Result> {
     const done = (this.loginCompleter = new Completer<boolean>());
     try {
       const r = await this.request.post(CHECK_CODE_PATH, { Mobile: mobile });
       done.complete(r.code === 200);
-      return r.code === 200;
+      return r;
     } finally {
       done.complete(false);
     }

@@ -20,7 +20,10 @@ export class DataEvent<T> {
   }
 }
 
-/** Every write of the signed-in flag, with the new value. Nobody listens. */
+/**
+ * Every write of the signed-in flag, with the new value, whichever road made it (a sign-in, a refresh, a
+ * sign-out, the server ending the sign-in): what a screen that shows the sign-in state follows.
+ */
 export class LoginStateEvent extends DataEvent<boolean> {}
 /** A sign-in by password, SMS code or the phone's own number succeeded. */
 export class LoginEvent extends DataEvent<boolean> {}

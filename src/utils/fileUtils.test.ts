@@ -5,7 +5,8 @@ import { FakeAppSettings } from '../platform/appSettings/fake';
 import { galleryPlatform } from '../platform/gallery';
 import { FakeGallery } from '../platform/gallery/fake';
 import { WebGallery, type GalleryWriterPlugin } from '../platform/gallery/web';
-import { ManualClock } from './clock';
+import { ManualClock, systemClock } from './clock';
+import { HTTPApi } from './http/httpApi';
 import { FileUtils } from './fileUtils';
 import { PromptHelper } from './promptHelper';
 
@@ -40,6 +41,29 @@ afterEach(() => {
 });
 
 describe('FileUtils.saveNetworkImageToGallery', () => {
+  it('a download that never ends gives up at the time-out and says so; a tap meanwhile joins it', async () => {
+    const clock = new ManualClock();
+    FileUtils.clock = clock;
+    vi.stubGlobal('fetch', (url: string, init?: { signal?: AbortSignal }) => {
+      fetched.push(url);
+      return new Promise((_r, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    });
+    try {
+      const first = FileUtils.saveNetworkImageToGallery();
+      const second = FileUtils.saveNetworkImageToGallery();
+      await vi.waitFor(() => expect(fetched).toHaveLength(1));
+      expect(FileUtils.saving).toBe(true);
+      clock.advance(HTTPApi.api.timeoutMs);
+      expect(await first).toBe(false);
+      expect(await second).toBe(false);
+      expect([toasts, gallery.saved, FileUtils.saving]).toEqual([['请求超时，请稍后重试'], [], false]);
+    } finally {
+      FileUtils.clock = systemClock;
+    }
+  });
+
   it('downloads the customer picture without API headers and saves it at quality 100', async () => {
     expect(await FileUtils.saveNetworkImageToGallery()).toBe(true);
     expect(fetched[0]).toMatch(/kestrova_app\/static\/images\/customer\.png$/);

@@ -2,14 +2,34 @@ import { log } from './log';
 import { settings } from '../config/settings';
 import { appSettingsPlatform } from '../platform/appSettings';
 import { galleryPermissionKind, galleryPlatform } from '../platform/gallery';
+import { systemClock, type Clock } from './clock';
+import { HTTPApi } from './http/httpApi';
+import { TIMEOUT_MESSAGE } from './http/result';
 import { PromptHelper } from './promptHelper';
 
 export const CUSTOMER_PICTURE_PATH = 'kestrova_app/static/images/customer.png';
 
 /** Saving the customer-service picture from the content server into the photo gallery. */
 export class FileUtils {
-  /** Answers true when the picture was saved; every outcome is told with a transparent overlay toast. */
-  static async saveNetworkImageToGallery(): Promise<boolean> {
+  /** The download's time limit runs on this clock (tests set a manual one). */
+  static clock: Clock = systemClock;
+  private static _saving: Promise<boolean> | undefined;
+
+  /**
+   * Answers true when the picture was saved; every outcome is told with a transparent overlay toast. A tap
+   * while a save runs joins it (`saving` is the caller's busy state), and the download ends within the REST
+   * time-out.
+   */
+  static saveNetworkImageToGallery(): Promise<boolean> {
+    FileUtils._saving ??= FileUtils._save().finally(() => (FileUtils._saving = undefined));
+    return FileUtils._saving;
+  }
+
+  static get saving(): boolean {
+    return FileUtils._saving !== undefined;
+  }
+
+  private static async _save(): Promise<boolean> {
     if (!(await FileUtils._checkSystemVersionCompatibility())) {
       PromptHelper.showTransparent('系统版本过低，暂不支持保存图片到相册');
       return false;
@@ -18,15 +38,31 @@ export class FileUtils {
       PromptHelper.showTransparent('权限申请被拒绝，无法保存图片到相册');
       return false;
     }
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = FileUtils.clock.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, HTTPApi.api.timeoutMs);
     try {
       // A plain request: the content server needs neither the API headers nor the token.
-      const res = await fetch(settings.contentBaseUrl + CUSTOMER_PICTURE_PATH);
-      if (res.status !== 200) {
-        log.warn('the customer-service picture could not be downloaded: HTTP ' + res.status);
-        PromptHelper.showTransparent('图片下载失败');
+      let bytes: Uint8Array;
+      try {
+        const res = await fetch(settings.contentBaseUrl + CUSTOMER_PICTURE_PATH, { signal: abort.signal });
+        if (res.status !== 200) {
+          log.warn('the customer-service picture could not be downloaded: HTTP ' + res.status);
+          PromptHelper.showTransparent('图片下载失败');
+          return false;
+        }
+        bytes = new Uint8Array(await res.arrayBuffer());
+      } catch (e) {
+        if (!timedOut) throw e;
+        log.warn('the customer-service picture download timed out');
+        PromptHelper.showTransparent(TIMEOUT_MESSAGE);
         return false;
+      } finally {
+        FileUtils.clock.clearTimeout(timer);
       }
-      const bytes = new Uint8Array(await res.arrayBuffer());
       const result = await galleryPlatform
         .get()
         .saveImage(bytes, { quality: 100, name: 'custom_image_name' });

@@ -74,6 +74,20 @@ export function ImageCropPage(props: RoutePageProps) {
           />
         </div>
       )}
+      {state._croppedData && state._uploadFailure !== '' && !state._isUploading && (
+        <div style={{ flex: 'none', padding: `${h(12)}px ${w(28)}px ${h(28)}px` }}>
+          <p className="account-subtitle upload-failure" role="alert" style={{ textAlign: 'center' }}>
+            {state._uploadFailure}
+          </p>
+          <AccountButton
+            label="确定"
+            testId="save"
+            marginTop={h(12)}
+            enabled
+            onClick={() => void state._uploadHandle()}
+          />
+        </div>
+      )}
       {state._isUploading && <BusyLayer />}
     </div>
   );

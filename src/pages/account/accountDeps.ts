@@ -16,6 +16,8 @@ import { VideoCacheManager } from '../../widgets/video/videoCacheManager';
 export interface CallResult {
   code: number;
   message: string;
+  /** Set when no reply came (see `replyLost`). */
+  rawText?: string;
 }
 
 /** What the account pages need from the rest of the app; each page uses its own part. */
@@ -27,6 +29,8 @@ export interface AccountDeps {
   postFile(form: UploadForm): Promise<CallResult>;
   /** Local sign-out (tokens, header, signed-in flag). */
   clearLogin(): void;
+  /** A user is signed in (false once the server has ended the sign-in). */
+  isLogin(): boolean;
   /** The local clean-up after a cancellation: every stored preference and the downloaded lesson videos. */
   cancelAccount(): Promise<void>;
   userRoleState(): string;
@@ -54,6 +58,7 @@ export function makeAccountDeps(app: Application = zorva, clock: Clock = systemC
     post: (path, body) => HTTPApi.post(path, body),
     postFile: (form) => HTTPApi.postFile(form),
     clearLogin: () => app.userAPI.clearLogin(),
+    isLogin: () => app.isLogin,
     cancelAccount: async () => {
       await app.userAPI.cancelAccount();
       await VideoCacheManager.instance.clearCache();

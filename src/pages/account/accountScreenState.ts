@@ -1,6 +1,9 @@
 import { GoBackEvent } from '../../models/events';
+import type { MemberModel } from '../../models/memberModel';
+import { replyLost } from '../../utils/http/result';
 import { failureMessage } from '../../utils/requestUtils';
-import { ScreenState } from '../../ui/screenState';
+import { ScreenState, StepFailure } from '../../ui/screenState';
+import { askAccount, CHANGE_NOT_TAKEN } from './askAccount';
 import type { AccountDeps, CallResult } from './accountDeps';
 import { EVENT_DELAY_MS, LOGIN_ACCOUNT_ROUTE } from './ourInfoState';
 
@@ -54,11 +57,22 @@ export abstract class AccountScreenState extends ScreenState<Record<string, neve
   /**
    * Sends a changed number or password with the device members. Once the server took it the user is signed
    * out, even if the page closed meanwhile, and the busy layer stays until the page closes; a refusal or a
-   * failure (after "修改失败:") is shown.
+   * failure (after "修改失败:") is shown. When the reply was lost the server is asked first (`askAccount`):
+   * `taken` tells from the account information whether the change is in.
    */
-  protected async _submitChange(path: string, body: Record<string, unknown>): Promise<void> {
+  protected async _submitChange(
+    path: string,
+    body: Record<string, unknown>,
+    taken: (member: MemberModel) => boolean,
+  ): Promise<void> {
     await this._busyCall(
-      async () => this.deps.post(path, { ...body, ...deviceBody(await this.deps.getDeviceInfo()) }),
+      async () => {
+        const r = await this.deps.post(path, { ...body, ...deviceBody(await this.deps.getDeviceInfo()) });
+        if (!replyLost(r)) return r;
+        const state = await askAccount(this.deps);
+        if (state === 'ended' || (state !== 'unknown' && taken(state))) return { code: 200, message: '' };
+        throw new StepFailure(state === 'unknown' ? r.message : CHANGE_NOT_TAKEN);
+      },
       '修改失败',
       { busyUntilLeaving: true, accepted: () => finishAccountChange(this.deps) },
     );

@@ -26,6 +26,8 @@ import { _ImageCropPageState } from './imageCropState';
 import { _ModifyMobilePageState } from './modifyMobileState';
 import { _ModifyPasswordPageState } from './modifyPasswordState';
 import { _OurInfoPageState, PROFILE_FAILED } from './ourInfoState';
+import { CHANGE_NOT_TAKEN } from './askAccount';
+import { SIGN_IN_ENDED_MESSAGE } from '../../utils/http/result';
 
 let server: RunningServer;
 let device: Device;
@@ -241,4 +243,100 @@ describe('the code steps without the profile', () => {
       step2.detach();
     },
   );
+});
+
+describe('a change whose reply is lost after the server acted', () => {
+  const lose = (path: string) => post('__test/fault', { path, kind: 'lostReply' });
+
+  it.each([
+    [
+      'the new password',
+      'api/cuserinfo/modifypasswordinfo',
+      async () => {
+        await proveBoundPhone(PASSWORD_FLOW);
+        const s = new _ModifyPasswordPageState(deps);
+        s.attach({});
+        s.onPasswordChanged('newpass1');
+        await s._setPasswordHandle();
+      },
+      '修改成功',
+    ],
+    [
+      'the new number',
+      'api/cuserinfo/modifymobileinfo',
+      async () => {
+        await proveBoundPhone(MOBILE_FLOW);
+        const s = new _ModifyMobilePageState(deps);
+        s.attach({});
+        await until(() => s._mobile !== '');
+        s.onMobileChanged('13700137000');
+        await s._getCode();
+        s.onCodeChanged(await smsCodeOf(server, '13700137000'));
+        await s._modifyMobileHandle();
+      },
+      '修改成功',
+    ],
+    [
+      'the cancellation',
+      'api/cuserinfo/cancelaccountinfo',
+      async () => {
+        const s = new _OurInfoPageState(deps);
+        s.attach({});
+        await until(() => s._maskedMobile !== '');
+        await s._postCancelData();
+      },
+      '注销成功',
+    ],
+  ])('%s: the server is asked, and the page says it is done', async (_n, path, walk, said) => {
+    expect((await lose(path)).status).toBe(200);
+    await walk();
+    expect(device.toast.shown.at(-1)).toBe(said);
+    expect(app.isLogin).toBe(false);
+  });
+
+  it('a lost reply of a change the server refused says the change did not take', async () => {
+    // Without the bound phone proven the server refuses; the reply of that is lost.
+    expect((await lose('api/cuserinfo/modifypasswordinfo')).status).toBe(200);
+    const s = new _ModifyPasswordPageState(deps);
+    s.attach({});
+    s.onPasswordChanged('newpass1');
+    await s._setPasswordHandle();
+    expect(device.toast.shown).toEqual([CHANGE_NOT_TAKEN]);
+    expect([app.isLogin, s._isLoading]).toEqual([true, false]);
+  });
+});
+
+describe('a change after the server ended the sign-in', () => {
+  it.each([
+    [
+      'the password',
+      async () => {
+        const s = new _ModifyPasswordPageState(deps);
+        s.attach({});
+        s.onPasswordChanged('newpass1');
+        await s._setPasswordHandle();
+      },
+    ],
+    [
+      'the cancellation',
+      async () => {
+        const s = new _OurInfoPageState(deps);
+        s.attach({});
+        await until(() => s._maskedMobile !== '');
+        await s._postCancelData();
+      },
+    ],
+  ])('%s says the sign-in has ended, not that it failed', async (_n, walk) => {
+    const sessions = async () => {
+      // Another device changed the password: every session of this account is void.
+      const auth = server.state.auth as Record<string, Record<string, unknown>>;
+      for (const table of [auth.accessTokens, auth.refreshTokens])
+        for (const k of Object.keys(table)) delete table[k];
+    };
+    await app.getProfile(true);
+    await sessions();
+    await walk();
+    expect(device.toast.shown.at(-1)).toBe(SIGN_IN_ENDED_MESSAGE);
+    expect(app.isLogin).toBe(false);
+  });
 });

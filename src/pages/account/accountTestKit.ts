@@ -26,6 +26,7 @@ export class FakeAccount {
   replies = new Map<string, Reply[]>();
   member: MemberModel | Error = new MemberModel('小李', BOUND, '', true);
   profileCalls: boolean[] = [];
+  signedIn = true;
   role = '';
   calls: string[] = [];
   picks: ImageSource[] = [];
@@ -70,7 +71,11 @@ export class FakeAccount {
         this.uploads.push(form);
         return this.answer('upload');
       },
-      clearLogin: () => void this.calls.push('clearLogin'),
+      clearLogin: () => {
+        this.calls.push('clearLogin');
+        this.signedIn = false;
+      },
+      isLogin: () => this.signedIn,
       cancelAccount: async () => void this.calls.push('cancelAccount'),
       userRoleState: () => this.role,
       syncInstrumentInfoData: async () => void this.calls.push('syncInstrument'),

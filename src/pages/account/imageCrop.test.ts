@@ -9,7 +9,7 @@ import {
   takeScale,
   zoomAbout,
 } from './cropGeometry';
-import { _ImageCropPageState, type CropController } from './imageCropState';
+import { UPLOAD_FAILED, _ImageCropPageState, type CropController } from './imageCropState';
 
 describe('crop geometry', () => {
   it.each([
@@ -138,15 +138,42 @@ describe('crop page', () => {
     expect(f.uploads).toHaveLength(1);
   });
 
-  it('a refused upload shows the message and closes at once', async () => {
-    const f = new FakeAccount().reply('upload', { code: 400, message: '图片不能超过 2MB' });
-    const s = await open(f);
-    s.onCropStatus(
-      'ready',
-      controller(async () => new Uint8Array([1])),
-    );
-    await s.save();
-    expect([f.toasts, s._isUploading, f.profileCalls]).toEqual([['图片不能超过 2MB'], false, []]);
-    expect(f.nav.openScreens).toHaveLength(0);
-  });
+  it.each([
+    ['refused', { code: 400, message: '图片不能超过 2MB' }, '图片不能超过 2MB'],
+    [
+      'without a reply',
+      { code: 500, message: '网络异常，请检查网络', rawText: 'connection errored' },
+      '网络异常，请检查网络',
+    ],
+    [
+      'with a reply that cannot be read',
+      { code: 502, message: '服务器返回数据异常，请稍后重试' },
+      UPLOAD_FAILED,
+    ],
+  ])(
+    'an upload %s keeps the page and the cut picture with its text; 确定 sends it again',
+    async (_n, reply, text) => {
+      const f = new FakeAccount().reply('upload', reply);
+      const s = await open(f);
+      const cut = new Uint8Array([1]);
+      s.onCropStatus(
+        'ready',
+        controller(async () => cut),
+      );
+      await s.save();
+      expect([s._uploadFailure, s._isUploading, s._croppedData, f.profileCalls]).toEqual([
+        text,
+        false,
+        cut,
+        [],
+      ]);
+      expect(f.nav.openScreens).toHaveLength(1);
+
+      await s._uploadHandle();
+      expect(f.uploads.map((u) => u.bytes)).toEqual([cut, cut]);
+      expect([s._uploadFailure, f.toasts]).toEqual(['', ['设置成功']]);
+      f.clock.advance(100);
+      expect(f.nav.openScreens).toHaveLength(0);
+    },
+  );
 });

@@ -19,6 +19,8 @@ export class _ImageCropPageState extends ScreenState<RoutePageProps> {
   _croppedData: Uint8Array | undefined;
   _cropController: CropController | undefined;
   _isUploading = false;
+  /** Why the last upload failed; the cropped picture stays, and "确定" sends it again. */
+  _uploadFailure = '';
 
   constructor(private readonly deps: AccountDeps) {
     super();
@@ -73,15 +75,15 @@ export class _ImageCropPageState extends ScreenState<RoutePageProps> {
   async _uploadHandle(): Promise<void> {
     const data = this._croppedData;
     if (!data) return;
+    if (this._isUploading) return;
     const form = UploadForm.avatar(data, this.deps.clock);
+    this.setState(() => (this._uploadFailure = ''));
     const r = await this.runStep(async () => this.expectOk(await this.deps.postFile(form), UPLOAD_FAILED), {
       failure: UPLOAD_FAILED,
       busy: (on) => (this._isUploading = on),
       busyUntilLeaving: true,
-      onFailure: (m) => {
-        this.deps.toast(m);
-        this.back();
-      },
+      // The page and the cut picture stay: the user reads why and can send it again.
+      onFailure: (m) => (this._uploadFailure = m),
     });
     if (!r) return;
     this.deps.toast('设置成功');

@@ -81,6 +81,11 @@ export class _ModifyMobilePageState extends AccountScreenState {
 
   async _modifyMobileHandle(): Promise<void> {
     if (this._isLoading || !this._canSubmit) return;
-    await this._submitChange(MODIFY_MOBILE_PATH, { UserName: this._newMobile, Password: this._code });
+    const mobile = this._newMobile;
+    await this._submitChange(
+      MODIFY_MOBILE_PATH,
+      { UserName: mobile, Password: this._code },
+      (member) => member.mobile === mobile,
+    );
   }
 }

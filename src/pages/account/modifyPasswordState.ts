@@ -28,6 +28,7 @@ export class _ModifyPasswordPageState extends AccountScreenState {
 
   async _setPasswordHandle(): Promise<void> {
     if (this._isLoading || !this._canSubmit) return;
-    await this._submitChange(MODIFY_PASSWORD_PATH, { UserName: '', Password: this._password });
+    // A password taken ends every session; an account that still answers kept its old one.
+    await this._submitChange(MODIFY_PASSWORD_PATH, { UserName: '', Password: this._password }, () => false);
   }
 }

@@ -5,6 +5,8 @@ import type { MemberModel } from '../../models/memberModel';
 import type { ImageSource } from '../../platform/imagePicker';
 import type { Subscription } from '../../utils/eventBus';
 import { failureText, ScreenState, StepFailure } from '../../ui/screenState';
+import { replyLost } from '../../utils/http/result';
+import { askAccount } from './askAccount';
 import type { AccountDeps } from './accountDeps';
 import { maskMobile } from './mobileMask';
 
@@ -15,6 +17,8 @@ export const LOGIN_ACCOUNT_ROUTE = '/login/account';
 export const EVENT_DELAY_MS = 100;
 export const PROFILE_FAILED = '账号信息获取失败，请稍后重试';
 export const CANCEL_FAILED = '注销失败，请稍后重试';
+/** Said when the reply of a cancellation was lost and the server then showed the account still there. */
+export const CANCEL_NOT_TAKEN = '账号未注销，请重试';
 
 /** The signed-in user's profile: avatar, bound number, password and the account operations. */
 export class _OurInfoPageState extends ScreenState<Record<string, never>> {
@@ -167,7 +171,15 @@ export class _OurInfoPageState extends ScreenState<Record<string, never>> {
   }
 
   private async _cancelAccount(): Promise<void> {
-    this.expectOk(await this.deps.post(CANCEL_ACCOUNT_PATH, { Code: '' }), CANCEL_FAILED);
+    const r = await this.deps.post(CANCEL_ACCOUNT_PATH, { Code: '' });
+    if (replyLost(r)) {
+      // The server may have cancelled before the reply was lost: a cancelled account has no session left.
+      const state = await askAccount(this.deps);
+      if (state === 'unknown') throw new StepFailure(r.message);
+      if (state !== 'ended') throw new StepFailure(CANCEL_NOT_TAKEN);
+    } else {
+      this.expectOk(r, CANCEL_FAILED);
+    }
     {
       this._cancelled = true;
       // These run even when the page has gone meanwhile: the account is gone on the server either way.

@@ -67,11 +67,20 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
       await this._signIn(() => this.deps.verificationCodeLogin(this._mobile, this._code), {
         failure: '验证失败',
         afterRefusal: '验证失败',
+        // Without a reply the server may have used the code up: a new one can be asked for at once.
+        afterFailure: (why) => {
+          if (why === 'noReply') this.setState(() => this._freeResend());
+        },
         leave: () => this.deps.popToFirst(),
       });
     } finally {
       this._submitting = false;
     }
+  }
+
+  private _freeResend(): void {
+    this._countdown.stop();
+    this._countdown.seconds = 0;
   }
 
   /** The resend button. */

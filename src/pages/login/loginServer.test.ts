@@ -11,6 +11,8 @@ import { _CodeLoginPageState as CodePage } from './codeCheckState';
 import { _CodeLoginPageState as PhonePage } from './codeLoginState';
 import { _OneKeyLoginPageState } from './oneKeyLoginState';
 import { settle } from './shared/fakeLoginDeps';
+import { SHORT_TOAST_MS } from './shared/loginScreenState';
+import { ManualClock } from '../../utils/clock';
 import { makeLoginDeps } from './shared/makeLoginDeps';
 
 let server: RunningServer;
@@ -77,6 +79,62 @@ describe('sign-in screens against the stand-in server', () => {
     await until(() => !page._isLoading && device.toast.shown.length > 0);
     expect(device.toast.shown).toEqual(['验证码错误或已过期']);
     expect(app.isLogin).toBe(false);
+    page.detach();
+  });
+
+  it("SMS code: a code asked for too soon is refused with the server's own text, as it came", async () => {
+    const device = newDevice();
+    const app = await bootApp(server, device);
+    const phone = new PhonePage(makeLoginDeps(app));
+    phone.attach({});
+    phone.onMobileChanged(USER_MOBILE);
+    phone.toggleAgree();
+    await phone._getCode();
+    expect(device.toast.shown).toEqual([]);
+    await phone._getCode();
+    expect(device.toast.shown).toHaveLength(1);
+    expect(device.toast.shown[0]).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    phone.detach();
+  });
+
+  it.each([
+    ['a reply lost after the server used the code', 'lostReply', '网络异常，请检查网络'],
+    ['no connection', 'down', '网络异常，请检查网络'],
+  ])('SMS code: %s says so and nothing else; the resend is free again', async (_n, kind, text) => {
+    const device = newDevice();
+    const app = await bootApp(server, device);
+    await app.userAPI.getCheckCode(USER_MOBILE);
+    const code = await smsCodeOf(server, USER_MOBILE);
+    await fetch(server.url + '__test/fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'api/cuserinfo/verificationcodelogin', kind }),
+    });
+    const clock = new ManualClock();
+    const page = new CodePage({ ...makeLoginDeps(app), clock });
+    page.attach({ arguments: { mobile: USER_MOBILE } });
+    expect(page._canResend).toBe(false);
+    page.onCodeChanged(code);
+    await until(() => !page._isLoading && device.toast.shown.length > 0);
+    clock.advance(SHORT_TOAST_MS * 2);
+    expect(device.toast.shown).toEqual([text]);
+    expect(page._canResend).toBe(true);
+    page.detach();
+  });
+
+  it('SMS code: a wrong code is still followed by "验证失败", and the resend stays locked', async () => {
+    const device = newDevice();
+    const app = await bootApp(server, device);
+    await app.userAPI.getCheckCode(USER_MOBILE);
+    const right = await smsCodeOf(server, USER_MOBILE);
+    const clock = new ManualClock();
+    const page = new CodePage({ ...makeLoginDeps(app), clock });
+    page.attach({ arguments: { mobile: USER_MOBILE } });
+    page.onCodeChanged(right === '0000' ? '1111' : '0000');
+    await until(() => !page._isLoading && device.toast.shown.length > 0);
+    clock.advance(SHORT_TOAST_MS);
+    expect(device.toast.shown).toEqual(['验证码错误或已过期', '验证失败']);
+    expect(page._canResend).toBe(false);
     page.detach();
   });
 

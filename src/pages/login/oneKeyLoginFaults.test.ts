@@ -46,8 +46,8 @@ async function fault(path: string, kind: string): Promise<void> {
 }
 
 describe('one-key sign-in against a misbehaving server', () => {
-  // What the user reads: the sign-in call's text (its fixed one when the reply could not be read), then the
-  // page's "登录失败".
+  // What the user reads: the sign-in call's text (its fixed one when the reply could not be read), and
+  // nothing after it: the page's "登录失败" follows only a refusal the server judged.
   const signInText: Record<string, string> = {
     http500: SIGN_IN_FAILED,
     notJson: SIGN_IN_FAILED,
@@ -57,7 +57,7 @@ describe('one-key sign-in against a misbehaving server', () => {
   };
   const cases = Object.entries(signInText).flatMap(([kind, text]) => [
     ['api/cuserinfo/oneloginverificationcode', kind, ['登录失败']],
-    ['api/cuserinfo/verificationcodelogin', kind, [text, '登录失败']],
+    ['api/cuserinfo/verificationcodelogin', kind, [text]],
   ]) as [string, string, string[]][];
 
   it.each(cases)(
@@ -78,7 +78,6 @@ describe('one-key sign-in against a misbehaving server', () => {
       page._loginHandle();
       expect(page._isLoading).toBe(true);
       await until(() => !page._isLoading);
-      // A refusal the sign-in call toasted is followed by "登录失败" once it has been read.
       clock.advance(SHORT_TOAST_MS);
       expect(device.toast.shown).toEqual(toasts);
       expect([signIns, app.isLogin, nav.pops]).toEqual([[], false, []]);

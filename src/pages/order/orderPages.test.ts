@@ -61,6 +61,18 @@ describe('order list page source', () => {
     expect(getOrderList).not.toHaveBeenCalled();
   });
 
+  it('a sign-in that ended during the call fails with "1001", so the list offers sign-in', async () => {
+    let signedIn = true;
+    const { state } = listDeps({
+      isLogin: () => signedIn,
+      getOrderList: async () => {
+        signedIn = false;
+        return [undefined, '登录已失效，请重新登录'];
+      },
+    });
+    await expect(state._fetchData(1, 10)).rejects.toThrow(/^1001$/);
+  });
+
   it.each<[string, ApiPair<OrderMap>, OrderMap[] | string]>([
     [
       'the "Items" of the page',

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { toastPlatform } from '../../platform/toast';
+import { FakeToast } from '../../platform/toast/fake';
 import { networkPlatform } from '../../platform/network';
 import { FakeNetwork } from '../../platform/network/fake';
 import { FakeNavigation } from '../../routers/fakeNavigation';
@@ -12,6 +14,7 @@ import {
   BANNER_PATH,
   IMAGE_WAIT_LIMIT_MS,
   VIDEO_CHANNEL_PATH,
+  AD_LINK_FAILED,
   VIDEO_READY_LIMIT_MS,
   _WelcomePageState,
   MICROPHONE_WAIT_MS,
@@ -366,6 +369,24 @@ describe('WelcomePage: the advertisement', () => {
     await st._jumpTargetHandle();
     expect(opened).toEqual(expected);
     expect(calls.filter((c) => c === VIDEO_CHANNEL_PATH)).toEqual(requests);
+  });
+});
+
+describe('WelcomePage: a tap on the channel advertisement that fails', () => {
+  it.each([
+    ['a refusal', () => envelope({ StatusCode: 500, Errors: '服务器忙' }), '服务器忙'],
+    ['no reply', () => new Result('connection errored: refused'), '网络异常，请检查网络'],
+    ['no link in the reply', () => envelope({ StatusCode: 200, Data: { Scheme: '' } }), AD_LINK_FAILED],
+  ])('%s is told, and nothing opens', async (_n, reply, said) => {
+    const toasts = new FakeToast();
+    toastPlatform.set(toasts);
+    replies[VIDEO_CHANNEL_PATH] = reply;
+    replies[BANNER_PATH] = bannerReply({ ...picture, LinkTarget: 'videonumber', LinkPath: '' });
+    const st = start();
+    await pass(0);
+    await st._jumpTargetHandle();
+    expect([toasts.shown, opened]).toEqual([[said], []]);
+    toastPlatform.reset();
   });
 });
 

@@ -2,7 +2,7 @@ import { log } from '../../utils/log';
 import { zorva } from '../../application';
 import { openExternalLink } from '../../platform/launcher';
 import { navigation, type Navigation } from '../../routers/navigation';
-import { ScreenState } from '../../ui/screenState';
+import { ScreenState, StepFailure } from '../../ui/screenState';
 import { systemClock, withinLimit, type Clock, type TimerHandle } from '../../utils/clock';
 import { HTTPApi } from '../../utils/http/httpApi';
 import type { Result } from '../../utils/http/result';
@@ -14,6 +14,8 @@ import { BANNER_PATH, takeBannerAhead } from './bannerAhead';
 
 export { BANNER_PATH } from './bannerAhead';
 export const VIDEO_CHANNEL_PATH = 'api/cversioninfo/videonumberpageschemeinfo';
+/** Said when the advertisement's channel link cannot be had from the server. */
+export const AD_LINK_FAILED = '打开视频号失败，请稍后重试';
 
 /** After start-up, when the screen first looks at the network. */
 export const FIRST_LOOK_MS = 800;
@@ -373,20 +375,28 @@ export class _WelcomePageState extends ScreenState {
     }, 0);
   }
 
+  /** The channel link of a tap on the advertisement is being asked for. */
+  private _openingLink = false;
+
   /** A tap on the advertisement: opens its deep link when it has an allowed one. */
   async _jumpTargetHandle(): Promise<void> {
     let address = '';
     if (this._linkTarget === 'douyin') {
       address = this._linkPath;
     } else if (this._linkTarget === 'videonumber') {
-      try {
-        const r = await this.deps.get(VIDEO_CHANNEL_PATH);
-        if (r.code !== 200 || !r.data) return;
-        address = text(r.data.Scheme);
-      } catch (e) {
-        log.warn('the video-channel link request failed:', e);
-        return;
-      }
+      if (this._openingLink) return;
+      // On the one road of the server waits: a failure is told, and a tap meanwhile is ignored.
+      const scheme = await this.runStep(
+        async () => {
+          const r = this.expectOk(await this.deps.get(VIDEO_CHANNEL_PATH), AD_LINK_FAILED);
+          const found = text(r.data?.['Scheme']);
+          if (found === '') throw new StepFailure(AD_LINK_FAILED);
+          return found;
+        },
+        { failure: AD_LINK_FAILED, busy: (on) => (this._openingLink = on) },
+      );
+      if (scheme === undefined) return;
+      address = scheme;
     } else {
       return;
     }

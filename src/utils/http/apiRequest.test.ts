@@ -1,5 +1,5 @@
 import { createServer as createNetServer, type Server } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../devserver/server';
 import {
   advanceServer,
@@ -7,7 +7,9 @@ import {
   Gate,
   gates,
   newDevice,
+  probeDelay,
   probeRoutes,
+  seededTokens,
   requestsTo,
   SEEDED_PASSWORD,
   startStandIn,
@@ -17,7 +19,14 @@ import { captureConsole } from '../../test/consoleCapture';
 import { ManualClock } from '../clock';
 import { ApiRequest, UploadForm } from './apiRequest';
 import { HTTPApi } from './httpApi';
-import { MALFORMED_REPLY_CODE, MALFORMED_REPLY_MESSAGE, Result } from './result';
+import {
+  MALFORMED_REPLY_CODE,
+  MALFORMED_REPLY_MESSAGE,
+  NETWORK_ERROR_MESSAGE,
+  Result,
+  SIGN_IN_ENDED_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './result';
 
 let server: RunningServer;
 let other: RunningServer;
@@ -272,7 +281,8 @@ describe('the 401 road', () => {
     for (const k of Object.keys(refreshTokens)) delete refreshTokens[k];
 
     const [a, b] = await Promise.all([HTTPApi.get(ACCOUNT), HTTPApi.get(ACCOUNT)]);
-    expect([a.status, a.code, b.status, b.code]).toEqual([401, 0, 401, 0]);
+    // They say the sign-in has ended, which is what a screen then shows.
+    for (const r of [a, b]) expect([r.status, r.code, r.message]).toEqual([401, 401, SIGN_IN_ENDED_MESSAGE]);
     expect(requestsTo(server, REFRESH)).toHaveLength(1);
     expect(app.isLogin).toBe(false);
     expect(app.userAPI.token).toBe('');
@@ -283,6 +293,42 @@ describe('the 401 road', () => {
     expect((await HTTPApi.get('probe/always-401')).status).toBe(401);
     expect(requestsTo(server, REFRESH)).toHaveLength(1);
   });
+
+  async function fault(path: string, kind: string | undefined): Promise<void> {
+    const res = await fetch(server.url + '__test/fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path, kind }),
+    });
+    expect(res.status).toBe(200);
+  }
+
+  it.each([
+    ['a busy server (503 with Retry-After)', 'http503', NETWORK_ERROR_MESSAGE],
+    ['too many requests (429 with Retry-After)', 'http429', NETWORK_ERROR_MESSAGE],
+    ['HTTP 500', 'http500', NETWORK_ERROR_MESSAGE],
+    ['an HTML page with 200', 'notJson', NETWORK_ERROR_MESSAGE],
+    ['an envelope of the wrong types', 'wrongTypes', NETWORK_ERROR_MESSAGE],
+    ['a dropped connection', 'down', NETWORK_ERROR_MESSAGE],
+  ])(
+    'a refresh that meets %s keeps the sign-in; the call says network, the next call refreshes again',
+    async (_n, kind, text) => {
+      const { app, device, oldToken } = await signedInWithExpiredToken();
+      const kept = app.userAPI.refreshTokenValue;
+      await fault(REFRESH, kind);
+      const r = await HTTPApi.get(ACCOUNT);
+      expect([r.code, r.message]).toEqual([500, text]);
+      expect([app.isLogin, app.userAPI.token, app.userAPI.refreshTokenValue]).toEqual([true, oldToken, kept]);
+      await app.sprefSingle.flush();
+      expect([...device.secure.data.values()]).toEqual([oldToken, kept]);
+
+      await fault(REFRESH, undefined);
+      const again = await HTTPApi.get(ACCOUNT);
+      expect(again.code).toBe(200);
+      // Renewed by a second refresh: the first one's trouble did not stop the next call trying.
+      expect(app.userAPI.token).not.toBe(oldToken);
+    },
+  );
 
   it('a 401 while nobody is signed in is answered as it comes', async () => {
     await bootApp(server, newDevice());
@@ -297,6 +343,29 @@ describe('the 401 road', () => {
     const r = await HTTPApi.postFile(new UploadForm(bytes, '42.png'));
     expect(r.code).toBe(200);
     expect(requestsTo(server, 'api/cuserinfo/uploadavatar').map((x) => x.status)).toEqual([401, 200]);
+  });
+});
+
+describe('the time-out bounds the whole call', () => {
+  afterEach(() => {
+    probeDelay.ms = 0;
+  });
+
+  it('a call whose sendings are each slow ends within the time-out, refresh and repetition included', async () => {
+    // Each sending alone fits the time-out; the three of the 401 road together would not.
+    const limit = 900;
+    const app = await bootApp(server, newDevice(), { baseUrl: server.url + 'probe/', timeoutMs: limit });
+    app.userAPI.setLogin(await seededTokens(server));
+    advanceServer(server, 61);
+    probeDelay.ms = 400;
+    const started = performance.now();
+    const r = await HTTPApi.get('api/cuserinfo/curaccountinfo');
+    const took = performance.now() - started;
+    expect([r.code, r.message]).toEqual([500, TIMEOUT_MESSAGE]);
+    expect(took).toBeLessThan(limit + 250);
+    expect(requestsTo(server, 'probe/api/cauthorize/refreshtoken')).toHaveLength(1);
+    // The refresh was answered in time: the sign-in goes on with the new tokens.
+    expect(app.isLogin).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import { log } from '../log';
 import { settings, withTrailingSlash } from '../../config/settings';
 import { systemClock, type Clock } from '../clock';
 import { redactUrl } from './redact';
-import { CONNECTION_ERRORED, Result, TIMED_OUT } from './result';
+import { CONNECTION_ERRORED, Result, SIGN_IN_ENDED_CODE, SIGN_IN_ENDED_MESSAGE, TIMED_OUT } from './result';
 import { TokenRule } from './tokenRule';
 
 /** The one upload path of the app (the avatar). */
@@ -35,12 +35,18 @@ export class UploadForm {
   }
 }
 
+/**
+ * How a token refresh ended: new tokens in place; the server refused the refresh token (the sign-in has
+ * ended); or no judgement came (no reply, a busy or broken server), with the failure the waiting call answers.
+ */
+export type RefreshOutcome = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'trouble'; failure: Result };
+
 /** How the request object reaches the sign-in state without depending on the application object. */
 export interface AuthHooks {
   /** A user is signed in (`zorva.isLogin`). */
   isSignedIn(): boolean;
-  /** Renews the tokens; every caller during a refresh shares it. True when new tokens are in place. */
-  refreshToken(): Promise<boolean>;
+  /** Renews the tokens; every caller during a refresh shares it. */
+  refreshToken(): Promise<RefreshOutcome>;
   /** The hook `HTTPApi` awaits before each of its calls while a user is signed in. */
   beforeCall(): Promise<boolean>;
 }
@@ -140,9 +146,14 @@ export class ApiRequest {
     );
   }
 
+  /**
+   * One call, bounded as a whole by the time-out: the first sending, the refresh after a 401 and the
+   * repetition share one deadline, so a call never waits longer than `timeoutMs` however many it makes.
+   */
   private async _call(out: Outgoing, options: CallOptions): Promise<Result> {
-    const first = await this._send(out);
-    let result = this._toResult(first, options);
+    const deadline = this._clock.now() + this.timeoutMs;
+    const first = await this._send(out, this.timeoutMs);
+    const result = this._toResult(first, options);
     if (
       first instanceof NoReply ||
       first.reply.status !== 401 ||
@@ -154,11 +165,40 @@ export class ApiRequest {
     // The 401 road: one refresh shared by every call that meets it, then this call once more. A call that was
     // sent with a token which has been renewed since then only needs the repetition, not another refresh.
     const renewedMeanwhile = first.authorization !== this.baseOptions.headers['Authorization'];
-    const refreshed = renewedMeanwhile || (await this.auth.refreshToken());
-    if (!refreshed || !this.auth.isSignedIn()) return result;
-    const second = await this._send(out);
-    result = this._toResult(second, options);
-    return result;
+    if (!renewedMeanwhile) {
+      const outcome = await this._withinDeadline(this.auth.refreshToken(), deadline);
+      if (outcome === undefined) return this._toResult(new NoReply(this._timeoutText()), options);
+      if (outcome.kind === 'refused') return signInEnded(result);
+      if (outcome.kind === 'trouble') {
+        // The tokens were never judged: this call fails as a network failure, and the next one tries again.
+        return this._toResult(new NoReply(troubleText(outcome.failure)), options);
+      }
+    }
+    // Signed out meanwhile (another call's refresh was refused): this call's sign-in has ended too.
+    if (!this.auth.isSignedIn()) return signInEnded(result);
+    const left = deadline - this._clock.now();
+    if (left <= 0) return this._toResult(new NoReply(this._timeoutText()), options);
+    return this._toResult(await this._send(out, left), options);
+  }
+
+  /** `work`'s answer, or undefined once the call's deadline has passed first. */
+  private _withinDeadline<T>(work: Promise<T>, deadline: number): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      const timer = this._clock.setTimeout(
+        () => resolve(undefined),
+        Math.max(0, deadline - this._clock.now()),
+      );
+      work.then(
+        (v) => {
+          this._clock.clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          this._clock.clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
   }
 
   private _toResult(sent: Sent | NoReply, options: CallOptions): Result {
@@ -168,7 +208,7 @@ export class ApiRequest {
   }
 
   /** One sending: the reply (body read for a 200 only), or the description of why none came. */
-  private async _send(out: Outgoing): Promise<Sent | NoReply> {
+  private async _send(out: Outgoing, limitMs: number): Promise<Sent | NoReply> {
     const address = new URL(this.url(out.path));
     for (const [k, v] of Object.entries(out.query ?? {})) {
       address.searchParams.append(k, v === null || v === undefined ? '' : String(v));
@@ -189,7 +229,7 @@ export class ApiRequest {
     const timer = this._clock.setTimeout(() => {
       timedOut = true;
       abort.abort();
-    }, this.timeoutMs);
+    }, limitMs);
     try {
       let response: Response;
       try {
@@ -222,6 +262,22 @@ interface Sent {
   reply: { status: number; statusText: string; body: string | undefined };
   /** The "Authorization" value this sending carried. */
   authorization: string | undefined;
+}
+
+/** The server ended the sign-in: the call says so rather than the screen's own failure text. */
+function signInEnded(result: Result): Result {
+  result.code = SIGN_IN_ENDED_CODE;
+  result.message = SIGN_IN_ENDED_MESSAGE;
+  return result;
+}
+
+/**
+ * The no-reply description a call answers when its refresh met trouble: the refresh's own when it got no
+ * reply (a time-out stays a time-out), else that of a connection that failed (a busy or broken server).
+ */
+function troubleText(refresh: Result): string {
+  if (refresh.rawText !== undefined && refresh.rawText !== '') return refresh.rawText;
+  return `${CONNECTION_ERRORED}: token refresh answered ${refresh.status} / ${refresh.code}`;
 }
 
 function describe(e: unknown): string {

@@ -5,6 +5,12 @@ import { REDACTED, redactedText } from './redact';
 export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络';
 /** Shown when a request got no reply within the time-out. */
 export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+/**
+ * What a call answers when it met a 401 and the server then refused the refresh token: the sign-in has
+ * ended, and the screen says so instead of its own failure text.
+ */
+export const SIGN_IN_ENDED_MESSAGE = '登录已失效，请重新登录';
+export const SIGN_IN_ENDED_CODE = 401;
 /** Start of the description of a call that ran out of time (see ApiRequest). */
 export const TIMED_OUT = 'request timed out';
 /** Marker of a transport failure in which no connection could be made (refused, unreachable, offline). */
@@ -170,4 +176,12 @@ export function failureText(
   // An HTTP error status carries only the transport's English status text, nothing meant for the user.
   if (reply?.code === 0 && reply.status !== undefined && reply.status !== 200) return fixed;
   return typeof m === 'string' && m.trim() !== '' ? m : fixed;
+}
+
+/**
+ * A call that got no reply at all (cut, out of time): the server may have acted on it before the reply was
+ * lost, so a step that changes something asks the server for the state before it says what happened.
+ */
+export function replyLost(reply: { rawText?: string } | undefined): boolean {
+  return reply?.rawText !== undefined && reply.rawText !== '';
 }

@@ -4,7 +4,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { makeListPageDeps } from './listPageDeps';
 import { ListPageWidgetState, type ListPageDeps } from './listPageState';
-import { pressable } from '../common/pressable';
+import { pressable, TEXT_HIT_AREA } from '../common/pressable';
 
 /** Insets in design units. */
 export interface EdgeInsets {
@@ -75,6 +75,35 @@ function ErrorIcon() {
       <path d="M24 14 V27" stroke="rgba(255,255,255,0.45)" strokeWidth="3" strokeLinecap="round" />
       <circle cx="24" cy="33" r="2" fill="rgba(255,255,255,0.45)" />
     </svg>
+  );
+}
+
+/** The footer of a next page that failed: its text and a tap that asks for the same page again. */
+function FailedFooter({
+  texts,
+  onRetry,
+}: {
+  texts: { message: string; action: string };
+  onRetry: () => void;
+}) {
+  return (
+    <span
+      className="list-page-error list-footer-failed"
+      role="button"
+      {...pressable(onRetry)}
+      style={{
+        ...TEXT_HIT_AREA,
+        display: 'inline-block',
+        fontSize: ScreenUtil.sp(13),
+        color: 'rgba(255,255,255,0.6)',
+        cursor: 'pointer',
+      }}
+    >
+      <span className="list-error-message">{texts.message}</span>
+      <span className="list-error-action" style={{ color: AppColors.accent }}>
+        {texts.action}
+      </span>
+    </span>
   );
 }
 
@@ -222,6 +251,8 @@ export function ListPageWidget<T>(props: ListPageWidgetProps<T>) {
           >
             {footer === 'loading' ? (
               <LoadingView compact />
+            ) : footer === 'failed' ? (
+              <FailedFooter texts={state.errorTexts} onRetry={() => void state._loadMore()} />
             ) : (
               <span style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.45)' }}>
                 {footer === 'more' ? '上拉加载更多' : '没有更多数据了'}

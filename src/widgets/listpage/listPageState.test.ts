@@ -111,17 +111,50 @@ describe('loading more on scroll', () => {
     expect(t.state.footer).toBe('end');
   });
 
-  it('a failed next page keeps the rows, shows the end and stops paging; the page number stays', async () => {
+  it.each([
+    ['a scroll to the end', (t: ReturnType<typeof setUp>) => t.state._onScroll(1000, 1000)],
+    ['a tap on the footer', (t: ReturnType<typeof setUp>) => void t.state._loadMore()],
+  ])(
+    'a failed next page keeps the rows and its page number, says so in the footer; %s asks again',
+    async (_n, retry) => {
+      const t = setUp();
+      t.mount();
+      await t.answer(rows(10));
+      t.state._onScroll(1000, 1000);
+      await t.answer(new Error('网络异常，请检查网络'));
+      expect([t.state.view, t.state.footer, t.state._pageIndex]).toEqual(['list', 'failed', 1]);
+      expect(t.state.errorTexts).toEqual({ message: '网络异常，请检查网络，点击', action: '重试' });
+      expect(t.state._items).toEqual(rows(10));
+
+      retry(t);
+      expect(t.calls.map((c) => c.pageIndex)).toEqual([1, 2, 2]);
+      expect(t.state.footer).toBe('loading');
+      await t.answer(rows(10, 10));
+      expect([t.state.footer, t.state._pageIndex]).toEqual(['more', 2]);
+      expect(t.state._items).toEqual(rows(20));
+      t.state._onScroll(1000, 1000);
+      expect(t.last().pageIndex).toBe(3);
+    },
+  );
+
+  it('a page that fails twice stays on offer; a refresh starts over without the failure', async () => {
     const t = setUp();
     t.mount();
     await t.answer(rows(10));
     t.state._onScroll(1000, 1000);
-    await t.answer(new Error('网络异常，请检查网络'));
-    expect(t.state.view).toBe('list');
-    expect(t.state.footer).toBe('end');
-    expect(t.state._pageIndex).toBe(2);
+    await t.answer(new Error('请求超时，请稍后重试'));
     t.state._onScroll(1000, 1000);
-    expect(t.calls).toHaveLength(2);
+    await t.answer(new Error('请求超时，请稍后重试'));
+    expect([t.state.footer, t.state._pageIndex, t.calls.map((c) => c.pageIndex)]).toEqual([
+      'failed',
+      1,
+      [1, 2, 2],
+    ]);
+    const refreshed = t.state.refresh();
+    await flush();
+    await t.answer(rows(3));
+    await refreshed;
+    expect([t.state.footer, t.state.view, t.state._items]).toEqual(['end', 'list', rows(3)]);
   });
 });
 

@@ -46,6 +46,8 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
   _hasMore = true;
   _isLoading = false;
   _errorMessage = '';
+  /** The last next page failed: the rows stay, the footer offers a retry, and a later scroll retries. */
+  _pageFailed = false;
   _items: T[] = [];
   _loginSubscription: Subscription | undefined;
   /** Bumped by every refresh; a page that comes back for an older generation is dropped. */
@@ -72,35 +74,41 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
     this.setState(change);
   }
 
-  _loadData({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+  /**
+   * Asks for the page at `_pageIndex` (the first one on `reset`), or for the one after it when `next`; the
+   * page number moves on only once that page has come.
+   */
+  _loadData({ reset = false, next = false }: { reset?: boolean; next?: boolean } = {}): Promise<void> {
     if (this._isLoading) return Promise.resolve();
     if (this._errorMessage === NOT_SIGNED_IN && !this.deps.isLogin()) {
       void this.deps.gotoLogin().catch((e) => log.warn('the sign-in page could not be opened:', e));
       this._subscribeToLogin();
       return Promise.resolve();
     }
-    const run = this._request(reset);
+    const run = this._request(reset, next ? this._pageIndex + 1 : this._pageIndex);
     this._running = run;
     return run;
   }
 
-  private async _request(reset: boolean): Promise<void> {
+  private async _request(reset: boolean, pageIndex: number): Promise<void> {
     const generation = this._generation;
     this._safeSetState(() => {
       this._isLoading = true;
       if (reset) this._errorMessage = '';
     });
     try {
-      const page = await this.props.fetchData(this._pageIndex, this._pageSize);
+      const page = await this.props.fetchData(pageIndex, this._pageSize);
       if (generation !== this._generation) return;
       this._safeSetState(() => {
+        this._pageIndex = pageIndex;
         this._items = reset ? [...page] : [...this._items, ...page];
         this._hasMore = page.length >= this._pageSize;
         this._errorMessage = '';
+        this._pageFailed = false;
       });
     } catch (e) {
       if (generation !== this._generation) return;
-      await this._handleLoadError(e);
+      await this._handleLoadError(e, !reset && this._items.length > 0);
     } finally {
       this._safeSetState(() => {
         this._isLoading = false;
@@ -109,12 +117,14 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
     }
   }
 
-  async _handleLoadError(error: unknown): Promise<void> {
+  /** `nextPage`: a page after rows already shown failed; those rows stay and the same page is asked again. */
+  async _handleLoadError(error: unknown, nextPage = false): Promise<void> {
     const text = errorText(error);
     log.warn('list load failed: ' + text);
     this._safeSetState(() => {
       this._errorMessage = text;
-      this._hasMore = false;
+      if (nextPage) this._pageFailed = true;
+      else this._hasMore = false;
     });
     if (text === NOT_SIGNED_IN && !this.deps.isLogin() && this.mounted) {
       this.deps.showLoginDialog();
@@ -145,10 +155,10 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
     }
   }
 
+  /** The next page; after a failed one, the same page again (a scroll or a tap on the footer). */
   async _loadMore(): Promise<void> {
     if (this._isLoading || !this._hasMore) return;
-    this._pageIndex += 1;
-    await this._loadData();
+    await this._loadData({ next: true });
   }
 
   /**
@@ -162,6 +172,7 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
     this._safeSetState(() => {
       this._pageIndex = this.props.initialPage;
       this._hasMore = true;
+      this._pageFailed = false;
       this._items = [];
     });
     if (running) await running;
@@ -187,8 +198,9 @@ export class ListPageWidgetState<T> extends ScreenState<ListPageProps<T>> {
   }
 
   /** The footer row under the last row. */
-  get footer(): 'loading' | 'more' | 'end' {
+  get footer(): 'loading' | 'more' | 'end' | 'failed' {
     if (this._isLoading) return 'loading';
+    if (this._pageFailed) return 'failed';
     return this._hasMore ? 'more' : 'end';
   }
 }

@@ -4,7 +4,7 @@ import { FakeSim } from '../../../platform/sim/fake';
 import type { RouteArguments } from '../../../routers/navigation';
 import { ManualClock } from '../../../utils/clock';
 import { Tools } from '../../../utils/tools';
-import type { LoginDeps } from './loginDeps';
+import type { CodeReply, LoginDeps, SignInFailure } from './loginDeps';
 
 type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -22,7 +22,9 @@ export class FakeLoginDeps implements LoginDeps {
   toasts: string[] = [];
   logs: string[] = [];
   fired: object[] = [];
-  checkCode: Answer<boolean> = true;
+  /** true / false: accepted / refused without a text of its own. */
+  checkCode: Answer<boolean | CodeReply> = true;
+  signInFailure: SignInFailure = 'refused';
   codeLogin: Answer<boolean> = true;
   passwordLogin: Answer<boolean> = true;
   oneKeyCode: Answer<string> = '123456';
@@ -30,7 +32,12 @@ export class FakeLoginDeps implements LoginDeps {
 
   sim = () => this.simCard;
   isMobile = (t: string) => Tools.isMobile(t);
-  getCheckCode = (m: string) => this._call(`getCheckCode ${m}`, this.checkCode);
+  getCheckCode = async (m: string): Promise<CodeReply> => {
+    const r = await this._call(`getCheckCode ${m}`, this.checkCode);
+    if (typeof r !== 'boolean') return r;
+    return r ? { code: 200, message: '' } : { code: 400, message: '' };
+  };
+  lastSignInFailure = () => this.signInFailure;
   verificationCodeLogin = (m: string, c: string) => this._call(`codeLogin ${m} ${c}`, this.codeLogin);
   accoundLogin = (m: string, p: string) => this._call(`accoundLogin ${m} ${p}`, this.passwordLogin);
   getOneKeyCheckCode = (m: string) => this._call(`oneKeyCode ${m}`, this.oneKeyCode);

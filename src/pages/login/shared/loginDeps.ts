@@ -4,15 +4,32 @@ import type { SimCard, SimPlatform } from '../../../platform/sim';
 import type { RouteArguments } from '../../../routers/navigation';
 import type { Clock } from '../../../utils/clock';
 
+/** The reply of a code request, as far as the sign-in screens read it. */
+export interface CodeReply {
+  code: number;
+  message: string;
+  status?: number;
+  /** Set when no reply came. */
+  rawText?: string;
+}
+
+/**
+ * Why a sign-in was not accepted: the server judged the code or password and said no; no reply came (the
+ * server may have used the code up); or a reply that judged nothing (a busy or broken server).
+ */
+export type SignInFailure = 'refused' | 'noReply' | 'other';
+
 /** What the sign-in screens need from the rest of the app; `makeLoginDeps` wires the real services. */
 export interface LoginDeps {
   clock: Clock;
   sim(): SimPlatform;
   isMobile(text: string): boolean;
-  /** Asks for an SMS code; true when the server accepted. */
-  getCheckCode(mobile: string): Promise<boolean>;
+  /** Asks for an SMS code; the reply (code 200 when the server accepted, else its text or none). */
+  getCheckCode(mobile: string): Promise<CodeReply>;
   /** SMS-code (and one-key code) sign-in; on refusal the server's message has been toasted already. */
   verificationCodeLogin(mobile: string, code: string): Promise<boolean>;
+  /** Why the last sign-in was not accepted (see `SignInFailure`). */
+  lastSignInFailure(): SignInFailure;
   accoundLogin(mobile: string, password: string): Promise<boolean>;
   /** The one-key sign-in code after the carrier vouched for the number; "" when refused. */
   getOneKeyCheckCode(mobile: string): Promise<string>;

@@ -1,15 +1,19 @@
 import { LoginEvent } from '../../../models/events';
 import type { TimerHandle } from '../../../utils/clock';
-import { ScreenState, StepFailure } from '../../../ui/screenState';
-import { checkSIMPresence, errorText, type LoginDeps } from './loginDeps';
+import { failureText, ScreenState, StepFailure } from '../../../ui/screenState';
+import { checkSIMPresence, errorText, type LoginDeps, type SignInFailure } from './loginDeps';
 
 export const USER_AGREEMENT_ROUTE = '/agreement/user';
 export const PRIVACY_AGREEMENT_ROUTE = '/agreement/privacy';
 export const CODE_FAILED = '获取验证码失败';
 
-/** Asks for an SMS code inside a step: a refusal ends it with "获取验证码失败". */
+/**
+ * Asks for an SMS code inside a step: a refusal ends it with the server's own text as it came ("验证码发送过于
+ * 频繁，请58秒后再试"), a failure without one with the network text or "获取验证码失败".
+ */
 export async function sendCode(deps: LoginDeps, mobile: string): Promise<true> {
-  if (!(await deps.getCheckCode(mobile))) throw new StepFailure(CODE_FAILED);
+  const r = await deps.getCheckCode(mobile);
+  if (r.code !== 200) throw new StepFailure(failureText(r, CODE_FAILED));
   return true;
 }
 
@@ -128,6 +132,8 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
       failure: string;
       failureOf?: (error: unknown) => string;
       afterRefusal?: string;
+      /** Runs after any sign-in that was not accepted, with why. */
+      afterFailure?: (why: SignInFailure) => void;
       leave: () => void;
     },
   ): Promise<void> {
@@ -142,7 +148,11 @@ export abstract class LoginScreenState<P = Record<string, never>> extends Screen
     );
     if (accepted === undefined) return;
     if (!accepted) {
-      if (options.afterRefusal !== undefined) this._toastAfterServerMessage(options.afterRefusal);
+      // Only a judgement of the server is followed by the screen's own word; a network failure said so already.
+      const why = this.deps.lastSignInFailure();
+      if (why === 'refused' && options.afterRefusal !== undefined)
+        this._toastAfterServerMessage(options.afterRefusal);
+      options.afterFailure?.(why);
       return;
     }
     this.deps.fire(new LoginEvent(true));

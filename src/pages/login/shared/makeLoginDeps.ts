@@ -5,7 +5,16 @@ import { toastPlatform } from '../../../platform/toast';
 import { navigation } from '../../../routers/navigation';
 import { systemClock } from '../../../utils/clock';
 import { Tools } from '../../../utils/tools';
-import type { LoginDeps } from './loginDeps';
+import { MALFORMED_REPLY_CODE, replyLost, type Result } from '../../../utils/http/result';
+import type { LoginDeps, SignInFailure } from './loginDeps';
+
+/** Why a sign-in reply was no acceptance. */
+export function signInFailureOf(r: Result | undefined): SignInFailure {
+  if (replyLost(r)) return 'noReply';
+  if (r && r.status === 200 && r.code !== 200 && r.code !== 0 && r.code !== MALFORMED_REPLY_CODE)
+    return 'refused';
+  return 'other';
+}
 
 /** The sign-in screens wired to the app's services. */
 export function makeLoginDeps(app: Application = zorva): LoginDeps {
@@ -14,8 +23,9 @@ export function makeLoginDeps(app: Application = zorva): LoginDeps {
     clock: systemClock,
     sim: () => simPlatform.get(),
     isMobile: (t) => Tools.isMobile(t),
-    getCheckCode: (m) => app.userAPI.getCheckCode(m),
+    getCheckCode: (m) => app.userAPI.requestCheckCode(m),
     verificationCodeLogin: (m, c) => app.userAPI.verificationCodeLogin(m, c),
+    lastSignInFailure: () => signInFailureOf(app.userAPI.lastSignInFailure),
     accoundLogin: (m, p) => app.userAPI.accoundLogin(m, p),
     getOneKeyCheckCode: (m) => app.userAPI.getOneKeyCheckCode(m),
     syncUserInstrumentInfoData: () => app.syncUserInstrumentInfoData(),

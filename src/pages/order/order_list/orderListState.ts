@@ -48,7 +48,8 @@ export class _OrderListPageState extends ScreenState<Record<string, never>> {
   _fetchData = async (pageIndex: number, pageSize: number): Promise<OrderMap[]> => {
     if (!this.deps.isLogin()) throw new Error(NOT_SIGNED_IN);
     const [data, error] = await this.deps.getOrderList(pageIndex, pageSize);
-    if (data === undefined) throw new Error(error);
+    // The server ended the sign-in on the way (a refused refresh): the list offers sign-in, not a retry.
+    if (data === undefined) throw new Error(this.deps.isLogin() ? error : NOT_SIGNED_IN);
     const items = data['Items'];
     if (items === undefined || items === null) return [];
     if (!Array.isArray(items)) throw new Error('订单列表获取错误，请稍后重试');

@@ -3,6 +3,7 @@ import {
   CancelAccountEvent,
   LoginEvent,
   LoginOutEvent,
+  LoginStateEvent,
   MemberEvent,
   UsualInstrumentsEvent,
   UsualInstrumentsTuningEvent,
@@ -32,7 +33,7 @@ let prefs: PreferencesSingleService;
 let bus: EventBus;
 let log: string[];
 let signedIn: boolean;
-let member: MemberModel | Error;
+let member: MemberModel | Error | Promise<MemberModel>;
 let answers: Record<string, CallResult>;
 let openable: (url: string) => boolean;
 let galleryAnswer: PermissionState;
@@ -188,7 +189,8 @@ describe('_SettingsPageState account events', () => {
     bus.fire(new LoginOutEvent(new LoginOutModel('inituser')));
     await flush();
     expect([st.loggedIn, st.displayName, st.memberModel?.mobile]).toEqual([false, '登录/注册', '']);
-    expect(st.usualInstrumentList.length).toBe(2);
+    // The card no longer shows the signed-out user's instruments.
+    expect(st.usualInstrumentList.length).toBe(0);
     expect(st.showManage).toBe(false);
     expect(log.filter((l) => l.startsWith('push:'))).toEqual([]);
 
@@ -212,6 +214,41 @@ describe('_SettingsPageState account events', () => {
     await flush();
     expect(st.usualInstrumentList.map((u) => u.code)).toEqual(['pipa']);
     expect(log).toContain('replaceAll:InitSelectinstrumentsPage');
+  });
+
+  it.each([
+    ['signed in at start, then the server ends the sign-in', true, [false]],
+    ['signed out at start, then signed in by another road', false, [true]],
+    ['signed in, out and in again', true, [false, true]],
+  ])('%s: header and card follow the sign-in state', async (_n, start, writes) => {
+    signedIn = start;
+    const st = make();
+    await flush();
+    for (const v of writes) {
+      signedIn = v;
+      bus.fire(new LoginStateEvent(v));
+      await flush();
+      await flush();
+    }
+    const now = writes.at(-1);
+    expect([st.loggedIn, st.displayName, st.usualInstrumentList.length, st.avatar]).toEqual(
+      now ? [true, '138****8000', 2, 'http://x/a.png'] : [false, '登录/注册', 0, ''],
+    );
+  });
+
+  it('a profile that arrives after the sign-in ended is not shown', async () => {
+    signedIn = true;
+    let release: (m: MemberModel) => void = () => {};
+    const late = new Promise<MemberModel>((r) => (release = r));
+    // The profile answer comes only after the sign-out.
+    member = late;
+    const st = make();
+    signedIn = false;
+    bus.fire(new LoginStateEvent(false));
+    await flush();
+    release(new MemberModel('旧用户', '13800138000', ''));
+    await flush();
+    expect([st.loggedIn, st.displayName]).toEqual([false, '登录/注册']);
   });
 
   it('stops listening when torn down', async () => {

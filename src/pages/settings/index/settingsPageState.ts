@@ -3,6 +3,7 @@ import {
   CancelAccountEvent,
   LoginEvent,
   LoginOutEvent,
+  LoginStateEvent,
   MemberEvent,
   UsualInstrumentsEvent,
   UsualInstrumentsTuningEvent,
@@ -100,6 +101,7 @@ export class _SettingsPageState extends ScreenState {
   usualInstrumentsEventSubscription: Subscription | undefined;
   cancelAccountEventSubscription: Subscription | undefined;
   memberSubscription: Subscription | undefined;
+  signInSubscription: Subscription | undefined;
 
   constructor(private readonly deps: SettingsDeps) {
     super();
@@ -120,7 +122,24 @@ export class _SettingsPageState extends ScreenState {
       if (e.data === true) d.replaceAll('InitSelectinstrumentsPage');
     });
     this.memberSubscription = d.listen(MemberEvent, (e) => {
-      if (e.data) this.setState(() => (this.memberModel = e.data));
+      if (e.data && this.loggedIn) this.setState(() => (this.memberModel = e.data));
+    });
+    // Every road that changes the sign-in (a sign-in, a sign-out, the server ending it) writes this flag.
+    this.signInSubscription = d.listen(LoginStateEvent, (e) => this._followSignIn(e.data === true));
+  }
+
+  /** The header and the card follow the sign-in state, whichever road changed it. */
+  private _followSignIn(signedIn: boolean): void {
+    if (signedIn && !this.loggedIn) this.checkLogin();
+    else if (!signedIn && this.loggedIn) this._showSignedOut();
+  }
+
+  private _showSignedOut(): void {
+    this.setState(() => {
+      this.loggedIn = false;
+      this.displayName = SIGNED_OUT_NAME;
+      this.memberModel = new MemberModel();
+      this.usualInstrumentList = [];
     });
   }
 
@@ -130,6 +149,7 @@ export class _SettingsPageState extends ScreenState {
     this.usualInstrumentsEventSubscription?.cancel();
     this.cancelAccountEventSubscription?.cancel();
     this.memberSubscription?.cancel();
+    this.signInSubscription?.cancel();
   }
 
   /** The avatar to show: the member's picture while signed in, else the default one. */
@@ -174,7 +194,8 @@ export class _SettingsPageState extends ScreenState {
       this.deps.log('profile fetch failed: ' + String(e));
       return;
     }
-    if (!this.mounted) return;
+    // Signed out meanwhile: the profile is no longer anyone's to show.
+    if (!this.mounted || !this.deps.isLogin()) return;
     this.setState(() => {
       this.memberModel = member;
       this.displayName = member.nickName !== '' ? member.nickName : maskMobile(member.mobile);
@@ -213,11 +234,7 @@ export class _SettingsPageState extends ScreenState {
 
   private _onLoginOut(route: string): void {
     if (route === '') return;
-    this.setState(() => {
-      this.loggedIn = false;
-      this.displayName = SIGNED_OUT_NAME;
-      this.memberModel = new MemberModel();
-    });
+    this._showSignedOut();
     if (route !== 'inituser') void this._push(route);
   }
 

@@ -59,6 +59,8 @@ let bus: EventBus;
 let log: string[];
 let login: boolean;
 let records: CallResult;
+let collectReply: CallResult;
+let cancelReply: CallResult;
 
 function make(): _ToneSettingsPageState {
   const deps: ToneSettingsDeps = {
@@ -74,8 +76,8 @@ function make(): _ToneSettingsPageState {
       ),
     isLogin: () => login,
     fetchCollectRecords: async (code) => (log.push(`fetch:${code}`), records),
-    collect: async (i, t) => (log.push(`collect:${i}:${t}`), { code: 200, message: '' }),
-    cancelCollect: async (c) => (log.push(`cancel:${c}`), { code: 500, message: '服务器忙' }),
+    collect: async (i, t) => (log.push(`collect:${i}:${t}`), collectReply),
+    cancelCollect: async (c) => (log.push(`cancel:${c}`), cancelReply),
     toast: (m) => log.push(`toast:${m}`),
     cancelToast: () => {},
     fire: (e) => bus.fire(e),
@@ -99,6 +101,8 @@ beforeEach(async () => {
   log = [];
   login = false;
   records = { code: 200, message: '', list: [] };
+  collectReply = { code: 200, message: '' };
+  cancelReply = { code: 500, message: '服务器忙' };
 });
 
 describe('_ToneSettingsPageState', () => {
@@ -194,5 +198,44 @@ describe('_ToneSettingsPageState', () => {
     log.length = 0;
     await st._addCustomHandle();
     expect(log).toEqual([want]);
+  });
+});
+
+describe('a favourite change whose reply is lost', () => {
+  const LOST: CallResult = {
+    code: 500,
+    message: '请求超时，请稍后重试',
+    rawText: 'request timed out after 15000 ms',
+  };
+  const withE2 = { code: 200, message: '', list: [{ ToneCode: 'e2', Code: 7 }] };
+  const without = { code: 200, message: '', list: [] };
+  const unreachable: CallResult = {
+    code: 500,
+    message: '网络异常，请检查网络',
+    rawText: 'connection errored',
+  };
+
+  it.each<[string, 'add' | 'delete', CallResult, string]>([
+    ['saved at the server', 'add', withE2, 'toast:收藏成功'],
+    ['not saved at the server', 'add', without, 'toast:收藏失败，请稍后重试'],
+    ['the favourites cannot be read either', 'add', unreachable, 'toast:请求超时，请稍后重试'],
+    ['removed at the server', 'delete', without, 'toast:收藏取消成功'],
+    ['still there at the server', 'delete', withE2, 'toast:取消收藏失败，请稍后重试'],
+  ])('%s (%s): the favourites are asked for, then it says so', async (_n, action, after, said) => {
+    prefs.saveInstruments('erhu');
+    login = true;
+    collectReply = LOST;
+    cancelReply = LOST;
+    records = action === 'add' ? without : withE2;
+    const st = make();
+    await settle();
+    records = after;
+    log = [];
+    if (action === 'add') await st._addCollectHandle(st._toneList.findIndex((t) => t.code === 'e2'));
+    else await st._deleteCollectHandle(0);
+    expect(log.filter((l) => l.startsWith('toast:'))).toEqual([said]);
+    expect(log.filter((l) => l.startsWith('fetch:'))).not.toEqual([]);
+    await settle();
+    expect(st._isLoading).toBe(false);
   });
 });

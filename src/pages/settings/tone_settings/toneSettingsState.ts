@@ -5,13 +5,16 @@ import type { Subscription } from '../../../utils/eventBus';
 import { asJsonMap, parseJsonList } from '../../../utils/jsonList';
 import type { PreferencesSingleService } from '../../../utils/preferences';
 import { Tools } from '../../../utils/tools';
-import { failureText, ScreenState } from '../../../ui/screenState';
+import { replyLost } from '../../../utils/http/result';
+import { failureText, ScreenState, StepFailure } from '../../../ui/screenState';
 
 /** The answer of a REST call, as far as this screen reads it. */
 export interface CallResult {
   code: number;
   message: string;
   list?: unknown[] | null;
+  /** Set when no reply came (see `replyLost`). */
+  rawText?: string;
 }
 
 /** What the tone settings screen needs from the rest of the app. */
@@ -263,7 +266,14 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
     }
     const instrument = this.deps.prefs().getInstruments();
     const r = await this.runStep(
-      async () => this.expectOk(await this.deps.collect(instrument, item.code), COLLECT_FAILED),
+      async () =>
+        this._settle(
+          await this.deps.collect(instrument, item.code),
+          COLLECT_FAILED,
+          instrument,
+          item.code,
+          true,
+        ),
       { failure: COLLECT_FAILED, busy: (on) => (this._isLoading = on), onFailure: (m) => this.deps.toast(m) },
     );
     if (!r) return;
@@ -275,7 +285,14 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
     const item = this._collectToneList[index];
     if (!item) return;
     const r = await this.runStep(
-      async () => this.expectOk(await this.deps.cancelCollect(item.collectCode), CANCEL_COLLECT_FAILED),
+      async () =>
+        this._settle(
+          await this.deps.cancelCollect(item.collectCode),
+          CANCEL_COLLECT_FAILED,
+          this.deps.prefs().getInstruments(),
+          item.code,
+          false,
+        ),
       {
         failure: CANCEL_COLLECT_FAILED,
         busy: (on) => (this._isLoading = on),
@@ -285,6 +302,25 @@ export class _ToneSettingsPageState extends ScreenState<Record<string, never>> {
     if (!r) return;
     this.deps.toast('收藏取消成功');
     void this._initData();
+  }
+
+  /**
+   * The answer of a favourite change; when its reply was lost, the server's favourites say whether it was
+   * made (`wanted`: the tuning is to be among them), before anything is said.
+   */
+  private async _settle(
+    r: CallResult,
+    failure: string,
+    instrument: string,
+    toneCode: string,
+    wanted: boolean,
+  ): Promise<CallResult> {
+    if (!replyLost(r)) return this.expectOk(r, failure);
+    const now = await this.deps.fetchCollectRecords(instrument);
+    if (now.code !== 200 || !Array.isArray(now.list)) throw new StepFailure(r.message);
+    const listed = now.list.some((e) => asJsonMap(e)?.['ToneCode'] === toneCode);
+    if (listed !== wanted) throw new StepFailure(failure);
+    return { code: 200, message: '' };
   }
 
   /** The back arrow: leave without a result. */
