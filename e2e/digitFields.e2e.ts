@@ -223,4 +223,46 @@ describe('digit fields', () => {
     expect(await page.inputValue(codeField)).toBe('1234');
     expect(await page.isDisabled(`${step3} [data-testid="submit"]`)).toBe(false);
   });
+
+  it.each([
+    [390, 844],
+    [360, 640],
+    [412, 915],
+  ])(
+    'at %i x %i the hint sits under the field, the button below it, the four cells within the width',
+    async (width, height) => {
+      app = await launchApp({ path: '?e2e', preferences: STORED });
+      const { page } = app;
+      await page.setViewportSize({ width, height });
+      await openRoute(page, '/login/code');
+      const phonePage = top('/login/code');
+      await page.fill(`${phonePage} input[name="mobile"]`, '1361234');
+      await page.locator(`${phonePage} [data-testid="get-code"]`).tap({ force: true });
+      await page.waitForFunction(
+        (s) => document.querySelector(s)?.textContent === '手机号不足11位',
+        `${phonePage} [data-testid="field-hint"]`,
+      );
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const field = await box(`${phonePage} .login-field`);
+      const hintBox = await box(`${phonePage} [data-testid="field-hint"]`);
+      const button = await box(`${phonePage} [data-testid="get-code"]`);
+      expect(hintBox.y).toBeGreaterThanOrEqual(field.y + field.height);
+      expect(button.y).toBeGreaterThanOrEqual(hintBox.y + hintBox.height);
+      expect(button.y + button.height).toBeLessThanOrEqual(height);
+      await screenshot(page, `digits-phone-hint-${width}x${height}`);
+
+      await page.fill(`${phonePage} input[name="mobile"]`, '13612345678');
+      await page.click(`${phonePage} .agree-box`);
+      await page.click(`${phonePage} [data-testid="get-code"]`);
+      const codePage = top('/login/check');
+      await page.waitForSelector(codePage);
+      await page.waitForTimeout(400);
+      await page.keyboard.type('12');
+      const cellBoxes = await page
+        .locator(`${codePage} .input-cell`)
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+      expect(Math.max(...cellBoxes)).toBeLessThanOrEqual(width);
+      await screenshot(page, `digits-code-cells-${width}x${height}`);
+    },
+  );
 });
