@@ -63,7 +63,7 @@ describe('the course page', () => {
       'true',
     );
     expect(await page.textContent(`${COURSE} .course-tab[aria-selected="true"]`)).toBe('简介');
-    expect(await page.textContent(`${COURSE} .course-syllabus h3`)).toBe('课程介绍');
+    expect(await page.textContent(`${COURSE} .course-syllabus h2`)).toBe('课程介绍');
     expect(await page.textContent(`${COURSE} .course-title`)).toBe('二胡零基础入门：从定弦到第一首曲子');
     expect(await page.textContent(`${COURSE} .course-meta`)).toContain('共3节');
     expect(await page.$$eval(`${COURSE} .lang-tag`, (t) => t.map((e) => e.textContent))).toEqual([

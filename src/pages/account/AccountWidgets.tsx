@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { commonImage } from '../../widgets/common/commonImage';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyLayer as SharedBusyLayer } from '../../widgets/common/BusyLayer';
+import { DigitInput, FieldHint } from '../../widgets/tools/DigitInput';
 import '../../widgets/common/textField.css';
 import './account.css';
 
@@ -92,32 +93,63 @@ export function AccountField(props: {
   value: string;
   onChange: (text: string) => void;
   numeric?: boolean;
+  /** A digit field of at most this many digits, under the app's digit rule (src/utils/digitInput.ts). */
+  digits?: number;
+  /** What the field's number lacks, shown under it. */
+  problem?: string;
+  onLeave?: () => void;
   obscure?: boolean;
   testId?: string;
   trailing?: ReactNode;
   marginTop?: number;
 }) {
   const { w, h, sp } = ScreenUtil;
+  const problemId = useId();
+  const hasProblem = props.problem !== undefined;
   return (
-    <label
-      className="text-field account-field"
-      style={{
-        height: h(52),
-        borderRadius: h(26),
-        padding: `0 ${w(20)}px`,
-        marginTop: h(props.marginTop ?? 16),
-        fontSize: sp(16),
-      }}
-    >
-      <input
-        type={props.obscure ? 'password' : 'text'}
-        inputMode={props.numeric ? 'numeric' : 'text'}
-        placeholder={props.hint}
-        value={props.value}
-        data-testid={props.testId}
-        onChange={(e) => props.onChange(e.target.value)}
-      />
-      {props.trailing}
-    </label>
+    <>
+      <label
+        className="text-field account-field"
+        style={{
+          height: h(52),
+          borderRadius: h(26),
+          padding: `0 ${w(20)}px`,
+          marginTop: h(props.marginTop ?? 16),
+          fontSize: sp(16),
+        }}
+      >
+        {props.digits !== undefined ? (
+          <DigitInput
+            maxLength={props.digits}
+            placeholder={props.hint}
+            aria-label={props.hint}
+            value={props.value}
+            data-testid={props.testId}
+            aria-invalid={(hasProblem && props.problem !== '') || undefined}
+            aria-describedby={hasProblem ? problemId : undefined}
+            onDigits={props.onChange}
+            onBlur={props.onLeave}
+          />
+        ) : (
+          <input
+            type={props.obscure ? 'password' : 'text'}
+            inputMode={props.numeric ? 'numeric' : 'text'}
+            placeholder={props.hint}
+            value={props.value}
+            data-testid={props.testId}
+            onChange={(e) => props.onChange(e.target.value)}
+            onBlur={props.onLeave}
+          />
+        )}
+        {props.trailing}
+      </label>
+      {hasProblem && (
+        <FieldHint
+          id={problemId}
+          text={props.problem!}
+          style={{ fontSize: sp(12), marginTop: h(6), paddingLeft: w(20) }}
+        />
+      )}
+    </>
   );
 }

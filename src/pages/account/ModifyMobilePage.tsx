@@ -1,3 +1,4 @@
+import { CODE_DIGITS, MOBILE_DIGITS } from '../../utils/digitInput';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { useScreenState } from '../../ui/useScreenState';
 import { makeAccountDeps } from './accountDeps';
@@ -16,15 +17,17 @@ export function ModifyMobilePage() {
         <AccountTitle title="绑定新的手机号" subtitle="换绑新手机号后，可以用新手机号及当前密码登录" />
         <AccountField
           hint="输入手机号"
-          numeric
+          digits={MOBILE_DIGITS}
           testId="new-mobile"
           value={state._newMobile}
           onChange={(t) => state.onMobileChanged(t)}
+          onLeave={() => state.onMobileLeft()}
+          problem={state._mobileHint.text}
           marginTop={40}
         />
         <AccountField
           hint="输入验证码"
-          numeric
+          digits={CODE_DIGITS}
           testId="code"
           value={state._code}
           onChange={(t) => state.onCodeChanged(t)}

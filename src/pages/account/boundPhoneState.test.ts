@@ -80,6 +80,7 @@ describe.each(flows)('step 2 of the %s', (_name, flow) => {
   it.each([
     ['123', []],
     ['12345', []],
+    ['wode', []],
     ['1234', ['1234']],
   ])('typing %s checks %j', async (text, checked) => {
     const f = new FakeAccount();

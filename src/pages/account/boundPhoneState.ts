@@ -1,4 +1,5 @@
 import { Countdown } from '../../utils/countdown';
+import { isFullCode } from '../../utils/digitInput';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
 import type { AccountDeps, CallResult } from './accountDeps';
 import { AccountScreenState } from './accountScreenState';
@@ -96,13 +97,14 @@ export class _BoundPhoneCheckPageState extends BoundPhoneStep {
     return this._seconds !== 0 ? `${this._seconds}s后重发` : '重发验证码';
   }
 
+  /** The code row's text, under the digit rule: only four digits are a code to check. */
   onCodeChanged(text: string): void {
     this.setState(() => (this._code = text));
-    if (text.length === 4) void this._checkState();
+    if (isFullCode(text)) void this._checkState();
   }
 
   async _checkState(): Promise<void> {
-    if (this._code.length !== 4) return;
+    if (!isFullCode(this._code)) return;
     if (this._isLoading && !this.flow.checkWhileLoading) return;
     const r = await this.runStep(
       async () =>

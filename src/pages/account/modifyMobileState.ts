@@ -1,4 +1,5 @@
 import { Countdown } from '../../utils/countdown';
+import { isFullCode, MobileHint } from '../../utils/digitInput';
 import { Tools } from '../../utils/tools';
 import type { AccountDeps } from './accountDeps';
 import { AccountScreenState } from './accountScreenState';
@@ -14,6 +15,8 @@ export class _ModifyMobilePageState extends AccountScreenState {
   _newMobile = '';
   _code = '';
   _canSubmit = false;
+  /** What is wrong with the new number, under its field once the user has left it or asked for a code. */
+  readonly _mobileHint = new MobileHint();
   readonly _countdown: Countdown;
 
   constructor(deps: AccountDeps) {
@@ -53,7 +56,12 @@ export class _ModifyMobilePageState extends AccountScreenState {
 
   onMobileChanged(text: string): void {
     this._newMobile = text;
+    this._mobileHint.changed(text);
     this._checkState();
+  }
+
+  onMobileLeft(): void {
+    this.setState(() => this._mobileHint.left(this._newMobile));
   }
 
   onCodeChanged(text: string): void {
@@ -63,12 +71,13 @@ export class _ModifyMobilePageState extends AccountScreenState {
 
   _checkState(): void {
     this.setState(() => {
-      this._canSubmit = this._newMobile !== '' && Tools.isMobile(this._newMobile) && this._code.length === 4;
+      this._canSubmit = this._newMobile !== '' && Tools.isMobile(this._newMobile) && isFullCode(this._code);
     });
   }
 
   async _getCode(): Promise<void> {
     if (this._isLoading || !this._canGetCode) return;
+    this.setState(() => this._mobileHint.tapped(this._newMobile));
     if (this._newMobile === '') return this.deps.toast('请输入手机号');
     if (!Tools.isMobile(this._newMobile)) return this.deps.toast('手机号格式错误');
     if (this._newMobile === this._mobile) return this.deps.toast('新手机号不能与当前账号一样');

@@ -209,6 +209,7 @@ export function CoursePage(props: RoutePageProps) {
                   ) : (
                     <HtmlContent
                       html={syllabus}
+                      topHeading={2}
                       className="course-syllabus"
                       style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px`, fontSize: sp(14) }}
                     />

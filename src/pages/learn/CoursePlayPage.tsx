@@ -163,8 +163,8 @@ export function CoursePlayPage() {
           {[0, 1, 2, 3, 4, 5].map(lessonItem)}
         </div>
         <div style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
-          <div style={{ fontSize: sp(15), fontWeight: 600, margin: `${h(6)}px 0 ${h(10)}px` }}>大纲</div>
-          {state.courseInfo && <FixedHtmlWebView htmlContent={state.syllabus} />}
+          <h2 style={{ fontSize: sp(15), fontWeight: 600, margin: `${h(6)}px 0 ${h(10)}px` }}>大纲</h2>
+          {state.courseInfo && <FixedHtmlWebView htmlContent={state.syllabus} topHeading={3} />}
         </div>
       </div>
       <CourseBottomBar label="开始学习" />

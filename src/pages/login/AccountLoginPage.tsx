@@ -25,10 +25,16 @@ export function AccountLoginPage() {
       }}
       otherWay={{ label: '验证码登录', onClick: () => state.codeLogin() }}
     >
-      <MobileField value={state._mobile} onChange={(t) => state.onMobileChanged(t)} autoComplete="username" />
+      <MobileField
+        value={state._mobile}
+        onChange={(t) => state.onMobileChanged(t)}
+        onLeave={() => state.onMobileLeft()}
+        hint={state._mobileHint.text}
+        autoComplete="username"
+      />
       <label
         className="text-field login-field"
-        style={{ ...loginFieldStyle(), marginTop: h(16), paddingRight: w(8) }}
+        style={{ ...loginFieldStyle(), marginTop: h(10), paddingRight: w(8) }}
       >
         <input
           name="password"

@@ -27,6 +27,8 @@ export function CodeLoginPage() {
       <MobileField
         value={state._mobile}
         onChange={(t) => state.onMobileChanged(t)}
+        onLeave={() => state.onMobileLeft()}
+        hint={state._mobileHint.text}
         autoComplete="tel-national"
       />
     </PhoneLoginPage>

@@ -1,3 +1,4 @@
+import { MobileHint } from '../../utils/digitInput';
 import { failureMessage } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
 import { SimLoginScreenState } from './shared/loginScreenState';
@@ -11,6 +12,8 @@ export class _AccountLoginPageState extends SimLoginScreenState {
   _password = '';
   _isObscure = true;
   readonly _focusNode = new FocusNode();
+  /** What is wrong with the number, under the field once the user has left it or tapped "登录". */
+  readonly _mobileHint = new MobileHint();
 
   override dispose(): void {
     this._disposeToasts();
@@ -19,7 +22,12 @@ export class _AccountLoginPageState extends SimLoginScreenState {
 
   onMobileChanged(text: string): void {
     this._mobile = text;
+    this._mobileHint.changed(text);
     this._checkState();
+  }
+
+  onMobileLeft(): void {
+    this.setState(() => this._mobileHint.left(this._mobile));
   }
 
   /** The password is taken exactly as typed: spaces count and nothing is trimmed. */
@@ -49,7 +57,12 @@ export class _AccountLoginPageState extends SimLoginScreenState {
   /** "登录". */
   async _loginHandle(): Promise<void> {
     this._focusNode.unfocus();
-    if (!this._canLogin || this._isLoading) return;
+    if (this._isLoading) return;
+    if (!this._canLogin) {
+      // The button looks disabled, but a tap still says what the number lacks.
+      this.setState(() => this._mobileHint.tapped(this._mobile));
+      return;
+    }
     if (!this._isAgree) {
       this._showAgreementWindow();
       return;

@@ -92,6 +92,9 @@ describe('code page: submission', () => {
     ['1234', true],
     ['12345', false],
     ['', false],
+    ['yier', false],
+    ['一二三四', false],
+    ['１２３４', false],
   ])('typing %j submits: %s', async (code, submits) => {
     const { s, deps } = mount();
     s.onCodeChanged(code);

@@ -1,11 +1,12 @@
 import { Countdown } from '../../utils/countdown';
+import { CODE_DIGITS, isFullCode } from '../../utils/digitInput';
 import { failureMessage } from '../../utils/requestUtils';
 import { FocusNode } from '../../widgets/tools/input_cell/focusNode';
 import { maskMobile } from '../account/mobileMask';
 import { CODE_FAILED, LoginScreenState, sendCode } from './shared/loginScreenState';
 
 export const RESEND_SECONDS = 60;
-export const CODE_LENGTH = 4;
+export const CODE_LENGTH = CODE_DIGITS;
 
 export interface CodeCheckProps {
   arguments?: Record<string, unknown>;
@@ -54,13 +55,14 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
     return this._seconds !== 0 ? `${this._seconds}s后重发` : '重发验证码';
   }
 
+  /** The code row's text, under the digit rule: only four digits are a code to sign in with. */
   onCodeChanged(text: string): void {
     this.setState(() => (this._code = text));
-    if (text.length === CODE_LENGTH) void this._checkState();
+    if (isFullCode(text, CODE_LENGTH)) void this._checkState();
   }
 
   async _checkState(): Promise<void> {
-    if (this._code.length !== CODE_LENGTH || this._submitting) return;
+    if (!isFullCode(this._code, CODE_LENGTH) || this._submitting) return;
     this._submitting = true;
     this._cancelLaterToast();
     try {

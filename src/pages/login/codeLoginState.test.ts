@@ -33,6 +33,29 @@ describe('phone page: number rule', () => {
     expect(s._mobile).toBe(text);
   });
 
+  it.each([
+    ['138', '手机号不足11位'],
+    ['10800138000', '手机号格式错误'],
+    ['', '请输入手机号'],
+  ])('a tap on the dimmed button with %j sends nothing and says %j under the field', async (text, hint) => {
+    const { s, deps } = await mount();
+    s.onMobileChanged(text);
+    await s._getCode();
+    expect(s._sheetOpen).toBe(false);
+    expect(deps.effects).toEqual([]);
+    expect(s._mobileHint.text).toBe(hint);
+    s.onMobileChanged('13800138000');
+    expect(s._mobileHint.text).toBe('');
+  });
+
+  it('leaving the field with a short number says so; until then nothing is said', async () => {
+    const { s } = await mount();
+    s.onMobileChanged('1380013');
+    expect(s._mobileHint.text).toBe('');
+    s.onMobileLeft();
+    expect(s._mobileHint.text).toBe('手机号不足11位');
+  });
+
   it('deleting the last digit of a valid number disables the button again', async () => {
     const { s } = await mount();
     s.onMobileChanged('13800138000');

@@ -1,3 +1,4 @@
+import { MobileHint } from '../../utils/digitInput';
 import { failureMessage } from '../../utils/requestUtils';
 import { CODE_FAILED, sendCode, SimLoginScreenState } from './shared/loginScreenState';
 
@@ -7,6 +8,8 @@ export const CODE_CHECK_ROUTE = '/login/check';
 export class _CodeLoginPageState extends SimLoginScreenState {
   _canGetCode = false;
   _mobile = '';
+  /** What is wrong with the number, under the field once the user has left it or tapped "获取验证码". */
+  readonly _mobileHint = new MobileHint();
 
   override dispose(): void {
     this._disposeToasts();
@@ -16,7 +19,12 @@ export class _CodeLoginPageState extends SimLoginScreenState {
     this.setState(() => {
       this._mobile = text;
       this._canGetCode = text !== '' && this.deps.isMobile(text);
+      this._mobileHint.changed(text);
     });
+  }
+
+  onMobileLeft(): void {
+    this.setState(() => this._mobileHint.left(this._mobile));
   }
 
   protected override _afterAgree(): void {
@@ -25,7 +33,12 @@ export class _CodeLoginPageState extends SimLoginScreenState {
 
   /** "获取验证码". */
   async _getCode(): Promise<void> {
-    if (!this._canGetCode || this._isLoading) return;
+    if (this._isLoading) return;
+    if (!this._canGetCode) {
+      // The button looks disabled, but a tap still says what the number lacks.
+      this.setState(() => this._mobileHint.tapped(this._mobile));
+      return;
+    }
     if (!this._isAgree) {
       this._showAgreementWindow();
       return;

@@ -42,7 +42,7 @@ export function OrderDetailPage(props: RoutePageProps) {
     <OrderScaffold
       screen="OrderDetailPage"
       onBack={() => state.back()}
-      bottomBar={unpaid ? <PayBar amount="￥299.00" button="继续付款" /> : undefined}
+      bottomBar={unpaid ? <PayBar amount={state.amountText} button="继续付款" /> : undefined}
     >
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(12)}px ${h(20)}px` }}>
         <div

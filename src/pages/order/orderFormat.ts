@@ -58,3 +58,17 @@ export function parseDateTime(text: unknown): Date | undefined {
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
+
+/** Shown for an order whose "Amount" cannot be read. */
+export const NO_AMOUNT = '--';
+
+/**
+ * The order's "Amount" (yuan; the server may send it as text) as the pay bar shows it, "￥129.00";
+ * `NO_AMOUNT` when the order has no readable amount, rather than a price that is not the order's.
+ */
+export function orderAmount(order: OrderMap): string {
+  const v = order['Amount'];
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isFinite(n) && n >= 0 ? '￥' + n.toFixed(2) : NO_AMOUNT;
+}

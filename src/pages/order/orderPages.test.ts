@@ -16,7 +16,7 @@ import { EventBus } from '../../utils/eventBus';
 import { LoginEvent } from '../../models/events';
 import { ListPageWidgetState } from '../../widgets/listpage/listPageState';
 import { _OrderDetailPageState, type OrderDetailDeps } from './order_detail/orderDetailState';
-import { contentUrl, parseDateTime } from './orderFormat';
+import { contentUrl, NO_AMOUNT, orderAmount, parseDateTime } from './orderFormat';
 import {
   _OrderListPageState,
   COPY_FAILED,
@@ -275,6 +275,24 @@ describe('order detail: what shows', () => {
         r.label.endsWith('时间') && r.label !== '下单时间' ? `${r.label}:${r.value}` : r.label,
       ),
     ).toEqual(rows);
+  });
+
+  it.each<[unknown, string]>([
+    [129, '￥129.00'],
+    [58.5, '￥58.50'],
+    [0, '￥0.00'],
+    ['159.9', '￥159.90'],
+    [' 99 ', '￥99.00'],
+    [undefined, NO_AMOUNT],
+    [null, NO_AMOUNT],
+    [-1, NO_AMOUNT],
+    ['12元', NO_AMOUNT],
+    [Number.NaN, NO_AMOUNT],
+  ])('an unpaid order of "Amount" %j costs %j on the pay bar', async (amount, shown) => {
+    expect(orderAmount({ Amount: amount })).toBe(shown);
+    const t = detail({ getOrderInfo: async () => [{ OrderStatus: 0, Amount: amount }, ''] });
+    await t.mount();
+    expect(t.state.amountText).toBe(shown);
   });
 
   it('a failed request shows its text in red and the page stays empty', async () => {

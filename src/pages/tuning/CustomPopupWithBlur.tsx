@@ -52,7 +52,14 @@ const stop = (e: MouseEvent) => e.stopPropagation();
 export function CustomPopupWithBlur() {
   const url = (p: string) => assetBundle.get().url(p);
   return (
-    <div style={layer} data-testid="novice-guide" onClick={stop} role="dialog" aria-label="新手指引">
+    <div
+      style={layer}
+      data-testid="novice-guide"
+      onClick={stop}
+      role="dialog"
+      aria-modal="true"
+      aria-label="新手指引"
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ position: 'relative', width: GUIDE_BOX.width, height: GUIDE_BOX.height }}>
           <img

@@ -5,7 +5,8 @@ import { ScreenUtil } from '../../utils/screenUtil';
 import { InstrumentView } from '../../widgets/instrument';
 import { ArcBar } from '../../widgets/tools/ArcBar';
 import { useScreenState } from '../../ui/useScreenState';
-import { CustomPopupWithBlur } from './CustomPopupWithBlur';
+import { NavigatorOverlay } from '../../routers/NavigatorOverlay';
+import { closeNoviceGuide, CustomPopupWithBlur } from './CustomPopupWithBlur';
 import { _TuningPageState } from './tuningPageState';
 import { liftSign } from '../../models/noteSign';
 
@@ -212,7 +213,13 @@ export function TuningPage() {
           <InstrumentView widget={s._bodyWidget} />
         </div>
 
-        {s._isShowNovice && <CustomPopupWithBlur />}
+        {s._isShowNovice && (
+          // On the navigator's stack like every overlay: back closes it as "关闭" does, and while it
+          // shows the page under it is inert and focus is in it.
+          <NavigatorOverlay onBack={() => closeNoviceGuide()}>
+            <CustomPopupWithBlur />
+          </NavigatorOverlay>
+        )}
       </div>
     </div>
   );

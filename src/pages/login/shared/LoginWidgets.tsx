@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { commonImage } from '../../../widgets/common/commonImage';
 import { NavigatorOverlay } from '../../../routers/NavigatorOverlay';
 import { ScreenUtil } from '../../../utils/screenUtil';
 import { AppBar } from '../../../widgets/common/AppBar';
+import { DigitInput, FieldHint } from '../../../widgets/tools/DigitInput';
+import { MOBILE_DIGITS } from '../../../utils/digitInput';
 import { BusyLayer as SharedBusyLayer } from '../../../widgets/common/BusyLayer';
 import type { LoginScreenState, SimLoginScreenState } from './loginScreenState';
 import '../../../widgets/common/textField.css';
@@ -41,15 +43,22 @@ export function PrimaryButton(props: {
   enabled?: boolean;
   onClick: () => void;
   testId?: string;
+  /**
+   * Disabled in look and for assistive technology, but a tap still reaches `onClick`: the page then says
+   * under its field why nothing happens.
+   */
+  tapWhenDisabled?: boolean;
 }) {
   const { h, sp } = ScreenUtil;
   const enabled = props.enabled ?? true;
+  const soft = props.tapWhenDisabled === true;
   return (
     <button
       type="button"
       className="login-primary"
       data-testid={props.testId}
-      disabled={!enabled}
+      disabled={!enabled && !soft}
+      aria-disabled={!enabled && soft ? true : undefined}
       onClick={props.onClick}
       style={{ height: h(50), borderRadius: h(25), fontSize: sp(17) }}
     >
@@ -195,24 +204,39 @@ export function loginFieldStyle() {
   return { height: h(52), borderRadius: r(12), padding: `0 ${w(16)}px`, fontSize: sp(18) };
 }
 
-/** The mobile number field, first under the title. */
+/**
+ * The mobile number field, first under the title: digits only (full-width ones as ASCII), eleven at most,
+ * nothing taken while an input method composes; under it, what the number lacks once the user has left
+ * the field or tapped the button.
+ */
 export function MobileField(props: {
   value: string;
   onChange: (text: string) => void;
+  onLeave: () => void;
+  hint: string;
   autoComplete: string;
 }) {
+  const hintId = useId();
+  const { h, sp } = ScreenUtil;
   return (
-    <label className="text-field login-field" style={{ ...loginFieldStyle(), marginTop: ScreenUtil.h(40) }}>
-      <input
-        name="mobile"
-        type="tel"
-        inputMode="numeric"
-        placeholder="输入手机号"
-        autoComplete={props.autoComplete}
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-      />
-    </label>
+    <>
+      <label className="text-field login-field" style={{ ...loginFieldStyle(), marginTop: h(40) }}>
+        <DigitInput
+          name="mobile"
+          type="tel"
+          maxLength={MOBILE_DIGITS}
+          placeholder="输入手机号"
+          aria-label="手机号"
+          autoComplete={props.autoComplete}
+          aria-invalid={props.hint !== '' || undefined}
+          aria-describedby={hintId}
+          value={props.value}
+          onDigits={props.onChange}
+          onBlur={props.onLeave}
+        />
+      </label>
+      <FieldHint id={hintId} text={props.hint} style={{ fontSize: sp(12), marginTop: h(6) }} />
+    </>
   );
 }
 
@@ -237,8 +261,8 @@ export function PhoneLoginPage(props: {
       <div className="login-body" style={{ padding: `0 ${w(32)}px` }}>
         <LoginTitle title={props.title} subtitle={props.subtitle} />
         {props.children}
-        <div style={{ marginTop: h(28) }}>
-          <PrimaryButton {...props.button} />
+        <div style={{ marginTop: h(22) }}>
+          <PrimaryButton {...props.button} tapWhenDisabled />
         </div>
         <AgreementRow state={state} />
         <LinkRow

@@ -3,7 +3,7 @@ import type { RouteArguments } from '../../../routers/navigation';
 import type { Clock, TimerHandle } from '../../../utils/clock';
 import { Tools } from '../../../utils/tools';
 import { ScreenState, StepFailure } from '../../../ui/screenState';
-import { contentUrl, orderStatus, OrderStatus, parseDateTime } from '../orderFormat';
+import { contentUrl, orderAmount, orderStatus, OrderStatus, parseDateTime } from '../orderFormat';
 import { copyOrderNumber, type OrderMap } from '../order_list/orderListState';
 
 /** What the order detail page needs from the rest of the app. */
@@ -116,6 +116,11 @@ export class _OrderDetailPageState extends ScreenState<OrderDetailProps> {
   /** The remark under the title of a cancelled order; empty when none. */
   get cancelRemark(): string {
     return this.status === OrderStatus.cancelled ? this.text('CancelRemark') : '';
+  }
+
+  /** What the unpaid order's pay bar says it costs. */
+  get amountText(): string {
+    return orderAmount(this._orderInfo);
   }
 
   /** The course picture on the content server; undefined means the fixed picture. */

@@ -2,6 +2,7 @@ import { log } from '../../../utils/log';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../../config/theme';
 import { renderHtmlNodes } from './HtmlContent';
+import { nestHeadings } from './headingLevels';
 import { sanitizeHtml } from './htmlSanitizer';
 import './fixedHtmlWebView.css';
 
@@ -17,6 +18,8 @@ export function viewHeightFor(contentHeight: unknown, current: number): number {
 export interface FixedHtmlWebViewProps {
   /** Read once, when the view is created. */
   htmlContent: string;
+  /** The level the fragment's first heading takes in the page's outline (see `nestHeadings`); as written when unset. */
+  topHeading?: number;
 }
 
 /**
@@ -24,9 +27,12 @@ export interface FixedHtmlWebViewProps {
  * and drawn as elements of our own (no web view runs server markup); links open in the system browser.
  * The view grows once the content is laid out, and again when pictures inside it finish loading.
  */
-export function FixedHtmlWebView({ htmlContent }: FixedHtmlWebViewProps) {
+export function FixedHtmlWebView({ htmlContent, topHeading }: FixedHtmlWebViewProps) {
   const [html] = useState(htmlContent);
-  const nodes = useMemo(() => sanitizeHtml(html), [html]);
+  const nodes = useMemo(() => {
+    const safe = sanitizeHtml(html);
+    return topHeading === undefined ? safe : nestHeadings(safe, topHeading);
+  }, [html, topHeading]);
   const [isLoading, setLoading] = useState(true);
   const [webViewHeight, setHeight] = useState(INITIAL_VIEW_HEIGHT);
   const content = useRef<HTMLDivElement>(null);

@@ -1,5 +1,6 @@
 import { createElement, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { openExternalLink } from '../../../platform/launcher';
+import { nestHeadings } from './headingLevels';
 import { sanitizeHtml, type HtmlNode } from './htmlSanitizer';
 
 const REACT_ATTRIBUTE: Record<string, string> = { colspan: 'colSpan', rowspan: 'rowSpan' };
@@ -39,11 +40,16 @@ export interface HtmlContentProps {
   style?: CSSProperties;
   /** Opens a link; `openExternalLink` by default. */
   openLink?: (href: string) => void;
+  /** The level the fragment's first heading takes in the page's outline (see `nestHeadings`); as written when unset. */
+  topHeading?: number;
 }
 
 /** Server HTML drawn safely in the page's own layout (the course page's "简介" tab). */
-export function HtmlContent({ html, className, style, openLink }: HtmlContentProps) {
-  const nodes = useMemo(() => sanitizeHtml(html), [html]);
+export function HtmlContent({ html, className, style, openLink, topHeading }: HtmlContentProps) {
+  const nodes = useMemo(() => {
+    const safe = sanitizeHtml(html);
+    return topHeading === undefined ? safe : nestHeadings(safe, topHeading);
+  }, [html, topHeading]);
   return (
     <div className={className} style={style} data-testid="html-content">
       {renderHtmlNodes(nodes, openLink)}

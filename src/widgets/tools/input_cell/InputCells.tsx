@@ -1,6 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { systemClock } from '../../../utils/clock';
+import { CODE_DIGITS } from '../../../utils/digitInput';
 import { ScreenUtil } from '../../../utils/screenUtil';
+import { DigitInput } from '../DigitInput';
 import type { FocusNode } from './focusNode';
 import { codeCells, CursorBlink } from './inputCells';
 import './inputCells.css';
@@ -45,7 +47,9 @@ export interface CodeRowProps {
 
 /**
  * Four cells under an invisible field that takes the keyboard: a tap anywhere on the row reaches the field,
- * which opens focused. Each position keeps its cell (and its blink phase) across redraws.
+ * which opens focused. Each position keeps its cell (and its blink phase) across redraws. The field takes
+ * digits only, four at most, and nothing while an input method composes; a pasted or auto-filled code
+ * fills all four cells.
  */
 export function CodeRow({ code, focusNode, onChanged }: CodeRowProps) {
   return (
@@ -55,16 +59,15 @@ export function CodeRow({ code, focusNode, onChanged }: CodeRowProps) {
           <InputCells key={i} isActive={c.isActive} text={c.text} />
         ))}
       </div>
-      <input
+      <DigitInput
         className="code-row-field"
         aria-label="验证码"
-        type="text"
-        inputMode="numeric"
+        maxLength={CODE_DIGITS}
         autoComplete="one-time-code"
         autoFocus
-        ref={(el) => focusNode.attach(el)}
+        focusNode={focusNode}
         value={code}
-        onChange={(e) => onChanged(e.target.value)}
+        onDigits={onChanged}
       />
     </div>
   );

@@ -14,7 +14,7 @@ export interface CellModel {
 
 /**
  * The four cells over the entered text: cell i holds the cursor when i characters are entered and shows
- * character i when there are more; characters after the fourth stay in the text but are not shown.
+ * character i when there are more. The field takes four digits at most; a longer text shows its first four.
  */
 export function codeCells(code: string, count = CODE_CELLS): CellModel[] {
   const chars = Array.from(code);
