@@ -72,6 +72,7 @@ async function download(
     headers: { 'User-Agent': 'kestrova-test', 'X-Token': 't1', range: 'bytes=5-' },
     tempFilePath: '/support/video_cache/x.mp4.temp',
     startByte,
+    label: '/v/lesson.mp4',
   };
   await downloadInRanges(params, {
     request,
@@ -104,7 +105,7 @@ describe('downloadInRanges', () => {
     expect(messages).toEqual([
       { kind: 'progress', value: 16384 / 40000 },
       { kind: 'progress', value: 32768 / 40000 },
-      { kind: 'progress', value: 1.0 },
+      { kind: 'progress', value: 1.0, size: 40000 },
     ]);
   });
 
@@ -113,7 +114,7 @@ describe('downloadInRanges', () => {
     const messages = await download(25_000);
     expect(seen.map((s) => s.range)).toEqual(['bytes=25000-41383']);
     expect(stored).toEqual(VIDEO);
-    expect(messages).toEqual([{ kind: 'progress', value: 1.0 }]);
+    expect(messages).toEqual([{ kind: 'progress', value: 1.0, size: 40000 }]);
   });
 
   it('a server that ignores ranges: the whole video is written again from byte 0', async () => {

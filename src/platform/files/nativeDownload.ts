@@ -92,7 +92,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
       const done = res.body.length === 0 || (total !== undefined ? at >= total : res.body.length < chunk);
       if (done) break;
       const progress = total ? at / total : 0;
-      console.log(`${params.url} 进度：${(progress * 100).toFixed(2)}% (${at}/${total ?? '?'} 字节)`);
+      console.log(`${params.label} 进度：${(progress * 100).toFixed(2)}% (${at}/${total ?? '?'} 字节)`);
       io.post({ kind: 'progress', value: progress });
     }
     const opened = file;
@@ -103,7 +103,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
     }
     // A video of zero bytes still leaves its (empty) file.
     await (opened ?? (await io.openTemp(params.tempFilePath, false))).close();
-    io.post({ kind: 'progress', value: 1.0 });
+    io.post({ kind: 'progress', value: 1.0, ...(total !== undefined ? { size: total } : {}) });
   } catch (e) {
     if (file) await Promise.resolve(file.close()).catch(() => undefined);
     if (!stopped()) io.post({ kind: 'error', text: '下载失败：' + errorText(e) });
