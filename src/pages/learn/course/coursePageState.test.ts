@@ -151,7 +151,8 @@ beforeEach(() => {
 describe('loading the course', () => {
   it('stores the course, finds the play address, then loads the chapters', async () => {
     const { state } = await open();
-    expect(log).toEqual(['info:C1', 'url:L1:zh:A-L1-zh', 'chapters:C1']);
+    // Not bought: the locked lesson's cache file goes.
+    expect(log).toEqual(['info:C1', 'url:L1:zh:A-L1-zh', 'chapters:C1', 'forget:L2:zh:A-L2-zh']);
     expect(state.isLoading).toBe(false);
     expect(state.tabsReady).toBe(true);
     expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
@@ -258,6 +259,16 @@ describe('loading the course', () => {
     if (c.player) expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.cached.mp4');
     // The refused lesson's cache file goes with the right to play it.
     expect(log.includes('forget:L1:zh:A-L1-zh')).toBe(c.url === 'refused');
+    // The server said the course is not bought: no locked lesson stays cached (kept information is no word).
+    await flush();
+    expect(log.includes('forget:L2:zh:A-L2-zh')).toBe(c.course === 'ok');
+  });
+
+  it('a bought course keeps its lessons cached', async () => {
+    courseAnswer = () => [info({ IsBuy: true }), ''];
+    await open();
+    await flush();
+    expect(log.filter((l) => l.startsWith('forget'))).toEqual([]);
   });
 
   it('with no reply and nothing cached the player still shows (with its retry); a failed load reloads when a network comes up', async () => {

@@ -15,6 +15,7 @@ import {
   fileForLanguage,
   initializeExpansionStates,
   isExpanded,
+  lockedLessonFiles,
   type ChapterRow,
   type Json,
 } from './chapterTree';
@@ -108,6 +109,8 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
   playerOffline = false;
   /** Code of the lesson whose play address a tap is asking for; the row shows it as opening. */
   openingLesson: string | undefined;
+  /** The server itself (not the kept information) said that the course is not bought. */
+  private _serverSaysNotBought = false;
   /** Counts lesson taps, so that only the newest tap's answer opens a lesson. */
   private _openGeneration = 0;
   private _networkSubscription: Subscription | undefined;
@@ -210,6 +213,7 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
 
     this.courseInfo = info;
     this.isBuy = Tools.getBoolValue(info, 'IsBuy');
+    this._serverSaysNotBought = answered !== undefined && !this.isBuy;
     this.isLoading = false;
     this.tabIndex = isNullOrWhiteSpace(Tools.getStringValue(info, 'LastPlayCourseChapterCode')) ? 0 : 1;
     this.tabsReady = true;
@@ -291,6 +295,12 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     if (!list) return;
     this.setState(() => (this.chapterList = list));
     this._initializeExpansionStates(list);
+    // Not bought (any more: a refund, another user): no locked lesson stays in the cache.
+    if (this._serverSaysNotBought) {
+      for (const lesson of lockedLessonFiles(list)) {
+        void this.deps.forgetLessonCache(...lesson).catch(() => undefined);
+      }
+    }
   }
 
   /** "重新加载" of the chapter tab. */
