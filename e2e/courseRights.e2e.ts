@@ -66,6 +66,33 @@ function cacheNames(page: Page): Promise<string[]> {
   });
 }
 
+/** Writes a file into the video cache folder. */
+async function seedCacheFile(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([n, b]) => {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle('support', { create: true });
+      const dir = await support.getDirectoryHandle('video_cache', { create: true });
+      const w = await (await dir.getFileHandle(n as string, { create: true })).createWritable();
+      await w.write(new Uint8Array(b as number[]));
+      await w.close();
+    },
+    [name, bytes] as const,
+  );
+}
+
+/** Waits until the cache folder holds exactly these names (none: no folder or an empty one). */
+async function waitCache(page: Page, names: string[], timeout = 20000): Promise<void> {
+  const want = [...names].sort();
+  const until = Date.now() + timeout;
+  let found = await cacheNames(page);
+  while (found.join() !== want.join() && Date.now() < until) {
+    await page.waitForTimeout(100);
+    found = await cacheNames(page);
+  }
+  expect(found).toEqual(want);
+}
+
 /** The preference keys a course visit keeps for the user. */
 const keptKeys = (page: Page) =>
   page.evaluate(() =>
@@ -136,22 +163,10 @@ describe('a bought lesson plays only for its buyer', () => {
     await openCourse(page);
     await waitLocal(page);
     await openLesson(page, `${ERHU}-L2`);
-    await page.waitForFunction(
-      (sel) => !!document.querySelector(sel),
-      `${PLAYER}[data-local="true"] video[src^="blob:"]`,
-    );
-    expect(await cacheNames(page)).toEqual([cacheName(L1_PATH), cacheName(L2_PATH)].sort());
+    await waitCache(page, [cacheName(L1_PATH), cacheName(L2_PATH)]);
     await leaveCourse(page);
     await signOut(page);
-    await page.waitForFunction(async () => {
-      const root = await navigator.storage.getDirectory();
-      try {
-        await (await root.getDirectoryHandle('support')).getDirectoryHandle('video_cache');
-        return false;
-      } catch {
-        return true;
-      }
-    });
+    await waitCache(page, []);
     expect(await keptKeys(page)).toEqual([]);
 
     await app!.setOffline(true);
@@ -166,48 +181,28 @@ describe('a bought lesson plays only for its buyer', () => {
     await openCourse(page);
     await waitLocal(page);
     await openLesson(page, `${ERHU}-L2`);
-    const both = [cacheName(L1_PATH), cacheName(L2_PATH)].sort();
-    await page.waitForFunction(
-      async (want) => {
-        const root = await navigator.storage.getDirectory();
-        try {
-          const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('video_cache');
-          const names: string[] = [];
-          for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
-          return names.sort().join() === want.join();
-        } catch {
-          return false;
-        }
-      },
-      both,
-      { timeout: 20000 },
-    );
+    await waitCache(page, [cacheName(L1_PATH), cacheName(L2_PATH)]);
     await leaveCourse(page);
+    // The whole lesson, as a finished download leaves it.
+    await seedCacheFile(page, cacheName(L2_PATH), [...readFileSync(VIDEOS + 'A-erhu-L2-zh.mp4')]);
 
     const orders = (await testServer.state<{ orders: Record<string, unknown>[] }>()).orders;
     await testServer.patchState({
       orders: orders.map((o) =>
         o['UserCode'] === 'U1001' && o['CourseCode'] === ERHU ? { ...o, OrderStatus: 4 } : o,
       ),
+      // The refunded lesson is the one last studied: the course opens on it.
+      playback: { U1001: { [ERHU]: { CourseChapterCode: `${ERHU}-L2`, LanguageDictCode: 'zh' } } },
     });
     await openCourse(page);
     await page.waitForSelector(`${COURSE} [data-testid="purchase"]`);
-    await page.waitForFunction(
-      async (want) => {
-        const root = await navigator.storage.getDirectory();
-        const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('video_cache');
-        const names: string[] = [];
-        for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
-        return names.join() === want;
-      },
-      cacheName(L1_PATH),
-      { timeout: 20000 },
-    );
-    // What plays from the cache now is the trial lesson only; the refunded one opens the customer service.
+    await page.waitForSelector(`${COURSE} .chapter-lesson[data-current="true"][data-code="${ERHU}-L2"]`);
+    await waitCache(page, [cacheName(L1_PATH)]);
+    // Nothing plays the refunded lesson, the last one studied; tapped, it opens the customer service.
+    expect(await page.$(VIDEO)).toBeNull();
     await openLesson(page, `${ERHU}-L2`);
     await page.waitForSelector(`${COURSE} [data-testid="customer-sheet"]`);
-    const current = await page.getAttribute(`${COURSE} .chapter-lesson[data-current="true"]`, 'data-code');
-    if (await page.$(`${VIDEO}[src^="blob:"]`)) expect(current).toBe(`${ERHU}-L1`);
+    expect(await page.$(VIDEO)).toBeNull();
     await screenshot(page, 'rights-02-refunded');
   }, 90000);
 });
@@ -306,17 +301,7 @@ describe('the player at its edges', () => {
   it('a temp file that already holds the whole lesson becomes its cache file', async () => {
     const page = await start(false);
     const bytes = [...readFileSync(VIDEOS + 'A-erhu-L1-zh.mp4')];
-    await page.evaluate(
-      async ([n, b]) => {
-        const root = await navigator.storage.getDirectory();
-        const support = await root.getDirectoryHandle('support', { create: true });
-        const dir = await support.getDirectoryHandle('video_cache', { create: true });
-        const w = await (await dir.getFileHandle(n as string, { create: true })).createWritable();
-        await w.write(new Uint8Array(b as number[]));
-        await w.close();
-      },
-      [cacheName(L1_PATH) + '.temp', bytes] as const,
-    );
+    await seedCacheFile(page, cacheName(L1_PATH) + '.temp', bytes);
     const ranges: string[] = [];
     page.on('request', (r) => {
       const range = r.headers()['range'];
