@@ -7,6 +7,7 @@
  */
 import {
   DEFAULT_MAX_VIDEO_BYTES,
+  replyOriginAllowed,
   type DownloadParams,
   type TempFileWriter,
   type WorkerMessage,
@@ -17,6 +18,8 @@ export interface RangeResponse {
   status: number;
   headers: Record<string, string>;
   body: Uint8Array;
+  /** The address the answer came from, after any redirect (when the client tells it). */
+  url?: string;
 }
 
 export type RangeRequest = (url: string, headers: Record<string, string>) => Promise<RangeResponse>;
@@ -69,6 +72,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
       if (at === params.startByte && at > 0) console.log('📡 断点续传请求：' + range);
       const res = await io.request(params.url, { ...baseHeaders, Range: range });
       if (stopped()) break;
+      if (!replyOriginAllowed(params, res.url ?? '')) throw new Error('下载地址转向了其他来源');
       if (res.status === 416 && total === undefined && at > params.startByte) break; // past an unknown end
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       if (res.status === 200) {
