@@ -128,7 +128,8 @@ describe('the course page', () => {
     await pictures(page);
     await screenshot(page, 'course-chapters-bought');
 
-    // Landscape: the video fills the screen, the rest hides, and the back icon does not close the page.
+    // Landscape: the video fills the screen and the rest hides. A browser window's landscape is its own
+    // shape, which no lock turns back, so the back icon leaves the page rather than doing nothing.
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForSelector(`${COURSE} .course-title-block`, { state: 'detached' });
     const box = await page.$eval(
@@ -140,8 +141,7 @@ describe('the course page', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'course-landscape');
     await page.click(`${COURSE} .video-back`);
-    await page.waitForTimeout(400);
-    expect(await page.$(COURSE)).not.toBeNull();
+    await page.waitForSelector(ACTIVE('MainPage'));
   });
 
   it('signed in without the course: "联系客服" opens the customer-service sheet; the course-play mock-up', async () => {

@@ -203,6 +203,7 @@ describe('a bought lesson plays only for its buyer', () => {
     await openLesson(page, `${ERHU}-L2`);
     await page.waitForSelector(`${COURSE} [data-testid="customer-sheet"]`);
     expect(await page.$(VIDEO)).toBeNull();
+    await page.waitForTimeout(400); // the sheet's slide
     await screenshot(page, 'rights-02-refunded');
   }, 90000);
 });
@@ -328,6 +329,7 @@ describe('the player at its edges', () => {
     await pushRoute(page, '/learn/course', { courseCode: ERHU });
     await page.waitForSelector(`${PLAYER} [data-testid="video-error"]`);
     expect(await page.textContent(`${PLAYER} [data-testid="video-error"]`)).toContain('立即重试');
+    await page.waitForTimeout(400); // the page's slide
     await screenshot(page, 'rights-04-offline-uncached');
     await app!.setOffline(false);
     await page.waitForSelector(`${PLAYER} [data-testid="video-error"]`, { state: 'detached' });
