@@ -193,4 +193,25 @@ describe('the course page', () => {
     await pictures(page);
     await screenshot(page, 'course-play-outline');
   });
+
+  it('the course-play page says why its course did not load, and loads it on "重新加载"', async () => {
+    app = await launchApp({ path: '?e2e', preferences: STORED });
+    const { page, context } = app;
+    let cut = true;
+    await context.route(/\/api\/courseinfo\/searchcourseinfo/, (route) =>
+      cut ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await push(page, '/learn/courseplay');
+    const play = ACTIVE('/learn/courseplay');
+    await page.waitForSelector(`${play} [data-testid="play-failed"]:has-text("网络异常，请检查网络")`);
+    await page.waitForTimeout(350); // the page's slide
+    await screenshot(page, 'course-play-failed');
+    cut = false;
+    await page.click(`${play} [data-testid="play-failed"] button`);
+    await page.waitForSelector(`${play} [data-testid="fixed-html-view"]`);
+    expect(await page.isVisible(`${play} [data-testid="play-failed"]`)).toBe(false);
+    expect(await page.textContent(`${play} [data-testid="play-title"]`)).toBe(
+      '藏式曼陀铃入门：形制、乐理与基础练习',
+    );
+  });
 });

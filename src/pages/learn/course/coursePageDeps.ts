@@ -61,6 +61,13 @@ export function makeCoursePageDeps(): CoursePageDeps {
       const url = lastPlayAddresses().recall(chapter, language, attachment);
       if (url) await VideoCacheManager.instance.removeCache(url);
     },
+    isOnline: async () =>
+      (
+        await networkPlatform
+          .get()
+          .connectionKinds()
+          .catch(() => ['none'])
+      ).some((k) => k !== 'none'),
     onNetwork: (handler) =>
       networkPlatform.get().onChange((kinds) => handler(kinds.some((k) => k !== 'none'))),
     keptCourseInfo,

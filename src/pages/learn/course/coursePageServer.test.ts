@@ -40,6 +40,7 @@ function deps(
     cachedPlayUrl: async () => undefined,
     forgetLessonCache: async () => {},
     onNetwork: () => ({ cancel: () => {} }),
+    isOnline: async () => true,
     keptCourseInfo: { get: () => undefined, set: () => undefined },
     isLogin: () => app.isLogin,
     getProfileMobile: async () => (await app.getProfile(false)).mobile,

@@ -78,6 +78,7 @@ let urlAnswer: (
   attachment: string,
 ) => ReachPair<string> | Promise<ReachPair<string>>;
 let holdsOrientation: boolean;
+let online: boolean;
 let browserFullScreen: boolean;
 let cachedAnswer: (chapter: string, language: string, attachment: string) => string | undefined;
 let kept: Map<string, Json>;
@@ -99,6 +100,7 @@ function deps(): CoursePageDeps {
       networkHandlers.push(h);
       return { cancel: () => networkHandlers.splice(networkHandlers.indexOf(h), 1) };
     },
+    isOnline: async () => online,
     keptCourseInfo: { get: (c) => kept.get(c), set: (c, i) => kept.set(c, i) },
     isLogin: () => signedIn,
     getProfileMobile: () => profile(),
@@ -144,6 +146,7 @@ beforeEach(() => {
   landscape = false;
   networkHandlers = [];
   holdsOrientation = true;
+  online = true;
   browserFullScreen = false;
   loginGate = undefined;
 });
@@ -271,8 +274,11 @@ describe('loading the course', () => {
     expect(log.filter((l) => l.startsWith('forget'))).toEqual([]);
   });
 
-  it('with no reply and nothing cached the player still shows (with its retry); a failed load reloads when a network comes up', async () => {
+  it('offline with nothing cached the player still shows (with its retry); a failed load reloads when a network comes up', async () => {
     urlAnswer = () => [undefined, '网络异常', true];
+    // A server out of reach while the network is up: no player, as for any failed address.
+    expect((await open()).state.hasPlayer).toBe(false);
+    online = false;
     const { state } = await open();
     expect(state.playUrl).toBe('');
     expect(state.hasPlayer).toBe(true);

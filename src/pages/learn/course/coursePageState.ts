@@ -42,6 +42,8 @@ export interface CoursePageDeps {
   forgetLessonCache(chapterCode: string, languageCode: string, attachmentCode: string): Promise<void>;
   /** Connectivity changes: true when a network is up. */
   onNetwork(handler: (online: boolean) => void): Subscription;
+  /** Whether a network is up now. */
+  isOnline(): Promise<boolean>;
   /**
    * The last course information the server gave per course, so that a course whose lesson is in the
    * video cache opens (and plays it) when the server cannot be reached. Cleared when the sign-in ends.
@@ -103,7 +105,7 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
   /** The customer-service sheet is open. */
   sheetOpen = false;
   /**
-   * The lesson's address could not be asked for (no reply) and nothing of it is on the device: the player
+   * Offline, the lesson's address could not be asked for and nothing of it is on the device: the player
    * still shows, with its own failure and retry, and starts when the network is back.
    */
   playerOffline = false;
@@ -233,7 +235,10 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
       } else if (unreachable) {
         newUrl = (await this.deps.cachedPlayUrl(...lesson)) ?? '';
         if (stale()) return;
-        if (newUrl === '' && isNullOrWhiteSpace(this.playUrl)) this.playerOffline = true;
+        if (newUrl === '' && isNullOrWhiteSpace(this.playUrl) && !(await this.deps.isOnline())) {
+          if (stale()) return;
+          this.playerOffline = true;
+        }
       } else {
         await this.deps.forgetLessonCache(...lesson).catch(() => undefined);
         if (stale()) return;
@@ -383,7 +388,12 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
       async () => {
         const [url, error, unreachable] = await this.deps.getPlayUrl(...lesson);
         if (url) return { url, error, unreachable: false };
-        if (unreachable) return { url: await this.deps.cachedPlayUrl(...lesson), error, unreachable };
+        if (unreachable) {
+          const kept = await this.deps.cachedPlayUrl(...lesson);
+          // Without a network the player waits for it with its retry; a server out of reach is told.
+          const offline = !kept && !(await this.deps.isOnline());
+          return { url: kept, error, unreachable: offline };
+        }
         // Refused (not bought, refunded): nothing of the lesson stays playable.
         await this.deps.forgetLessonCache(...lesson).catch(() => undefined);
         return { url: undefined, error, unreachable };
@@ -399,9 +409,9 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     if (!asked || !newest()) return;
     const { url, error, unreachable } = asked;
     const player = this.playerKey.currentState;
-    // A player tells its own failure when it reloads; without one, an unreachable lesson still gets a
-    // player (with its retry), and a refusal is told here.
-    if (!url && !player && !unreachable) this.deps.showError(error);
+    // A player tells its own failure when it reloads; without one the page tells it (and an unreachable
+    // lesson still gets a player, whose retry follows the network).
+    if (!url && !player) this.deps.showError(error);
     this.setState(() => {
       this.videoHeaders = this._buildVideoHeaders();
       const info: Json = { ...(this.courseInfo ?? {}), CourseChapterCode: code };
