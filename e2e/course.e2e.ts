@@ -128,7 +128,8 @@ describe('the course page', () => {
     await pictures(page);
     await screenshot(page, 'course-chapters-bought');
 
-    // Landscape: the video fills the screen, the rest hides, and the back icon does not close the page.
+    // Landscape: the video fills the screen and the rest hides. A browser window's landscape is its own
+    // shape, which no lock turns back, so the back icon leaves the page rather than doing nothing.
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForSelector(`${COURSE} .course-title-block`, { state: 'detached' });
     const box = await page.$eval(
@@ -140,8 +141,7 @@ describe('the course page', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'course-landscape');
     await page.click(`${COURSE} .video-back`);
-    await page.waitForTimeout(400);
-    expect(await page.$(COURSE)).not.toBeNull();
+    await page.waitForSelector(ACTIVE('MainPage'));
   });
 
   it('signed in without the course: "联系客服" opens the customer-service sheet; the course-play mock-up', async () => {
@@ -192,5 +192,26 @@ describe('the course page', () => {
     await page.waitForSelector(`${play} [data-testid="outline-sheet"]`);
     await pictures(page);
     await screenshot(page, 'course-play-outline');
+  });
+
+  it('the course-play page says why its course did not load, and loads it on "重新加载"', async () => {
+    app = await launchApp({ path: '?e2e', preferences: STORED });
+    const { page, context } = app;
+    let cut = true;
+    await context.route(/\/api\/courseinfo\/searchcourseinfo/, (route) =>
+      cut ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await push(page, '/learn/courseplay');
+    const play = ACTIVE('/learn/courseplay');
+    await page.waitForSelector(`${play} [data-testid="play-failed"]:has-text("网络异常，请检查网络")`);
+    await page.waitForTimeout(350); // the page's slide
+    await screenshot(page, 'course-play-failed');
+    cut = false;
+    await page.click(`${play} [data-testid="play-failed"] button`);
+    await page.waitForSelector(`${play} [data-testid="fixed-html-view"]`);
+    expect(await page.isVisible(`${play} [data-testid="play-failed"]`)).toBe(false);
+    expect(await page.textContent(`${play} [data-testid="play-title"]`)).toBe(
+      '藏式曼陀铃入门：形制、乐理与基础练习',
+    );
   });
 });

@@ -320,10 +320,10 @@ const FAULTS: FaultCase[] = [
     },
   },
   {
-    name: 'a cache file that cannot play is deleted, the lesson streams and caches again',
+    name: 'a cache file that cannot play is deleted, the lesson streams, and the next visit caches it again',
     arrange: async (app) => {
       await seedCacheFile(app.page, cacheName(L1_PATH, '.mp4'), [0, 1, 2, 3, 4, 5, 6, 7]);
-      // Held, so that the stream is seen before the new cache file takes over.
+      // Held, so that a download in this visit (there must be none) would be seen before it lands.
       return holdDownloads(app);
     },
     run: async ({ page }, gate) => {
@@ -331,6 +331,14 @@ const FAULTS: FaultCase[] = [
       expect(await page.isVisible(`${PLAYER} [data-testid="video-error"]`)).toBe(false);
       expect(await cacheNames(page)).toEqual([]);
       (gate as { release(): void }).release();
+      await play(page);
+      await waitVideo(page, { timeAbove: 2 });
+      // The cache failed in this visit: it is not fetched again until the next one.
+      expect(await page.getAttribute(PLAYER, 'data-local')).toBe('false');
+      expect(await cacheNames(page)).toEqual([]);
+      await page.goBack();
+      await page.waitForSelector(ACTIVE('MainPage'));
+      await pushRoute(page, '/learn/course', { courseCode: 'C2025001' });
       await page.waitForSelector(`${PLAYER}[data-local="true"]`, { timeout: 15000 });
       await waitVideo(page, { srcStarts: 'blob:', ready: true });
       expect(await cacheNames(page)).toEqual([cacheName(L1_PATH, '.mp4')]);

@@ -77,7 +77,12 @@ describe('CourseAPI', () => {
 
   it('codes are URL-encoded into the path', async () => {
     const a = await app(false);
-    expect(await a.courseAPI.getCourseInfo('C2025001&code=C2025002')).toEqual([undefined, '课程不存在']);
+    // A refusal: the server answered, so nothing kept may stand in for it.
+    expect(await a.courseAPI.getCourseInfo('C2025001&code=C2025002')).toEqual([
+      undefined,
+      '课程不存在',
+      false,
+    ]);
     expect(requestsTo(server, INFO)[0].query.code).toBe('C2025001&code=C2025002');
   });
 
@@ -170,7 +175,8 @@ describe('failures never answer an empty text', () => {
     const down = await startStandIn();
     const a = await bootApp(down, newDevice());
     await down.close();
-    expect(await a.courseAPI.getCourseInfo('C2025001')).toEqual([undefined, '网络异常，请检查网络']);
+    // No reply: the one case in which what the device kept may stand in.
+    expect(await a.courseAPI.getCourseInfo('C2025001')).toEqual([undefined, '网络异常，请检查网络', true]);
     expect(await a.courseOrderAPI.getOrderList(1, 10)).toEqual([undefined, '网络异常，请检查网络']);
   });
 });

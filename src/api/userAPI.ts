@@ -1,6 +1,7 @@
 import { log } from '../utils/log';
 import type { Application } from '../application';
 import { carrierAuth } from '../platform/carrier';
+import { forgetKeptCourseData } from './learn/keptCourseData';
 import { showToast } from '../platform/toast';
 import { NEVER_SYNCED } from '../utils/preferences';
 import type { ApiRequest, RefreshOutcome } from '../utils/http/apiRequest';
@@ -107,6 +108,7 @@ export class UserAPI {
     const prefs = this.app.sprefSingle;
     prefs.saveAPIToken('');
     prefs.saveAPIRefreshToken('');
+    void forgetKeptCourseData(prefs);
     if (prefs.getUserRoleState() === 'custom') {
       // The cached instruments were this user's own list: the next sync brings the general catalogue back.
       prefs.saveUserRoleState('');

@@ -277,6 +277,13 @@ export class PreferencesSingleService {
     this._values.delete(key);
     this._track(this._prefs!.remove(key));
   }
+  /** Removes every plain key that starts with one of the prefixes. */
+  removeRawStartingWith(prefixes: readonly string[]): void {
+    this._checkInitialized();
+    for (const key of [...this._values.keys()]) {
+      if (prefixes.some((p) => key.startsWith(p))) this.removeRaw(key);
+    }
+  }
 
   async removerSyncInstrumentLastTime(): Promise<boolean> {
     this._checkInitialized();

@@ -1,10 +1,39 @@
 import { log } from '../../utils/log';
 import type { Application } from '../../application';
 import type { ApiRequest } from '../../utils/http/apiRequest';
+import type { Result } from '../../utils/http/result';
 import { apiPair, dataObject, type ApiPair } from '../apiPair';
 
 export type CourseInfo = Record<string, unknown>;
 export type ChapterNode = Record<string, unknown>;
+
+/**
+ * A pair that also tells whether the server could not be reached at all (no reply, time-out). Only then may
+ * what the device kept stand in for the answer: a refusal is the server's word and stands.
+ */
+export type ReachPair<T> = [value: T | undefined, error: string, unreachable?: boolean];
+
+/** `apiPair`, noting whether the call got no reply. */
+async function reachPair<T>(
+  debugPrefix: string,
+  fixedError: string,
+  send: () => Promise<Result>,
+  pick: (r: Result) => T | undefined,
+): Promise<ReachPair<T>> {
+  let unreachable = false;
+  const [value, error] = await apiPair(
+    debugPrefix,
+    fixedError,
+    async () => {
+      const r = await send();
+      // A result made from the transport's failure text: no reply came.
+      unreachable = r.rawText !== undefined && r.code === 500;
+      return r;
+    },
+    pick,
+  );
+  return value === undefined ? [undefined, error, unreachable] : [value, ''];
+}
 
 /** The paid video courses: course information, chapter tree, play addresses and playback position. */
 export class CourseAPI {
@@ -19,9 +48,9 @@ export class CourseAPI {
     return { RefreshToken: prefs.getAPIRefreshToken(), Token: prefs.getAPIToken() };
   }
 
-  getCourseInfo(code: string): Promise<ApiPair<CourseInfo>> {
+  getCourseInfo(code: string): Promise<ReachPair<CourseInfo>> {
     const query = this._tokenQuery();
-    return apiPair(
+    return reachPair(
       'course details:',
       '课程详情获取错误，请稍后重试',
       () => this.request.get('api/courseinfo/searchcourseinfo?code=' + encodeURIComponent(code), query),
@@ -49,11 +78,11 @@ export class CourseAPI {
     courseChapterCode: string,
     languageDictCode: string,
     attachmentCode: string,
-  ): Promise<ApiPair<string>> {
+  ): Promise<ReachPair<string>> {
     log.debug(
       `play address asked: chapter ${courseChapterCode}, language ${languageDictCode}, file ${attachmentCode}`,
     );
-    return apiPair(
+    return reachPair(
       'lesson play address:',
       '课程链接获取错误，请稍后重试',
       () =>

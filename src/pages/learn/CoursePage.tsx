@@ -2,7 +2,6 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { commonImage } from '../../widgets/common/commonImage';
 import type { RoutePageProps } from '../../routers/navigation';
 import { CUSTOMER_PICTURE_PATH } from '../../utils/fileUtils';
-import { isNullOrWhiteSpace } from '../../utils/extensions/stringExtensions';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { Tools } from '../../utils/tools';
 import { HtmlContent } from '../../widgets/tools/html_content_view/HtmlContent';
@@ -46,7 +45,7 @@ export function CoursePage(props: RoutePageProps) {
   const drag = useRef<{ x: number; y: number; t: number } | undefined>(undefined);
 
   const cover = contentImageUrl(Tools.getStringValue(info, 'ChapterCover'));
-  const hasPlayer = !isNullOrWhiteSpace(state.playUrl);
+  const hasPlayer = state.hasPlayer;
 
   const message = () => {
     if (state.videoMessageState !== 0 && state.videoMessageState !== 1) return null;

@@ -165,6 +165,24 @@ export function CoursePlayPage() {
         <div style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
           <h2 style={{ fontSize: sp(15), fontWeight: 600, margin: `${h(6)}px 0 ${h(10)}px` }}>大纲</h2>
           {state.courseInfo && <FixedHtmlWebView htmlContent={state.syllabus} topHeading={3} />}
+          {state.isLoading && !state.courseInfo && (
+            <div className="play-status" data-testid="play-loading" style={{ fontSize: sp(13) }}>
+              正在加载...
+            </div>
+          )}
+          {state.loadFailed !== undefined && !state.isLoading && (
+            <div className="play-status" data-testid="play-failed" role="alert" style={{ fontSize: sp(14) }}>
+              <span>{state.loadFailed}</span>
+              <button
+                type="button"
+                className="accent-button small"
+                onClick={() => state.retry()}
+                style={{ marginTop: h(12), fontSize: sp(13), height: h(34), padding: `0 ${w(20)}px` }}
+              >
+                重新加载
+              </button>
+            </div>
+          )}
         </div>
       </div>
       <CourseBottomBar label="开始学习" />

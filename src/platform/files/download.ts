@@ -1,3 +1,5 @@
+import { TokenRule } from '../../utils/http/tokenRule';
+
 /**
  * The download loop that runs inside the background worker: one GET (resumed with an open-ended range
  * when a start byte is given), every chunk written into the temp file before its progress is reported.
@@ -12,9 +14,21 @@ export interface DownloadParams {
   tempFilePath: string;
   /** Byte offset to resume from; 0 downloads from the start. */
   startByte: number;
+  /** What the log lines name: the lesson's file, never the signed address (it plays the lesson for hours). */
+  label: string;
+  /**
+   * Origins whose replies may fill the temp file (the play address's own and the app's token origins); a
+   * redirect anywhere else fails the download. Absent: the play address's origin only.
+   */
+  allowedOrigins?: string[];
 }
 
-export type WorkerMessage = { kind: 'progress'; value: number } | { kind: 'error'; text: string };
+/**
+ * Progress values; the completion (1.0) carries the size the server gave for the whole video when it gave
+ * one, which the finished file must have before it becomes the cache file.
+ */
+export type WorkerMessage =
+  { kind: 'progress'; value: number; size?: number } | { kind: 'error'; text: string };
 
 /** The open temp file; `write` puts the chunk at the given byte offset. */
 export interface TempFileWriter {
@@ -39,6 +53,12 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Whether a reply that came from `replyUrl` may be written for a download of `params`. */
+export function replyOriginAllowed(params: DownloadParams, replyUrl: string): boolean {
+  if (replyUrl === '') return true;
+  return new TokenRule([params.url, ...(params.allowedOrigins ?? [])]).allows(replyUrl);
+}
+
 export async function downloadWithAppend(params: DownloadParams, io: DownloadIo): Promise<void> {
   const maxBytes = io.maxBytes ?? DEFAULT_MAX_VIDEO_BYTES;
   let headers: Headers;
@@ -58,6 +78,10 @@ export async function downloadWithAppend(params: DownloadParams, io: DownloadIo)
   let file: TempFileWriter | undefined;
   try {
     const res = await io.fetch(params.url, { headers, signal: io.signal });
+    if (!replyOriginAllowed(params, res.url)) {
+      await res.body?.cancel().catch(() => undefined);
+      throw new Error('下载地址转向了其他来源');
+    }
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     if (params.startByte > 0 && res.status !== 206 && res.status !== 200) {
       throw new Error('断点续传失败，状态码：' + res.status);
@@ -87,15 +111,19 @@ export async function downloadWithAppend(params: DownloadParams, io: DownloadIo)
         const percent = progress * 100;
         if (percent - lastLogged > 1) {
           lastLogged = percent;
-          log.debug(`${params.url}: ${percent.toFixed(2)}% (${base + received}/${base + total} bytes)`);
+          log.debug(`${params.label}: ${percent.toFixed(2)}% (${base + received}/${base + total} bytes)`);
         }
-        io.post({ kind: 'progress', value: progress });
+        // The whole body counts as done only with the completion below, after the checks and the close.
+        if (progress < 1) io.post({ kind: 'progress', value: progress });
       }
     }
     const opened = file;
     file = undefined;
     await opened.close();
-    io.post({ kind: 'progress', value: 1.0 });
+    // A body cut short (a proxy, a dropped connection) is no whole video.
+    if (total > 0 && received !== total)
+      throw new Error(`下载不完整：${base + received}/${base + total} 字节`);
+    io.post({ kind: 'progress', value: 1.0, ...(total > 0 ? { size: base + total } : {}) });
   } catch (e) {
     if (file) await Promise.resolve(file.close()).catch(() => undefined);
     io.post({ kind: 'error', text: '下载失败：' + errorText(e) });

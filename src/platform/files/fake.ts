@@ -20,6 +20,8 @@ export class MemoryFiles implements FilesPlatform {
   readonly workers: DownloadParams[] = [];
   running = 0;
   maxBytes: number | undefined = undefined;
+  /** Bytes a temp file can hold: writes past it are cut without a word, as a full storage may do. */
+  silentLimit: number | undefined = undefined;
 
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
@@ -83,6 +85,9 @@ export class MemoryFiles implements FilesPlatform {
         return {
           write: (chunk, at) => {
             if (!alive) throw new Error('worker stopped');
+            const limit = this.silentLimit ?? Infinity;
+            if (at >= limit) return;
+            if (at + chunk.length > limit) chunk = chunk.subarray(0, limit - at);
             const next = new Uint8Array(Math.max(data.length, at + chunk.length));
             next.set(data);
             next.set(chunk, at);

@@ -8,7 +8,9 @@ const VIDEO = new Uint8Array(Array.from({ length: 40_000 }, (_, i) => (i * 7) % 
 const CHUNK = 16_384;
 
 /** How the test server answers ranges; changed per case. */
-const serve = { mode: 'honour' as 'honour' | 'ignore' | 'fail' | 'shifted' | 'unknownTotal' };
+const serve = {
+  mode: 'honour' as 'honour' | 'ignore' | 'fail' | 'shifted' | 'unknownTotal' | 'redirect',
+};
 const seen: Array<{ range?: string; agent?: string; token?: string }> = [];
 let server: Server;
 let base = '';
@@ -21,6 +23,11 @@ beforeAll(async () => {
       token: req.headers['x-token'] as string,
     });
     if (serve.mode === 'fail') return void res.writeHead(500).end('broken');
+    // Another origin: the same machine under another host name.
+    if (serve.mode === 'redirect' && req.headers.host?.startsWith('127.0.0.1')) {
+      const port = (server.address() as AddressInfo).port;
+      return void res.writeHead(302, { location: `http://localhost:${port}${req.url}` }).end();
+    }
     const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
     if (!m || serve.mode === 'ignore') return void res.writeHead(200).end(Buffer.from(VIDEO));
     const from = Number(m[1]);
@@ -44,6 +51,7 @@ const request: RangeRequest = async (url, headers) => {
     status: r.status,
     headers: Object.fromEntries(r.headers),
     body: new Uint8Array(await r.arrayBuffer()),
+    url: r.url,
   };
 };
 
@@ -72,6 +80,7 @@ async function download(
     headers: { 'User-Agent': 'kestrova-test', 'X-Token': 't1', range: 'bytes=5-' },
     tempFilePath: '/support/video_cache/x.mp4.temp',
     startByte,
+    label: '/v/lesson.mp4',
   };
   await downloadInRanges(params, {
     request,
@@ -104,7 +113,7 @@ describe('downloadInRanges', () => {
     expect(messages).toEqual([
       { kind: 'progress', value: 16384 / 40000 },
       { kind: 'progress', value: 32768 / 40000 },
-      { kind: 'progress', value: 1.0 },
+      { kind: 'progress', value: 1.0, size: 40000 },
     ]);
   });
 
@@ -113,7 +122,7 @@ describe('downloadInRanges', () => {
     const messages = await download(25_000);
     expect(seen.map((s) => s.range)).toEqual(['bytes=25000-41383']);
     expect(stored).toEqual(VIDEO);
-    expect(messages).toEqual([{ kind: 'progress', value: 1.0 }]);
+    expect(messages).toEqual([{ kind: 'progress', value: 1.0, size: 40000 }]);
   });
 
   it('a server that ignores ranges: the whole video is written again from byte 0', async () => {
@@ -135,6 +144,7 @@ describe('downloadInRanges', () => {
     ['the range starts elsewhere', 'shifted', 0, undefined, '下载失败：断点续传失败：bytes 1-16383/40000'],
     ['the start lies past the end', 'honour', 40_000, undefined, '下载失败：HTTP 416'],
     ['the video is larger than allowed', 'honour', 0, 30_000, '下载失败：视频文件过大'],
+    ['the reply comes from another origin', 'redirect', 0, undefined, '下载失败：下载地址转向了其他来源'],
   ] as const)('%s: one error, the temp file untouched', async (_case, mode, start, maxBytes, text) => {
     serve.mode = mode;
     const messages = await download(start, { maxBytes });

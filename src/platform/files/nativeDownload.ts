@@ -8,6 +8,7 @@
 import { log } from '../../utils/log';
 import {
   DEFAULT_MAX_VIDEO_BYTES,
+  replyOriginAllowed,
   type DownloadParams,
   type TempFileWriter,
   type WorkerMessage,
@@ -18,6 +19,8 @@ export interface RangeResponse {
   status: number;
   headers: Record<string, string>;
   body: Uint8Array;
+  /** The address the answer came from, after any redirect (when the client tells it). */
+  url?: string;
 }
 
 export type RangeRequest = (url: string, headers: Record<string, string>) => Promise<RangeResponse>;
@@ -70,6 +73,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
       if (at === params.startByte && at > 0) log.debug('download resumes with ' + range);
       const res = await io.request(params.url, { ...baseHeaders, Range: range });
       if (stopped()) break;
+      if (!replyOriginAllowed(params, res.url ?? '')) throw new Error('下载地址转向了其他来源');
       if (res.status === 416 && total === undefined && at > params.startByte) break; // past an unknown end
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       if (res.status === 200) {
@@ -93,7 +97,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
       const done = res.body.length === 0 || (total !== undefined ? at >= total : res.body.length < chunk);
       if (done) break;
       const progress = total ? at / total : 0;
-      log.debug(`${params.url}: ${(progress * 100).toFixed(2)}% (${at}/${total ?? '?'} bytes)`);
+      log.debug(`${params.label}: ${(progress * 100).toFixed(2)}% (${at}/${total ?? '?'} bytes)`);
       io.post({ kind: 'progress', value: progress });
     }
     const opened = file;
@@ -104,7 +108,7 @@ export async function downloadInRanges(params: DownloadParams, io: RangedDownloa
     }
     // A video of zero bytes still leaves its (empty) file.
     await (opened ?? (await io.openTemp(params.tempFilePath, false))).close();
-    io.post({ kind: 'progress', value: 1.0 });
+    io.post({ kind: 'progress', value: 1.0, ...(total !== undefined ? { size: total } : {}) });
   } catch (e) {
     if (file) await Promise.resolve(file.close()).catch(() => undefined);
     if (!stopped()) io.post({ kind: 'error', text: '下载失败：' + errorText(e) });

@@ -29,7 +29,13 @@ describe('nativeGet', () => {
       responseType: 'arraybuffer',
       headers: { Range: 'bytes=0-199', 'User-Agent': 'x' },
     });
-    expect(r).toEqual({ status: 206, headers: { 'Content-Range': 'bytes 0-199/500' }, body: bytes });
+    expect(r).toEqual({
+      status: 206,
+      headers: { 'Content-Range': 'bytes 0-199/500' },
+      body: bytes,
+      // Where the answer came from, after redirects: the download accepts only its own origins.
+      url: 'https://v.example/a.mp4',
+    });
   });
 
   it('an error answer carries its status and no body; a transport failure rejects', async () => {

@@ -40,6 +40,7 @@ export function nativeGet(client: NativeHttpClient = CapacitorHttp) {
       status: r.status,
       headers: r.headers ?? {},
       body: ok ? fromBase64(r.data as string) : new Uint8Array(0),
+      url: typeof r.url === 'string' ? r.url : undefined,
     };
   };
 }

@@ -25,7 +25,15 @@ export async function openOpfsTemp(path: string, truncate: boolean): Promise<Tem
   return {
     write(chunk: Uint8Array, at: number) {
       let done = 0;
-      while (done < chunk.length) done += handle.write(chunk.subarray(done), { at: at + done });
+      while (done < chunk.length) {
+        const rest = chunk.length - done;
+        const wrote = handle.write(chunk.subarray(done), { at: at + done });
+        // At the storage quota the browser answers a short or nonsensical count instead of throwing.
+        if (!Number.isInteger(wrote) || wrote <= 0 || wrote > rest) {
+          throw new DOMException(`写入失败：${wrote}/${rest} 字节`, 'QuotaExceededError');
+        }
+        done += wrote;
+      }
     },
     close() {
       handle.flush();

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { LanguageModel } from '../../models/records';
-import { Tools } from '../../utils/tools';
+import { videoFullScreen } from './fullScreen';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { formatDuration, LanguageCycle, ProgressBarModel, SpeedCycle, speedLabel } from './controls';
 import type { VideoController } from './videoController';
@@ -60,11 +60,20 @@ export function VideoLinearProgressBar(props: {
     const rect = barRef.current!.getBoundingClientRect();
     return { x: e.clientX - rect.left, width: rect.width };
   };
+  // The bar takes touches over a finger-sized band of its own, below the row of buttons and overlapped by
+  // none of them; the thin track is drawn in its middle.
+  const band = Math.max(BAR_TOUCH_BAND_PX, ScreenUtil.h(BAR_TOUCH_BAND_PX));
   return (
     <div
-      ref={barRef}
-      data-testid="video-progress"
-      style={{ position: 'relative', height: 3, margin: '4px 0', touchAction: 'none', cursor: 'pointer' }}
+      data-testid="video-progress-band"
+      style={{
+        position: 'relative',
+        height: band,
+        display: 'flex',
+        alignItems: 'center',
+        touchAction: 'none',
+        cursor: 'pointer',
+      }}
       onPointerDown={(e) => {
         (e.target as Element).setPointerCapture?.(e.pointerId);
         const p = at(e);
@@ -78,48 +87,56 @@ export function VideoLinearProgressBar(props: {
       // The system took the pointer (a scroll, a gesture, the app going away): ends like a release.
       onPointerCancel={() => void model.dragEnd()}
     >
-      <div style={{ position: 'absolute', top: -4, bottom: -4, left: 0, right: 0 }} />
       <div
-        style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.25)', borderRadius: 2 }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: `${model.bufferedProgress * 100}%`,
-          background: 'rgba(255,255,255,0.5)',
-          borderRadius: 2,
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: `${model.progress * 100}%`,
-          background: AppColors.accent,
-          borderRadius: 2,
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: '50%',
-          left: `${model.progress * 100}%`,
-          width: 10,
-          height: 10,
-          marginLeft: -5,
-          marginTop: -5,
-          borderRadius: 5,
-          background: '#F44336',
-        }}
-      />
+        ref={barRef}
+        data-testid="video-progress"
+        style={{ position: 'relative', height: 3, width: '100%' }}
+      >
+        <div
+          style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.25)', borderRadius: 2 }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            width: `${model.bufferedProgress * 100}%`,
+            background: 'rgba(255,255,255,0.5)',
+            borderRadius: 2,
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            width: `${model.progress * 100}%`,
+            background: AppColors.accent,
+            borderRadius: 2,
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: '50%',
+            left: `${model.progress * 100}%`,
+            width: 10,
+            height: 10,
+            marginLeft: -5,
+            marginTop: -5,
+            borderRadius: 5,
+            background: '#F44336',
+          }}
+        />
+      </div>
     </div>
   );
 }
+
+/** Height of the progress bar's touch band: at least a fingertip (24 px) and a little more. */
+export const BAR_TOUCH_BAND_PX = 28;
 
 const linkStyle: React.CSSProperties = {
   color: '#fff',
@@ -226,6 +243,13 @@ export function VideoToolbar(props: {
 }) {
   const { controller, sharedState } = props;
   useController(controller);
+  // The browser's full screen changes the icon without changing the window's shape.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.addEventListener('fullscreenchange', redraw);
+    return () => document.removeEventListener('fullscreenchange', redraw);
+  }, []);
   const v = controller.value;
   const position = v.isInitialized ? v.position : 0;
   const duration = v.isInitialized ? v.duration : 0;
@@ -281,7 +305,7 @@ export function VideoToolbar(props: {
       </div>
       <div
         style={{
-          padding: `${ScreenUtil.h(14)}px ${ScreenUtil.w(12)}px ${ScreenUtil.h(6)}px`,
+          padding: `${ScreenUtil.h(14)}px ${ScreenUtil.w(12)}px 0`,
           background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.85))',
         }}
         onClick={(e) => e.stopPropagation()}
@@ -299,7 +323,7 @@ export function VideoToolbar(props: {
           <SpeedDropdownMenu sharedState={sharedState} />
           <button
             data-testid="video-fullscreen"
-            aria-label={landscape ? '退出全屏' : '全屏'}
+            aria-label={landscape || videoFullScreen.inBrowserFullScreen ? '退出全屏' : '全屏'}
             style={{
               background: 'none',
               border: 'none',
@@ -307,9 +331,9 @@ export function VideoToolbar(props: {
               cursor: 'pointer',
               lineHeight: 0,
             }}
-            onClick={() => Tools.toggleFullScreen()}
+            onClick={() => videoFullScreen.toggle()}
           >
-            <FullScreenIcon exit={landscape} />
+            <FullScreenIcon exit={landscape || videoFullScreen.inBrowserFullScreen} />
           </button>
         </div>
         <VideoLinearProgressBar

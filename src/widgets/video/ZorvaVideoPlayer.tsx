@@ -164,14 +164,7 @@ export function ZorvaVideoPlayer(props: ZorvaVideoPlayerProps) {
           sharedState={shared}
           languageDicts={props.languageDicts}
           currentLanguageModel={current}
-          onSeekStart={() => {
-            if (!state._isLocalFile && state._isInitialized) {
-              state.setState(() => {
-                state._isLoading = true;
-                state._errorMessage = undefined;
-              });
-            }
-          }}
+          onSeekStart={() => state.onSeekStart()}
           onTargetLoaded={() =>
             state.setState(() => {
               state._isLoading = false;

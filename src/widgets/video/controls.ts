@@ -4,6 +4,12 @@ import type { DurationRange, VideoController, VideoValue } from './videoControll
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * A position this close to the duration counts as the end: the last "timeupdate" of a file whose length
+ * lies just past a frame boundary can stop short of the duration by up to a frame.
+ */
+export const END_TOLERANCE_MS = 250;
+
 /** MM:SS under an hour, HH:MM:SS from an hour on. */
 export function formatDuration(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
@@ -119,9 +125,19 @@ export class ProgressBarModel {
     this.isDragging = false;
     this.progress = fraction;
     this.callbacks.redraw();
+    const c = this.controller;
+    if (v.duration > 0 && target >= v.duration - END_TOLERANCE_MS) {
+      // To the end is the end of the lesson: nothing left to buffer or to play (a play there would rewind
+      // and start the lesson again under its end).
+      this.pendingTarget = undefined;
+      this.targetLoaded = true;
+      if (c.value.isPlaying) await c.pause();
+      await c.seekTo(v.duration);
+      this.callbacks.onTargetLoaded();
+      return;
+    }
     this.pendingTarget = target;
     this.targetLoaded = false;
-    const c = this.controller;
     await c.seekTo(target);
     if (!c.value.isPlaying) await c.play();
   }

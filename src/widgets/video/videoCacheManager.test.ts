@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filesPlatform } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/fake';
 import { HTTPApi } from '../../utils/http/httpApi';
@@ -22,6 +22,7 @@ const seen: { method: string; range: string | undefined; auth: string | undefine
 
 let server: Server;
 let base = '';
+let port = 0;
 
 beforeAll(async () => {
   server = createServer((req: IncomingMessage, res) => {
@@ -29,7 +30,13 @@ beforeAll(async () => {
     const headers: Record<string, string> = { 'content-type': 'video/mp4' };
     if (serve.acceptRanges !== undefined) headers['accept-ranges'] = serve.acceptRanges;
     if (req.method === 'HEAD') {
+      if (serve.contentLength) headers['content-length'] = String(VIDEO.length);
       res.writeHead(200, headers).end();
+      return;
+    }
+    if (req.url?.startsWith('/elsewhere/')) {
+      // A redirect to another origin (another host name of the same machine).
+      res.writeHead(302, { location: `http://localhost:${port}/v/foreign.mp4` }).end();
       return;
     }
     if (serve.failGet) {
@@ -59,7 +66,8 @@ beforeAll(async () => {
     serve.release = () => res.end(Buffer.from(body.subarray(hold)));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  port = (server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
@@ -252,15 +260,65 @@ describe('downloadVideoWithBreakpoint', () => {
     expect(seen).toEqual([{ method: 'GET', range: undefined, auth: undefined }]);
   });
 
-  it('a temp file holding the whole video asks for the range past its end and fails, keeping the file', async () => {
+  it.each([
+    { note: 'the whole video: finished without fetching a byte', extra: 0, requests: ['HEAD'] },
+    { note: 'more than the video: thrown away and fetched anew', extra: 10, requests: ['HEAD', 'GET'] },
+  ])('a temp file holding $note', async ({ extra, requests }) => {
     const url = `${base}/v/whole.mp4`;
-    const temp = await VideoCacheManager.instance.tempPath(url);
-    files.files.set(temp, VIDEO.slice());
+    const m = VideoCacheManager.instance;
+    const temp = await m.tempPath(url);
+    files.files.set(temp, new Uint8Array([...VIDEO, ...new Uint8Array(extra)]));
+    const r = run(url);
+    await r.done;
+    expect(r.error).toBeUndefined();
+    expect(r.values.at(-1)).toBe(1);
+    expect(seen.map((s) => s.method)).toEqual(requests);
+    expect(seen.every((s) => s.range === undefined)).toBe(true);
+    expect(files.files.get((await m.checkCacheExists(url))!)).toEqual(VIDEO);
+    expect(files.files.has(temp)).toBe(false);
+  });
+
+  it('a file the storage cut short never becomes the cache file', async () => {
+    files.silentLimit = 25_000;
+    const url = `${base}/v/cut.mp4`;
+    const m = VideoCacheManager.instance;
     const r = run(url);
     await r.done;
     expect(r.error).toMatch(/^下载失败：/);
-    expect(files.files.get(temp)).toEqual(VIDEO);
-    expect(VideoCacheManager.instance.isDownloading(url)).toBe(false);
+    expect(await m.checkCacheExists(url)).toBeUndefined();
+    // Neither kept to be resumed from: its bytes are not the video's.
+    expect(files.files.has(await m.tempPath(url))).toBe(false);
+    expect(m.isDownloading(url)).toBe(false);
+  });
+
+  it('a reply redirected to another origin is not written', async () => {
+    const url = `${base}/elsewhere/lesson.mp4`;
+    const m = VideoCacheManager.instance;
+    const r = run(url);
+    await r.done;
+    expect(r.error).toMatch(/^下载失败：/);
+    expect(seen.map((s) => s.method)).toEqual(['GET', 'GET']);
+    expect(files.files.get(await m.tempPath(url)) ?? new Uint8Array(0)).toHaveLength(0);
+    expect(await m.checkCacheExists(url)).toBeUndefined();
+  });
+
+  it('the log names the lesson, never the signed address', async () => {
+    const lines: string[] = [];
+    const spy = vi
+      .spyOn(console, 'debug')
+      .mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    try {
+      const url = `${base}/play/1999999999/${'S'.repeat(43)}/v/logged.mp4?Token=secret-token`;
+      const r = run(url);
+      await r.done;
+      expect(r.error).toBeUndefined();
+    } finally {
+      spy.mockRestore();
+    }
+    const progress = lines.filter((l) => l.includes('% ('));
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((l) => l.startsWith('/v/logged.mp4: '))).toBe(true);
+    expect(lines.some((l) => /secret-token|SSSS/.test(l))).toBe(false);
   });
 
   it('a failing server ends with a download error and keeps the temp file for the next attempt', async () => {

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { nativeHead } from '../../platform/files/nativeHttp';
 import { filesPlatform, md5Hex, type DownloadWorkerHandle, type WorkerMessage } from '../../platform/files';
 import { HTTPApi } from '../../utils/http/httpApi';
+import { settings } from '../../config/settings';
 
 export interface ProgressSubscription {
   cancel(): void;
@@ -75,6 +76,17 @@ export function cacheExtension(url: string): string {
 export function isPlaylistAddress(url: string): boolean {
   const path = lenientPath(url).toLowerCase();
   return /\.(m3u8|m3u|mpd)$/.test(path);
+}
+
+/** What the logs name for a video: its own path, without the signed prefix, the host and the query. */
+export function lessonLabel(url: string): string {
+  return lenientPath(withoutSignedPrefix(url)) || cacheId(url);
+}
+
+/** What a HEAD told about the video: resuming, and the whole video's size when the server gave it. */
+interface ProbeAnswer {
+  ranges: boolean;
+  size: number | undefined;
 }
 
 function errorText(e: unknown): string {
@@ -248,9 +260,23 @@ export class VideoCacheManager {
 
     let startByte = 0;
     if (resumeAt > 0) {
-      const supported = await this._probeRanges(url, headers);
+      const probe = await this._probeRanges(url, headers);
       if (this._tasks.get(id) !== task) return; // disposed meanwhile
-      if (supported) {
+      if (probe.size !== undefined && resumeAt === probe.size) {
+        // The temp file already holds the whole video (the last visit ended between its last byte and
+        // the rename): a range from its end would only be refused.
+        log.debug('the temp file already holds the whole lesson: finished');
+        this._tasks.delete(id);
+        const renamed = await this._renameTempToFinal(url);
+        if (!renamed) return end('下载失败：临时文件无法完成');
+        for (const l of listeners) l.onProgress(1.0);
+        return end();
+      }
+      if (probe.size !== undefined && resumeAt > probe.size) {
+        // Longer than the video: not this video's bytes.
+        await files.delete(tempPath);
+        log.debug('the temp file is longer than the lesson: downloading again from the start');
+      } else if (probe.ranges) {
         startByte = resumeAt;
       } else {
         await files.delete(tempPath);
@@ -279,14 +305,45 @@ export class VideoCacheManager {
       task.worker?.terminate();
       task.worker = undefined;
       task.port = undefined;
-      void this._renameTempToFinal(url).then(() => {
+      void this._finish(url, tempPath, message.size).then((failure) => {
         if (this._tasks.get(id) === task) this._tasks.delete(id);
-        for (const l of [...port.listeners]) l.onProgress(1.0);
-        for (const l of [...port.listeners]) l.onDone();
+        if (failure !== undefined) {
+          log.warn('the lesson download failed: ' + failure);
+          for (const l of [...port.listeners]) l.onError(failure);
+        } else {
+          for (const l of [...port.listeners]) l.onProgress(1.0);
+          for (const l of [...port.listeners]) l.onDone();
+        }
         port.listeners.clear();
       });
     };
-    task.worker = files.startDownloadWorker({ url, headers, tempFilePath: tempPath, startByte }, onMessage);
+    const allowedOrigins = [url, ...settings.authOrigins];
+    task.worker = files.startDownloadWorker(
+      { url, headers, tempFilePath: tempPath, startByte, label: lessonLabel(url), allowedOrigins },
+      onMessage,
+    );
+  }
+
+  /**
+   * A finished temp file becomes the cache file only with the size the server gave; one of another size
+   * (a write the storage cut short) is deleted, so it can neither play broken nor be resumed from.
+   * Answers the failure text, undefined on success.
+   */
+  private async _finish(
+    url: string,
+    tempPath: string,
+    size: number | undefined,
+  ): Promise<string | undefined> {
+    if (size !== undefined) {
+      const files = filesPlatform.get();
+      const length = await files.length(tempPath).catch(() => undefined);
+      if (length !== size) {
+        await files.delete(tempPath).catch(() => undefined);
+        return `下载失败：文件大小不符（${length ?? 0}/${size} 字节）`;
+      }
+    }
+    await this._renameTempToFinal(url);
+    return undefined;
   }
 
   private _stop(id: string, task: _DownloadTaskStatus): void {
@@ -296,8 +353,8 @@ export class VideoCacheManager {
     if (this._tasks.get(id) === task) this._tasks.delete(id);
   }
 
-  /** True when the server answers a HEAD with "accept-ranges: bytes"; any failure counts as no. */
-  private async _probeRanges(url: string, headers: Record<string, string>): Promise<boolean> {
+  /** Resuming when the server answers a HEAD with "accept-ranges: bytes"; any failure counts as no. */
+  private async _probeRanges(url: string, headers: Record<string, string>): Promise<ProbeAnswer> {
     const abort = new AbortController();
     const timer = this.clock.setTimeout(() => abort.abort(new Error('timeout')), 15000);
     try {
@@ -305,10 +362,11 @@ export class VideoCacheManager {
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       const supported = res.headers.get('accept-ranges') === 'bytes';
       log.debug(`range check: the server takes ${supported ? '' : 'no '}ranges`);
-      return supported;
+      const length = res.headers.get('content-length') ?? '';
+      return { ranges: supported, size: /^\d+$/.test(length) ? Number(length) : undefined };
     } catch (e) {
       log.warn('range check failed, taken as no ranges: ' + errorText(e));
-      return false;
+      return { ranges: false, size: undefined };
     } finally {
       this.clock.clearTimeout(timer);
     }

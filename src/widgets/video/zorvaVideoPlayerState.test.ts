@@ -75,8 +75,10 @@ function setup(
     stored?: Record<string, number>;
     holdFirstPlayUrl?: boolean;
     durationMs?: number;
-    /** Play addresses by language; a language without one fails as the server would. */
+    /** Play addresses by language; a language without one gets no reply, as offline. */
     urls?: Record<string, string>;
+    /** Languages the server refuses (not bought, refunded). */
+    refused?: string[];
   } = {},
 ) {
   let releaseFirst = () => {};
@@ -106,7 +108,8 @@ function setup(
         held = false;
         await new Promise<void>((r) => (releaseFirst = r));
       }
-      return urls[l] ? [urls[l], ''] : [undefined, '课程链接获取错误，请稍后重试'];
+      if (opts.refused?.includes(l)) return [undefined, '暂未获得课程'];
+      return urls[l] ? [urls[l], ''] : [undefined, '课程链接获取错误，请稍后重试', true];
     },
     savePlaybackPosition: async (c, l) => reports.push(`${c}/${l}`),
     isLogin: () => opts.login ?? false,
@@ -560,7 +563,9 @@ describe('playlists, unplayable cache files and playing offline', () => {
     expect(env.controllers.last.source).toBe(URL_ZH);
     expect(env.state._isLocalFile).toBe(false);
     expect(env.state._errorMessage).toBeUndefined();
-    expect(env.cache.started.map((s) => s.url)).toContain(URL_ZH);
+    // A failed cache is not fetched again in this visit (a file that opened had asked once, finding it
+    // complete): the lesson streams.
+    expect(env.cache.started.filter((s) => s.url === URL_ZH)).toHaveLength(brokenMedia ? 1 : 0);
   });
 
   it('a file that does not open after the download keeps the stream playing and is deleted', async () => {
@@ -598,12 +603,12 @@ describe('playlists, unplayable cache files and playing offline', () => {
   it.each([
     { name: 'no kept address', keep: false, cached: true },
     { name: 'a kept address without a complete file', keep: true, cached: false },
-  ])("$name: the request's error shows", async ({ keep, cached }) => {
+  ])('$name: offline, the network failure shows', async ({ keep, cached }) => {
     const env = setup({ online: false, urls: {} });
     if (keep) env.texts.set(LastPlayAddresses.key('L1', 'zh', 'A-L1-zh'), URL_ZH);
     if (cached) env.cache.cached.set(URL_ZH, '/cache/zh.mp4');
     await env.mount();
     expect(env.controllers.made).toHaveLength(0);
-    expect(env.state._errorMessage).toBe('课程链接获取错误，请稍后重试');
+    expect(env.state._errorMessage).toBe('请检查手机网络再重试');
   });
 });

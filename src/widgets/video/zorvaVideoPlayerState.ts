@@ -1,5 +1,5 @@
 import { log } from '../../utils/log';
-import type { ApiPair } from '../../api/apiPair';
+import type { ReachPair } from '../../api/learn/courseAPI';
 import type { LanguageModel } from '../../models/records';
 import type { AppLifecyclePlatform, LifecycleSubscription } from '../../platform/appLifecycle';
 import { md5Hex } from '../../platform/files';
@@ -11,6 +11,7 @@ import { ScreenState } from '../../ui/screenState';
 import type { Clock, TimerHandle } from '../../utils/clock';
 import { keptAddressWithCacheFile, type LastPlayAddresses } from './lastPlayAddress';
 import {
+  cacheId,
   isPlaylistAddress,
   withoutSignedPrefix,
   type ProgressSubscription,
@@ -18,6 +19,7 @@ import {
 } from './videoCacheManager';
 import type { VideoController, VideoControllerFactory } from './videoController';
 import type { VideoSharedState } from './videoSharedState';
+import { END_TOLERANCE_MS } from './controls';
 
 export interface ZorvaVideoPlayerParams {
   /** Headers of every request of the video: the stream, the range probe and the cache download. */
@@ -51,7 +53,11 @@ export type VideoCache = Pick<
 export interface VideoPlayerDeps {
   clock: Clock;
   cacheManager: VideoCache;
-  getPlayUrl(chapterCode: string, languageDictCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  getPlayUrl(
+    chapterCode: string,
+    languageDictCode: string,
+    attachmentCode: string,
+  ): Promise<ReachPair<string>>;
   savePlaybackPosition(chapterCode: string, languageDictCode: string): Promise<unknown>;
   isLogin(): boolean;
   /** The per-address positions, kept straight in the preference store. */
@@ -82,11 +88,7 @@ export function positionKey(playUrl: string): string {
 /** How long to play between two local position saves. */
 const POSITION_SAVE_MS = 5000;
 
-/**
- * A position this close to the duration counts as the end: the last "timeupdate" of a file whose length
- * lies just past a frame boundary can stop short of the duration by up to a frame.
- */
-export const END_TOLERANCE_MS = 250;
+export { END_TOLERANCE_MS };
 
 /**
  * The course player: asks for the play address, plays the cache file or streams while the cache fills,
@@ -126,6 +128,11 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
    * else two videos would play with one of them out of reach.
    */
   private _loadGeneration = 0;
+  /**
+   * Cache ids whose cache failed in this visit (a full storage, a cut download, a file that would not play):
+   * those lessons stream, and their cache is not tried again until the next visit.
+   */
+  private readonly _cacheGivenUp = new Set<string>();
 
   constructor(readonly deps: VideoPlayerDeps) {
     super();
@@ -223,16 +230,26 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       if (currentAttachmentCode.trim() !== '') this.attachmentCode = currentAttachmentCode;
       log.debug('player opens file ' + this.attachmentCode);
       const lesson = [this.chapterCode, this.defaultLanguageDictCode, this.attachmentCode] as const;
-      const [url, error] = await this.deps.getPlayUrl(...lesson);
+      const [url, error, unreachable] = await this.deps.getPlayUrl(...lesson);
       if (stale()) return;
+      if (!url && !unreachable) {
+        // Refused (not bought, refunded, signed out): the right to play went, and its cache file with it.
+        await this._forgetLessonCache(...lesson);
+        if (stale()) return;
+        this.setState(() => {
+          this._isLoading = false;
+          this._errorMessage = error;
+        });
+        return;
+      }
       if (!url) {
-        // No address now (offline, server away): the last one of this lesson still names its cache file.
-        const kept = await keptAddressWithCacheFile(this.deps.lastAddresses, this._cacheManager, ...lesson);
+        // Out of reach (no reply, time-out): the last address of this lesson still names its cache file.
+        const kept = await keptAddressWithCacheFile(this.deps.lastAddresses, this._cache, ...lesson);
         if (stale()) return;
         if (!kept) {
           this.setState(() => {
             this._isLoading = false;
-            this._errorMessage = error;
+            this._errorMessage = this._hasNetwork === false ? '请检查手机网络再重试' : error;
           });
           return;
         }
@@ -252,7 +269,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       this.deps.lastAddresses.remember(...lesson, url);
       this.playUrl = url;
       this.shared.currentUrl = url;
-      this._cachedFile = await this._cacheManager.checkCacheExists(url);
+      this._cachedFile = await this._cache.checkCacheExists(url);
       if (stale()) return;
       if (this._cachedFile && !(await this._startFromCacheFile(this._cachedFile, generation))) {
         if (stale()) return;
@@ -294,8 +311,43 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       return true;
     } catch (e) {
       log.warn('the cached file would not play, so it is deleted and the lesson streams:', e);
+      this._giveUpCache(this.playUrl);
       await this._cacheManager.removeCache(this.playUrl).catch(() => undefined);
       return false;
+    }
+  }
+
+  /**
+   * The cache as the player uses it: a lesson whose cache failed in this visit has none, and a cache that
+   * cannot be looked at (storage full, no storage) is no cache. Streaming never waits on it.
+   */
+  private readonly _cache = {
+    checkCacheExists: async (url: string): Promise<string | undefined> => {
+      if (this._cacheGivenUp.has(cacheId(url))) return undefined;
+      try {
+        return await this._cacheManager.checkCacheExists(url);
+      } catch (e) {
+        log.warn('the lesson cache is unavailable, so the lesson streams:', String(e));
+        this._giveUpCache(url);
+        return undefined;
+      }
+    },
+  };
+
+  private _giveUpCache(url: string): void {
+    if (url !== '') this._cacheGivenUp.add(cacheId(url));
+  }
+
+  /** Removes the cache file that the lesson's last address names (the address's signature is not needed). */
+  private async _forgetLessonCache(
+    chapterCode: string,
+    languageDictCode: string,
+    attachmentCode: string,
+  ): Promise<void> {
+    const kept = this.deps.lastAddresses.recall(chapterCode, languageDictCode, attachmentCode);
+    if (kept) await this._cacheManager.removeCache(kept).catch(() => undefined);
+    if (this.playUrl !== '' && kept !== undefined && cacheId(this.playUrl) === cacheId(kept)) {
+      this._cachedFile = undefined;
     }
   }
 
@@ -377,12 +429,15 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     this._downloadSubscription?.cancel();
     this._downloadSubscription = undefined;
     const url = this.shared.currentUrl;
-    if (this._cacheManager.isDownloading(url)) return;
-    this._downloadSubscription = this._cacheManager
-      .downloadVideoWithBreakpoint(url, headers)
-      .listen((progress) => {
+    if (this._cacheGivenUp.has(cacheId(url)) || this._cacheManager.isDownloading(url)) return;
+    this._downloadSubscription = this._cacheManager.downloadVideoWithBreakpoint(url, headers).listen(
+      (progress) => {
         if (progress >= 1.0) void this._switchToCacheFile(url);
-      });
+      },
+      // The lesson streams on; a cache that failed once (storage full, a cut file) is not fetched again
+      // in this visit.
+      () => this._giveUpCache(url),
+    );
   }
 
   /**
@@ -392,7 +447,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
    */
   private async _switchToCacheFile(url: string): Promise<void> {
     if (this._cachedFile || !this._isInitialized || !this._shown || url !== this.playUrl) return;
-    const file = await this._cacheManager.checkCacheExists(url);
+    const file = await this._cache.checkCacheExists(url);
     if (!file || !this._shown || this._cachedFile || url !== this.playUrl || !this._isInitialized) return;
     const generation = this._loadGeneration;
     const local = this.deps.controllers.file(file);
@@ -400,6 +455,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       await this._open(local);
     } catch (e) {
       log.warn('the cached file would not play, so it is deleted and the lesson streams:', e);
+      this._giveUpCache(url);
       await this._cacheManager.removeCache(url).catch(() => undefined);
       return;
     }
@@ -458,6 +514,17 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
     }, 300);
   };
 
+  /** The user committed a seek on the bar: a seek to the end is reaching the end. */
+  onSeekStart(): void {
+    this._playedHere = true;
+    if (!this._isLocalFile && this._isInitialized) {
+      this.setState(() => {
+        this._isLoading = true;
+        this._errorMessage = undefined;
+      });
+    }
+  }
+
   _savePlaybackPosition(positionMs: number, report: boolean): void {
     if (!this._shown || this.playUrl === '') return;
     this.deps.positions.set(positionKey(this.playUrl), Math.trunc(positionMs));
@@ -477,6 +544,7 @@ export class ZorvaVideoPlayerState extends ScreenState<ZorvaVideoPlayerParams> {
       // The cache file opened but does not play: it goes, and the lesson streams from where it was.
       const url = this.playUrl;
       this._cachedFile = undefined;
+      this._giveUpCache(url);
       void this._cacheManager
         .removeCache(url)
         .catch(() => undefined)

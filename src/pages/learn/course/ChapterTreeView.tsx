@@ -94,6 +94,7 @@ export function ChapterTreeView({ state }: { state: _CoursePageState }) {
             data-code={row.code}
             data-locked={row.flags.locked}
             data-current={row.flags.current}
+            aria-busy={state.openingLesson === row.code}
             role="button"
             {...pressable(() => state._handleChapterItemTap(row))}
             style={{
@@ -115,6 +116,9 @@ export function ChapterTreeView({ state }: { state: _CoursePageState }) {
             {row.tags.map((t) => (
               <Tag key={t} text={t} />
             ))}
+            {state.openingLesson === row.code && (
+              <span className="lesson-opening" data-testid="lesson-opening" aria-label="正在打开" />
+            )}
           </div>
         ),
       )}

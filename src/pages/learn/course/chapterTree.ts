@@ -167,3 +167,23 @@ export function fileForLanguage(node: Json, languageCode: string): Json | undefi
       (f as Json)['LanguageDictCode'] === languageCode,
   );
 }
+
+/** Every file (chapter, language, attachment) of the lessons locked in a course that is not bought. */
+export function lockedLessonFiles(list: readonly Json[]): [string, string, string][] {
+  const out: [string, string, string][] = [];
+  for (const { node } of walkTree(list)) {
+    if (nodeForm(node) !== 'lesson' || !lessonFlags(node, undefined, false).locked) continue;
+    const files = node['Files'];
+    if (!Array.isArray(files)) continue;
+    for (const f of files) {
+      if (typeof f !== 'object' || f === null || Array.isArray(f)) continue;
+      const file = f as Json;
+      out.push([
+        Tools.getStringValue(node, 'Code'),
+        Tools.getStringValue(file, 'LanguageDictCode'),
+        Tools.getStringValue(file, 'AttachmentCode'),
+      ]);
+    }
+  }
+  return out;
+}

@@ -12,6 +12,9 @@ import { Tools } from '../../../utils/tools';
 import { VideoCacheManager } from '../../../widgets/video';
 import { keptAddressWithCacheFile } from '../../../widgets/video/lastPlayAddress';
 import { lastPlayAddresses } from '../../../widgets/video/videoPlayerDeps';
+import { videoFullScreen } from '../../../widgets/video/fullScreen';
+import { networkPlatform } from '../../../platform/network';
+import { orientationPlatform } from '../../../platform/orientation';
 import type { Json } from './chapterTree';
 import type { CoursePageDeps } from './coursePageState';
 
@@ -54,6 +57,19 @@ export function makeCoursePageDeps(): CoursePageDeps {
           attachment,
         )
       )?.url,
+    forgetLessonCache: async (chapter, language, attachment) => {
+      const url = lastPlayAddresses().recall(chapter, language, attachment);
+      if (url) await VideoCacheManager.instance.removeCache(url);
+    },
+    isOnline: async () =>
+      (
+        await networkPlatform
+          .get()
+          .connectionKinds()
+          .catch(() => ['none'])
+      ).some((k) => k !== 'none'),
+    onNetwork: (handler) =>
+      networkPlatform.get().onChange((kinds) => handler(kinds.some((k) => k !== 'none'))),
     keptCourseInfo,
     isLogin: () => zorva.isLogin,
     getProfileMobile: async () => (await zorva.getProfile(false)).mobile,
@@ -63,6 +79,8 @@ export function makeCoursePageDeps(): CoursePageDeps {
     showLoginDialog: () => void Tools.showLoginDialog(sim),
     saveCustomerImage: () => FileUtils.saveNetworkImageToGallery(),
     isLandscape: () => ScreenUtil.screenWidth > ScreenUtil.screenHeight,
+    holdsOrientation: () => orientationPlatform.get().holdsOrientation,
+    leaveFullScreen: () => videoFullScreen.leave(),
     setScreenOrientation: () => Tools.setScreenOrientation(),
     pop: () => navigation.get().pop(),
   };

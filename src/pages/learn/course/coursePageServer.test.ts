@@ -37,6 +37,9 @@ function deps(
     getAllCourseChapter: (c) => app.courseAPI.getAllCourseChapter(c),
     getPlayUrl: (c, l, a) => app.courseAPI.getPlayUrl(c, l, a),
     cachedPlayUrl: async () => undefined,
+    forgetLessonCache: async () => {},
+    onNetwork: () => ({ cancel: () => {} }),
+    isOnline: async () => true,
     keptCourseInfo: { get: () => undefined, set: () => undefined },
     isLogin: () => app.isLogin,
     getProfileMobile: async () => (await app.getProfile(false)).mobile,
@@ -46,6 +49,8 @@ function deps(
     showLoginDialog: () => log.push('loginDialog'),
     saveCustomerImage: async () => true,
     isLandscape: () => false,
+    holdsOrientation: () => true,
+    leaveFullScreen: () => false,
     setScreenOrientation: () => {},
     pop: () => {},
   };

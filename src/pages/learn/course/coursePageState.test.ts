@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiPair } from '../../../api/apiPair';
+import type { ReachPair } from '../../../api/learn/courseAPI';
 import { LoginEvent } from '../../../models/events';
 import { LanguageModel } from '../../../models/records';
 import { ManualClock } from '../../../utils/clock';
@@ -69,14 +70,22 @@ let clock: ManualClock;
 let bus: EventBus;
 let log: string[];
 let signedIn: boolean;
-let courseAnswer: () => ApiPair<Json>;
+let courseAnswer: () => ReachPair<Json>;
 let chapterAnswer: () => ApiPair<Json[]>;
-let urlAnswer: (chapter: string, language: string, attachment: string) => ApiPair<string>;
+let urlAnswer: (
+  chapter: string,
+  language: string,
+  attachment: string,
+) => ReachPair<string> | Promise<ReachPair<string>>;
+let holdsOrientation: boolean;
+let online: boolean;
+let browserFullScreen: boolean;
 let cachedAnswer: (chapter: string, language: string, attachment: string) => string | undefined;
 let kept: Map<string, Json>;
 let profile: () => Promise<string>;
 let saveAnswer: boolean;
 let landscape: boolean;
+let networkHandlers: ((online: boolean) => void)[];
 let loginGate: (() => void) | undefined;
 
 function deps(): CoursePageDeps {
@@ -86,6 +95,12 @@ function deps(): CoursePageDeps {
     getAllCourseChapter: async (code) => (log.push(`chapters:${code}`), chapterAnswer()),
     getPlayUrl: async (c, l, a) => (log.push(`url:${c}:${l}:${a}`), urlAnswer(c, l, a)),
     cachedPlayUrl: async (c, l, a) => cachedAnswer(c, l, a),
+    forgetLessonCache: async (c, l, a) => void log.push(`forget:${c}:${l}:${a}`),
+    onNetwork: (h) => {
+      networkHandlers.push(h);
+      return { cancel: () => networkHandlers.splice(networkHandlers.indexOf(h), 1) };
+    },
+    isOnline: async () => online,
     keptCourseInfo: { get: (c) => kept.get(c), set: (c, i) => kept.set(c, i) },
     isLogin: () => signedIn,
     getProfileMobile: () => profile(),
@@ -99,6 +114,8 @@ function deps(): CoursePageDeps {
     showLoginDialog: () => log.push('loginDialog'),
     saveCustomerImage: async () => (log.push('save'), saveAnswer),
     isLandscape: () => landscape,
+    holdsOrientation: () => holdsOrientation,
+    leaveFullScreen: () => browserFullScreen && log.push('leaveFullScreen') > 0,
     setScreenOrientation: () => log.push('portrait'),
     pop: () => log.push('pop'),
   };
@@ -127,13 +144,18 @@ beforeEach(() => {
   profile = async () => '13800138000';
   saveAnswer = true;
   landscape = false;
+  networkHandlers = [];
+  holdsOrientation = true;
+  online = true;
+  browserFullScreen = false;
   loginGate = undefined;
 });
 
 describe('loading the course', () => {
   it('stores the course, finds the play address, then loads the chapters', async () => {
     const { state } = await open();
-    expect(log).toEqual(['info:C1', 'url:L1:zh:A-L1-zh', 'chapters:C1']);
+    // Not bought: the locked lesson's cache file goes.
+    expect(log).toEqual(['info:C1', 'url:L1:zh:A-L1-zh', 'chapters:C1', 'forget:L2:zh:A-L2-zh']);
     expect(state.isLoading).toBe(false);
     expect(state.tabsReady).toBe(true);
     expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
@@ -200,7 +222,7 @@ describe('loading the course', () => {
   });
 
   it('without a play address (offline), a lesson whose cache file is complete still gets its player', async () => {
-    urlAnswer = () => [undefined, '网络异常，请检查网络'];
+    urlAnswer = () => [undefined, '网络异常，请检查网络', true];
     cachedAnswer = (c, l, a) => `http://v/${c}/${l}/${a}.mp4`;
     const { state } = await open();
     expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
@@ -209,8 +231,8 @@ describe('loading the course', () => {
 
   it('with the server out of reach, the course kept from the last visit opens and its cached lesson plays', async () => {
     await open();
-    courseAnswer = () => [undefined, '网络异常，请检查网络'];
-    urlAnswer = () => [undefined, '网络异常，请检查网络'];
+    courseAnswer = () => [undefined, '网络异常，请检查网络', true];
+    urlAnswer = () => [undefined, '网络异常，请检查网络', true];
     cachedAnswer = (c, l, a) => `http://v/${c}/${l}/${a}.mp4`;
     log = [];
     const { state } = await open();
@@ -218,6 +240,61 @@ describe('loading the course', () => {
     expect(state.courseInfo?.['Title']).toBe('二胡入门');
     expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
     expect(log).toContain('error:网络异常，请检查网络');
+  });
+
+  it.each([
+    { name: 'a refusal of the course', course: 'refused', url: 'ok', kept: false, player: false },
+    { name: 'a refusal of the lesson', course: 'ok', url: 'refused', kept: false, player: false },
+    { name: 'no reply for the course', course: 'unreachable', url: 'unreachable', kept: true, player: true },
+  ] as const)('$name: what the device kept stands in only without a reply', async (c) => {
+    await open();
+    function answer<T>(how: string, value: T): ReachPair<T> {
+      if (how === 'ok') return [value, ''];
+      return how === 'refused' ? [undefined, '暂未获得课程'] : [undefined, '网络异常', true];
+    }
+    courseAnswer = () => answer(c.course, info());
+    urlAnswer = (ch, l, a) => answer(c.url, `http://v/${ch}/${l}/${a}.mp4`);
+    cachedAnswer = (ch, l, a) => `http://v/${ch}/${l}/${a}.cached.mp4`;
+    log = [];
+    const { state } = await open();
+    expect(state.courseInfo !== undefined).toBe(c.course === 'ok' || c.kept);
+    expect(state.hasPlayer).toBe(c.player);
+    if (c.player) expect(state.playUrl).toBe('http://v/L1/zh/A-L1-zh.cached.mp4');
+    // The refused lesson's cache file goes with the right to play it.
+    expect(log.includes('forget:L1:zh:A-L1-zh')).toBe(c.url === 'refused');
+    // The server said the course is not bought: no locked lesson stays cached (kept information is no word).
+    await flush();
+    expect(log.includes('forget:L2:zh:A-L2-zh')).toBe(c.course === 'ok');
+  });
+
+  it('a bought course keeps its lessons cached', async () => {
+    courseAnswer = () => [info({ IsBuy: true }), ''];
+    await open();
+    await flush();
+    expect(log.filter((l) => l.startsWith('forget'))).toEqual([]);
+  });
+
+  it('offline with nothing cached the player still shows (with its retry); a failed load reloads when a network comes up', async () => {
+    urlAnswer = () => [undefined, '网络异常', true];
+    // A server out of reach while the network is up: no player, as for any failed address.
+    expect((await open()).state.hasPlayer).toBe(false);
+    online = false;
+    const { state } = await open();
+    expect(state.playUrl).toBe('');
+    expect(state.hasPlayer).toBe(true);
+
+    courseAnswer = () => [undefined, '网络异常', true];
+    kept.clear();
+    const second = (await open()).state;
+    expect(second.loadFailed).toBe(true);
+    courseAnswer = () => [info(), ''];
+    urlAnswer = (ch, l, a) => [`http://v/${ch}/${l}/${a}.mp4`, ''];
+    for (const h of [...networkHandlers]) h(false);
+    expect(second.loadFailed).toBe(true);
+    for (const h of [...networkHandlers]) h(true);
+    await flush();
+    expect(second.loadFailed).toBe(false);
+    expect(second.playUrl).toBe('http://v/L1/zh/A-L1-zh.mp4');
   });
 
   it('reports a missing course and offers to try again', async () => {
@@ -342,6 +419,28 @@ describe('opening lessons', () => {
     expect(state.videoMessageState).toBe(-1);
   });
 
+  it('only the newest tap opens a lesson, and the tapped row shows it is opening', async () => {
+    const { state, player } = await open();
+    const gates: ((pair: ReachPair<string>) => void)[] = [];
+    urlAnswer = () => new Promise<ReachPair<string>>((resolve) => gates.push(resolve));
+    const [l1, l2] = chapters[0]['Children'] as Json[];
+    const first = state._navigateToChapter(l2);
+    await flush();
+    expect(state.openingLesson).toBe('L2');
+    const second = state._navigateToChapter(l1);
+    await flush();
+    expect(state.openingLesson).toBe('L1');
+    gates[1](['http://v/L1/zh/A-L1-zh.mp4', '']);
+    await second;
+    expect(state.openingLesson).toBeUndefined();
+    // The older answer comes last and is dropped.
+    gates[0](['http://v/L2/zh/A-L2-zh.mp4', '']);
+    await first;
+    expect(state.openingLesson).toBeUndefined();
+    expect(player.reloads.map((r) => r[1])).toEqual(['L1']);
+    expect(state.courseInfo!['CourseChapterCode']).toBe('L1');
+  });
+
   it('a locked lesson asks for the customer service (signed in) or sign-in (signed out)', async () => {
     const { state } = await open();
     const rows = state.chapterRows();
@@ -380,13 +479,19 @@ describe('trial end, back and the customer-service sheet', () => {
   });
 
   it.each([
-    [true, 'portrait'],
-    [false, 'pop'],
-  ])('back in landscape %s -> %s', async (isLandscape, action) => {
+    { landscape: true, device: true, fullScreen: false, action: 'portrait' },
+    { landscape: false, device: true, fullScreen: false, action: 'pop' },
+    // A browser window's landscape is its own shape: no lock turns it, the icon leaves the page.
+    { landscape: true, device: false, fullScreen: false, action: 'pop' },
+    { landscape: true, device: false, fullScreen: true, action: 'leaveFullScreen' },
+    { landscape: false, device: false, fullScreen: true, action: 'leaveFullScreen' },
+  ])('back (landscape $landscape, device $device, browser full screen $fullScreen) -> $action', async (c) => {
     const { state } = await open();
-    landscape = isLandscape;
+    landscape = c.landscape;
+    holdsOrientation = c.device;
+    browserFullScreen = c.fullScreen;
     state.backOrChangeFullScren();
-    expect(log.at(-1)).toBe(action);
+    expect(log.at(-1)).toBe(c.action);
   });
 
   it.each([

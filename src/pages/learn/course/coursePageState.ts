@@ -1,5 +1,6 @@
 import { log } from '../../../utils/log';
 import type { ApiPair } from '../../../api/apiPair';
+import type { ReachPair } from '../../../api/learn/courseAPI';
 import type { LoginEvent } from '../../../models/events';
 import { LanguageModel } from '../../../models/records';
 import type { RouteArguments } from '../../../routers/navigation';
@@ -15,6 +16,7 @@ import {
   fileForLanguage,
   initializeExpansionStates,
   isExpanded,
+  lockedLessonFiles,
   type ChapterRow,
   type Json,
 } from './chapterTree';
@@ -24,21 +26,28 @@ export const VIDEO_USER_AGENT = 'Tuner-Video-Player';
 
 /** What the course page needs from the rest of the app. */
 export const CHAPTERS_FAILED = '课程章节获取错误，请稍后重试';
+export const PLAY_URL_FAILED = '课程链接获取错误，请稍后重试';
 
 export interface CoursePageDeps {
   clock: Clock;
-  getCourseInfo(code: string): Promise<ApiPair<Json>>;
+  getCourseInfo(code: string): Promise<ReachPair<Json>>;
   getAllCourseChapter(code: string): Promise<ApiPair<Json[]>>;
-  getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ReachPair<string>>;
   /** The lesson file's last play address when its cache file is complete (it plays without the server). */
   cachedPlayUrl(
     chapterCode: string,
     languageCode: string,
     attachmentCode: string,
   ): Promise<string | undefined>;
+  /** The server refused the lesson: its cache file goes with the right to play it. */
+  forgetLessonCache(chapterCode: string, languageCode: string, attachmentCode: string): Promise<void>;
+  /** Connectivity changes: true when a network is up. */
+  onNetwork(handler: (online: boolean) => void): Subscription;
+  /** Whether a network is up now. */
+  isOnline(): Promise<boolean>;
   /**
    * The last course information the server gave per course, so that a course whose lesson is in the
-   * video cache opens (and plays it) when the server cannot be reached.
+   * video cache opens (and plays it) when the server cannot be reached. Cleared when the sign-in ends.
    */
   keptCourseInfo: { get(courseCode: string): Json | undefined; set(courseCode: string, info: Json): void };
   isLogin(): boolean;
@@ -53,6 +62,10 @@ export interface CoursePageDeps {
   /** Saves the customer-service picture to the photo library; shows its own toasts. */
   saveCustomerImage(): Promise<boolean>;
   isLandscape(): boolean;
+  /** The app turns the screen itself (a device); a browser window's shape is not the app's to turn. */
+  holdsOrientation(): boolean;
+  /** Leaves the browser's full screen when the page is in it; true when it was. */
+  leaveFullScreen(): boolean;
   /** Back to portrait with edge-to-edge bars when the screen is landscape (`Tools.setScreenOrientation`). */
   setScreenOrientation(): void;
   pop(): void;
@@ -92,6 +105,18 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
   loadFailed = false;
   /** The customer-service sheet is open. */
   sheetOpen = false;
+  /**
+   * Offline, the lesson's address could not be asked for and nothing of it is on the device: the player
+   * still shows, with its own failure and retry, and starts when the network is back.
+   */
+  playerOffline = false;
+  /** Code of the lesson whose play address a tap is asking for; the row shows it as opening. */
+  openingLesson: string | undefined;
+  /** The server itself (not the kept information) said that the course is not bought. */
+  private _serverSaysNotBought = false;
+  /** Counts lesson taps, so that only the newest tap's answer opens a lesson. */
+  private _openGeneration = 0;
+  private _networkSubscription: Subscription | undefined;
   /** The chapter code taken by the last load (blank when the course info did not arrive). */
   private _loadChapterCode = '';
   /** Counts loads, so that an older load that is still waiting stores nothing over a newer one. */
@@ -103,10 +128,25 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
   }
 
   override initState(): void {
+    this._networkSubscription = this.deps.onNetwork((online) => this._onNetwork(online));
     void this._init();
   }
 
+  /** A network came up after a load that could not finish: the page loads again on its own. */
+  private _onNetwork(online: boolean): void {
+    if (!online || !this.mounted) return;
+    if (this.loadFailed && !this.isLoading) this.retry();
+    else if (this.chaptersFailed !== undefined) this.retryChapters();
+  }
+
+  /** The video area holds a player: one was given an address, or one waits for the network. */
+  get hasPlayer(): boolean {
+    return !isNullOrWhiteSpace(this.playUrl) || this.playerOffline;
+  }
+
   override dispose(): void {
+    this._networkSubscription?.cancel();
+    this._networkSubscription = undefined;
     this.pageController?.dispose();
     this.loginSubscription?.cancel();
     this.loginSubscription = undefined;
@@ -137,10 +177,11 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this._loadChapterCode = '';
     const courseCode = this.courseCode;
 
-    const [answered, error] = await this.deps.getCourseInfo(courseCode);
+    const [answered, error, unreachable] = await this.deps.getCourseInfo(courseCode);
     if (stale()) return;
     if (answered) this.deps.keptCourseInfo.set(courseCode, answered);
-    const kept = answered ? undefined : this.deps.keptCourseInfo.get(courseCode);
+    // Only a server out of reach lets the kept information stand in: a refusal is the server's word.
+    const kept = answered || !unreachable ? undefined : this.deps.keptCourseInfo.get(courseCode);
     // From memory the course still opens; the toast tells why what it shows may be dated.
     if (kept) this.deps.showError(error);
     const info = answered ?? kept;
@@ -175,6 +216,7 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
 
     this.courseInfo = info;
     this.isBuy = Tools.getBoolValue(info, 'IsBuy');
+    this._serverSaysNotBought = answered !== undefined && !this.isBuy;
     this.isLoading = false;
     this.tabIndex = isNullOrWhiteSpace(Tools.getStringValue(info, 'LastPlayCourseChapterCode')) ? 0 : 1;
     this.tabsReady = true;
@@ -187,10 +229,21 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     let newUrl = '';
     if (!isNullOrWhiteSpace(chapterCode) && !isNullOrWhiteSpace(attachmentCode)) {
       const lesson = [chapterCode, this.currentLanguageCode, attachmentCode] as const;
-      const [url] = await this.deps.getPlayUrl(...lesson);
+      const [url, , unreachable] = await this.deps.getPlayUrl(...lesson);
       if (stale()) return;
-      newUrl = url ?? (await this.deps.cachedPlayUrl(...lesson)) ?? '';
-      if (stale()) return;
+      if (url) {
+        newUrl = url;
+      } else if (unreachable) {
+        newUrl = (await this.deps.cachedPlayUrl(...lesson)) ?? '';
+        if (stale()) return;
+        if (newUrl === '' && isNullOrWhiteSpace(this.playUrl) && !(await this.deps.isOnline())) {
+          if (stale()) return;
+          this.playerOffline = true;
+        }
+      } else {
+        await this.deps.forgetLessonCache(...lesson).catch(() => undefined);
+        if (stale()) return;
+      }
     }
 
     this.pageController?.dispose();
@@ -248,6 +301,12 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     if (!list) return;
     this.setState(() => (this.chapterList = list));
     this._initializeExpansionStates(list);
+    // Not bought (any more: a refund, another user): no locked lesson stays in the cache.
+    if (this._serverSaysNotBought) {
+      for (const lesson of lockedLessonFiles(list)) {
+        void this.deps.forgetLessonCache(...lesson).catch(() => undefined);
+      }
+    }
   }
 
   /** "重新加载" of the chapter tab. */
@@ -323,21 +382,46 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     const code = Tools.getStringValue(node, 'Code');
     const attachmentCode = Tools.getStringValue(file, 'AttachmentCode');
     const cover = Tools.getStringValue(node, 'Cover');
-    const [asked, error] = await this.deps.getPlayUrl(code, language, attachmentCode);
-    if (!this.mounted) return;
-    const url = asked ?? (await this.deps.cachedPlayUrl(code, language, attachmentCode));
-    if (!this.mounted) return;
+    const lesson = [code, language, attachmentCode] as const;
+    const generation = ++this._openGeneration;
+    const newest = () => generation === this._openGeneration;
+    const asked = await this.runStep(
+      async () => {
+        const [url, error, unreachable] = await this.deps.getPlayUrl(...lesson);
+        if (url) return { url, error, unreachable: false };
+        if (unreachable) {
+          const kept = await this.deps.cachedPlayUrl(...lesson);
+          // Without a network the player waits for it with its retry; a server out of reach is told.
+          const offline = !kept && !(await this.deps.isOnline());
+          return { url: kept, error, unreachable: offline };
+        }
+        // Refused (not bought, refunded): nothing of the lesson stays playable.
+        await this.deps.forgetLessonCache(...lesson).catch(() => undefined);
+        return { url: undefined, error, unreachable };
+      },
+      {
+        failure: PLAY_URL_FAILED,
+        busy: (on) => {
+          if (newest()) this.openingLesson = on ? code : undefined;
+        },
+      },
+    );
+    // A later tap has taken over: its answer, not this older one, opens a lesson.
+    if (!asked || !newest()) return;
+    const { url, error, unreachable } = asked;
     const player = this.playerKey.currentState;
-    // A player tells its own failure when it reloads; without one only this page can say why nothing plays.
+    // A player tells its own failure when it reloads; without one the page tells it (and an unreachable
+    // lesson still gets a player, whose retry follows the network).
     if (!url && !player) this.deps.showError(error);
     this.setState(() => {
       this.videoHeaders = this._buildVideoHeaders();
       const info: Json = { ...(this.courseInfo ?? {}), CourseChapterCode: code };
-      if (isNullOrWhiteSpace(this.playUrl) && url) {
+      if (!player && (url || unreachable)) {
         // No player yet (none was found at load): start one on this lesson.
         info['AttachmentCode'] = attachmentCode;
         info['ChapterCover'] = cover;
-        this.playUrl = url;
+        if (url) this.playUrl = url;
+        else this.playerOffline = true;
       }
       this.courseInfo = info;
       this._rememberCurrent(node);
@@ -363,8 +447,13 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this.setState(() => (this.videoMessageState = 1));
   }
 
+  /**
+   * Full screen first, then the page. In a browser the landscape is the window's own shape, which no
+   * orientation lock can turn back: there the icon leaves the browser's full screen or the page.
+   */
   backOrChangeFullScren(): void {
-    if (this.deps.isLandscape()) this.deps.setScreenOrientation();
+    if (this.deps.leaveFullScreen()) return;
+    if (this.deps.isLandscape() && this.deps.holdsOrientation()) this.deps.setScreenOrientation();
     else this.deps.pop();
   }
 

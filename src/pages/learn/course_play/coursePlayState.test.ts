@@ -50,14 +50,52 @@ describe('course-play mock-up', () => {
   });
 
   it.each([
-    ['no course', [undefined, '课程不存在'], [undefined, ''], ['info'], undefined],
-    ['no play address', [{ ChapterCount: 'x' }, ''], [undefined, '请先登录'], ['info', 'url'], undefined],
-  ] as const)('%s: stays quiet', async (_n, info, url, calls, playUrl) => {
+    ['no course: says why', [undefined, '课程不存在'], [undefined, ''], ['info'], '课程不存在'],
+    [
+      'no play address: the placeholder stays',
+      [{ ChapterCount: 'x' }, ''],
+      [undefined, '请先登录'],
+      ['info', 'url'],
+      undefined,
+    ],
+  ] as const)('%s', async (_n, info, url, calls, failed) => {
     const { state, log } = open(info as ApiPair<Record<string, unknown>>, url as ApiPair<string>);
     await flush();
     expect(log.map((l) => l.split(':')[0])).toEqual(calls);
-    expect(state.playUrl).toBe(playUrl);
+    expect(state.playUrl).toBeUndefined();
     expect(state.chapterCount).toBe(info[0] ? 'x' : '0');
+    expect(state.loadFailed).toBe(failed);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('a failed load shows its busy state and is tried again on "重新加载"', async () => {
+    let answer: ApiPair<Record<string, unknown>> = [undefined, '网络异常，请检查网络'];
+    let release = () => {};
+    const log: string[] = [];
+    const state = new _CoursePlayPageState({
+      getCourseInfo: () =>
+        new Promise((resolve) => {
+          log.push('info');
+          release = () => resolve(answer);
+        }),
+      getPlayUrl: async () => ['http://v/1.mp4', ''],
+      pop: () => {},
+    });
+    state.attach({});
+    expect(state.isLoading).toBe(true);
+    release();
+    await flush();
+    expect(state.loadFailed).toBe('网络异常，请检查网络');
+    answer = [{ Title: '藏式曼陀铃入门' }, ''];
+    state.retry();
+    expect(state.isLoading).toBe(true);
+    expect(state.loadFailed).toBeUndefined();
+    state.retry(); // a second tap while it loads asks nothing more
+    release();
+    await flush();
+    expect(log).toEqual(['info', 'info']);
+    expect(state.title).toBe('藏式曼陀铃入门');
+    expect(state.loadFailed).toBeUndefined();
   });
 
   it('opens and closes the outline sheet, and goes back', () => {

@@ -1,8 +1,8 @@
-import type { ApiPair } from '../../../api/apiPair';
+import type { ReachPair } from '../../../api/learn/courseAPI';
 import type { LanguageModel } from '../../../models/records';
 import { Tools } from '../../../utils/tools';
 import { VideoSharedState } from '../../../widgets/video/videoSharedState';
-import { ScreenState } from '../../../ui/screenState';
+import { ScreenState, StepFailure } from '../../../ui/screenState';
 import { languagesOf } from '../course/coursePageState';
 
 type Json = Record<string, unknown>;
@@ -10,9 +10,11 @@ type Json = Record<string, unknown>;
 /** The one course the mock-up shows. */
 export const COURSE_PLAY_CODE = '08de181b-8f70-4cf3-841c-431b9e190e35';
 
+export const COURSE_INFO_FAILED = '课程详情获取错误，请稍后重试';
+
 export interface CoursePlayDeps {
-  getCourseInfo(code: string): Promise<ApiPair<Json>>;
-  getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ApiPair<string>>;
+  getCourseInfo(code: string): Promise<ReachPair<Json>>;
+  getPlayUrl(chapterCode: string, languageCode: string, attachmentCode: string): Promise<ReachPair<string>>;
   pop(): void;
 }
 
@@ -22,6 +24,10 @@ export class _CoursePlayPageState extends ScreenState<Record<string, never>> {
   playUrl: string | undefined;
   languages: LanguageModel[] | undefined;
   sheetOpen = false;
+  /** The course information is on its way. */
+  isLoading = false;
+  /** Why the course information could not be had; the page says so with "重新加载". */
+  loadFailed: string | undefined;
   /** The video placeholder's shared state; nothing reads it, the page disposes it. */
   readonly videoSharedState = new VideoSharedState();
 
@@ -38,14 +44,29 @@ export class _CoursePlayPageState extends ScreenState<Record<string, never>> {
   }
 
   async _init(): Promise<void> {
-    const [info] = await this.deps.getCourseInfo(COURSE_PLAY_CODE);
-    if (!this.mounted || !info) return;
-    const [url] = await this.deps.getPlayUrl(
-      Tools.getStringValue(info, 'CourseChapterCode'),
-      Tools.getStringValue(info, 'DefaultLanguageDictCode'),
-      Tools.getStringValue(info, 'AttachmentCode'),
+    const loaded = await this.runStep(
+      async () => {
+        const [info, error] = await this.deps.getCourseInfo(COURSE_PLAY_CODE);
+        if (!info) throw new StepFailure(error);
+        // Without an address the picture placeholder stays: that is no failure of the page.
+        const [url] = await this.deps.getPlayUrl(
+          Tools.getStringValue(info, 'CourseChapterCode'),
+          Tools.getStringValue(info, 'DefaultLanguageDictCode'),
+          Tools.getStringValue(info, 'AttachmentCode'),
+        );
+        return { info, url };
+      },
+      {
+        failure: COURSE_INFO_FAILED,
+        busy: (on) => {
+          this.isLoading = on;
+          if (on) this.loadFailed = undefined;
+        },
+        onFailure: (message) => (this.loadFailed = message),
+      },
     );
-    if (!this.mounted) return;
+    if (!loaded) return;
+    const { info, url } = loaded;
     this.setState(() => {
       this.courseInfo = info;
       this.playUrl = url;
@@ -81,5 +102,10 @@ export class _CoursePlayPageState extends ScreenState<Record<string, never>> {
 
   back(): void {
     this.deps.pop();
+  }
+
+  /** "重新加载" after a failed load. */
+  retry(): void {
+    if (!this.isLoading) void this._init();
   }
 }

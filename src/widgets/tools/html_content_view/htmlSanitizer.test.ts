@@ -81,6 +81,28 @@ describe('sanitizeHtml', () => {
     expect(markup(html)).toBe(expected);
   });
 
+  // A form's named controls shadow its own properties, and named elements the document's: the walk must not
+  // trust any of them (the browser does this; the fixture shadows them the same way, by own properties).
+  it.each([
+    ['localName', '<form id="f"><input name="localName"></form><p>后</p>'],
+    ['childNodes', '<form id="f"><input name="childNodes"></form><p>后</p>'],
+    ['nodeType', '<form id="f"><input name="nodeType"></form><p>后</p>'],
+    ['namespaceURI', '<form id="f"><input name="namespaceURI"></form><p>后</p>'],
+    ['getAttribute', '<form id="f"><input name="getAttribute"></form><p>后</p>'],
+  ])('a form control named %s changes nothing', (name, html) => {
+    const parse = (text: string) => {
+      const doc = new DOMParser().parseFromString(text, 'text/html');
+      const form = doc.getElementById('f')!;
+      Object.defineProperty(form, name, { value: form.firstElementChild });
+      Object.defineProperty(doc, 'body', { value: form });
+      return doc;
+    };
+    const nodes = sanitizeHtml(html, { ...opts, parse });
+    expect(nodes).toEqual([
+      { type: 'element', tag: 'p', attrs: {}, children: [{ type: 'text', text: '后' }] },
+    ]);
+  });
+
   it.each(['', '   '])('gives nothing for %j', (html) => {
     expect(sanitizeHtml(html, opts)).toEqual([]);
   });

@@ -138,14 +138,50 @@ function positiveInt(value: string, max: number): string | undefined {
     : undefined;
 }
 
+/**
+ * Reads of nodes through the DOM's own prototypes. A form's named controls shadow the form's properties
+ * ("localName", "childNodes", "getAttribute"...) and named elements shadow the document's ("body"), so
+ * nothing is read off a node of the server's HTML directly.
+ */
+interface DomReads {
+  nodeType(n: Node): number;
+  childNodes(n: Node): NodeListOf<ChildNode>;
+  nodeValue(n: Node): string | null;
+  localName(e: Element): string;
+  namespaceURI(e: Element): string | null;
+  getAttribute(e: Element, name: string): string | null;
+  body(d: Document): HTMLElement | null;
+}
+
+function getterOf<T, R>(proto: object, name: string): (target: T) => R {
+  const get = Object.getOwnPropertyDescriptor(proto, name)?.get;
+  if (!get) throw new Error('no getter ' + name);
+  return (target) => get.call(target) as R;
+}
+
+function domReads(): DomReads {
+  const getAttribute = Element.prototype.getAttribute;
+  return {
+    nodeType: getterOf(Node.prototype, 'nodeType'),
+    childNodes: getterOf(Node.prototype, 'childNodes'),
+    nodeValue: getterOf(Node.prototype, 'nodeValue'),
+    localName: getterOf(Element.prototype, 'localName'),
+    namespaceURI: getterOf(Element.prototype, 'namespaceURI'),
+    getAttribute: (e, name) => getAttribute.call(e, name),
+    body: getterOf(Document.prototype, 'body'),
+  };
+}
+
 /** The HTML fragment as safe records; an empty or unparsable text gives no nodes. */
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): HtmlNode[] {
   if (html.trim() === '') return [];
   const base = options.contentBaseUrl ?? settings.contentBaseUrl;
   const allowLink = options.isAllowedLink ?? ((href: string) => isAllowedLink(href));
   let doc: Document;
+  let dom: DomReads;
   try {
     doc = (options.parse ?? defaultParse)(html);
+    dom = domReads();
   } catch (e) {
     log.warn('course content could not be parsed:', e);
     return [];
@@ -155,16 +191,17 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): HtmlN
   const ELEMENT = 1;
 
   const walk = (parent: Node, depth: number, out: HtmlNode[]): HtmlNode[] => {
-    for (const child of Array.from(parent.childNodes)) {
-      if (child.nodeType === TEXT) {
-        const text = child.nodeValue ?? '';
+    for (const child of Array.from(dom.childNodes(parent))) {
+      const type = dom.nodeType(child);
+      if (type === TEXT) {
+        const text = dom.nodeValue(child) ?? '';
         if (text !== '') out.push({ type: 'text', text });
         continue;
       }
-      if (child.nodeType !== ELEMENT) continue; // comments, processing instructions
+      if (type !== ELEMENT) continue; // comments, processing instructions
       const el = child as Element;
-      const tag = el.localName.toLowerCase();
-      if (DROPPED_TAGS.has(tag) || el.namespaceURI !== 'http://www.w3.org/1999/xhtml') continue;
+      const tag = dom.localName(el).toLowerCase();
+      if (DROPPED_TAGS.has(tag) || dom.namespaceURI(el) !== 'http://www.w3.org/1999/xhtml') continue;
       const allowed = ALLOWED_TAGS[tag];
       if (!allowed || depth >= MAX_DEPTH) {
         walk(el, depth, out);
@@ -172,7 +209,7 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): HtmlN
       }
       const attrs: Record<string, string> = {};
       for (const name of allowed) {
-        const value = el.getAttribute(name);
+        const value = dom.getAttribute(el, name);
         if (value === null) continue;
         if (name === 'href') {
           const href = value.trim();
@@ -198,7 +235,7 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): HtmlN
     return out;
   };
 
-  return walk(doc.body ?? doc, 0, []);
+  return walk(dom.body(doc) ?? doc, 0, []);
 }
 
 /** The plain text of the nodes (for tests and accessibility labels). */
