@@ -29,6 +29,8 @@ interface AudioLog {
   streams: number[];
   /** Each block the recorder's worklet posted to the page. */
   blocks: number[];
+  /** Each time a capture stream was connected to a worklet, from when on its sound is captured. */
+  connected: number[];
   /** Each answer of a detector worker. */
   detections: number[];
   /** When the tuning tab first showed. */
@@ -40,7 +42,7 @@ interface AudioLog {
  * the detector worker's answers. A string, as the page runs it before the app's own code.
  */
 const WATCH = `(() => {
-  const log = { streams: [], blocks: [], detections: [], tunerShown: null };
+  const log = { streams: [], blocks: [], connected: [], detections: [], tunerShown: null };
   const live = { streams: [], contexts: [] };
   Object.assign(window, { __audioLog: log, __audioLive: live });
   const devices = navigator.mediaDevices;
@@ -54,6 +56,11 @@ const WATCH = `(() => {
   const Context = window.AudioContext;
   window.AudioContext = class extends Context {
     constructor(o) { super(o); live.contexts.push(this); }
+  };
+  const connect = MediaStreamAudioSourceNode.prototype.connect;
+  MediaStreamAudioSourceNode.prototype.connect = function (to, ...rest) {
+    if (to instanceof AudioWorkletNode) log.connected.push(performance.now());
+    return connect.call(this, to, ...rest);
   };
   const Node = window.AudioWorkletNode;
   window.AudioWorkletNode = class extends Node {
@@ -173,6 +180,8 @@ describe('the microphone before the tuner', () => {
     await reading(page);
     const log = await audioLog(page);
     expect(log.tunerShown).not.toBeNull();
+    // Nothing reaches the recorder's worklet before the tab shows: no block can have been captured.
+    expect(log.connected.filter((t) => t <= log.tunerShown!)).toEqual([]);
     expect(log.blocks.filter((t) => t <= log.tunerShown!)).toEqual([]);
     expect(log.streams.length).toBeGreaterThan(0);
   });
