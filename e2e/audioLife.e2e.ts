@@ -332,3 +332,47 @@ describe('a capture lost from outside', () => {
     await reading(page, 3000);
   });
 });
+
+describe('the metronome at rest', () => {
+  it('its audio runs only while it plays (and its last click rings out), and a hidden page stops it', async () => {
+    const a = await start();
+    const { page } = a;
+    await page.locator('button[data-tab="metronome"]').waitFor({ timeout: 15_000 });
+    await page.click('button[data-tab="metronome"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="bpm"]')?.textContent !== '0');
+    /** The states of the contexts still open, the metronome's the only one once the tuner has gone. */
+    const states = () =>
+      page.evaluate(() =>
+        (window as unknown as { __audioLive: { contexts: AudioContext[] } }).__audioLive.contexts
+          .map((c) => c.state)
+          .filter((s) => s !== 'closed'),
+      );
+    await page.waitForFunction(() =>
+      (window as unknown as { __audioLive: { contexts: AudioContext[] } }).__audioLive.contexts.some(
+        (c) => c.state === 'suspended',
+      ),
+    );
+    expect(await states()).toEqual(['suspended']);
+    // Pressed until the engine is ready (before that the app answers with its waiting message).
+    await expect
+      .poll(async () => {
+        await page.click('[data-testid="play"]');
+        return page.getByTestId('play').getAttribute('aria-pressed');
+      })
+      .toBe('true');
+    expect(await states()).toEqual(['running']);
+    await setHidden(page, true);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="play"]')?.getAttribute('aria-pressed') !== 'true',
+    );
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __audioLive: { contexts: AudioContext[] } }).__audioLive.contexts.every(
+          (c) => c.state !== 'running',
+        ),
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await states()).toEqual(['suspended']);
+  });
+});
