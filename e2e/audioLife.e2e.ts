@@ -360,6 +360,11 @@ describe('the metronome at rest', () => {
         return page.getByTestId('play').getAttribute('aria-pressed');
       })
       .toBe('true');
+    await page.waitForFunction(() =>
+      (window as unknown as { __audioLive: { contexts: AudioContext[] } }).__audioLive.contexts.some(
+        (c) => c.state === 'running',
+      ),
+    );
     expect(await states()).toEqual(['running']);
     await setHidden(page, true);
     await page.waitForFunction(
