@@ -203,7 +203,12 @@ describe('back with a sheet open', () => {
       if (c.escape) await escape(page);
       if (c.fullScreen) {
         await page.setViewportSize({ width: 844, height: 390 });
-        await page.waitForSelector(`${top} .video-back`);
+        // The icon is there in portrait too: wait for the page drawn in landscape (its icon 40 wide), where
+        // back leaves full screen first.
+        await page.waitForFunction(
+          (sel) => document.querySelector(sel)?.getBoundingClientRect().width === 40,
+          `${top} .video-back`,
+        );
         // A browser window cannot turn back to portrait, so the next back leaves the page from landscape.
         await back(page);
       }

@@ -3,9 +3,6 @@ import { installWindowErrorHook } from './app/errorReport';
 import { showStartFailure, UI_LOAD_FAILED_TEXT } from './app/startFailure';
 import { Application } from './application';
 import { requestBannerAhead } from './pages/welcome/bannerAhead';
-import { microphoneRecorder } from './platform/microphone';
-import { openMicrophoneAhead } from './platform/microphone/ahead';
-import { permissionPlatform } from './platform/permissions';
 import { systemClock } from './utils/clock';
 import { HTTPApi } from './utils/http/httpApi';
 import { PreferencesSingleService } from './utils/preferences';
@@ -45,16 +42,9 @@ async function main(): Promise<void> {
     showStartFailure(root);
     return;
   }
-  // A chosen instrument means the first screen is the tuner: its microphone opens now, on a standing
-  // grant, and its detector's worker loads meanwhile.
-  if (prefs.getInstruments() !== '') {
-    openDetectorAhead(systemClock);
-    openMicrophoneAhead(
-      microphoneRecorder.get(),
-      () => permissionPlatform.get().isGranted('microphone'),
-      systemClock,
-    );
-  }
+  // A chosen instrument means the tuner may come next: its detector's worker loads meanwhile. Only what
+  // needs no device is made now; the microphone opens once the welcome screen hands over to the tuner.
+  if (prefs.getInstruments() !== '') openDetectorAhead(systemClock);
   // The rest of the set-up (the keystore read, the sign-in); requests and the welcome screen wait for it.
   void Application.getInstance();
   requestBannerAhead(firstProbe, {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppLifecycle } from '../../platform/appLifecycle/fake';
+import { AudioGateSignal } from '../../platform/appLifecycle/audioGate';
+import { FakeAppLifecycle, FakePageVisibility } from '../../platform/appLifecycle/fake';
+import { FakeScreenLock } from '../../platform/screenLock/fake';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
 import { NodeAssetBundle } from '../../platform/assets/fake';
 import { FakeMetronomeHost } from '../../platform/metronomeHost/fake';
@@ -40,6 +42,8 @@ interface Mounted {
   host: FakeMetronomeHost;
   clock: ManualClock;
   lifecycle: FakeAppLifecycle;
+  visibility: FakePageVisibility;
+  screenLock: FakeScreenLock;
   reports: string[];
   logs: string[];
   redraws: () => number;
@@ -51,18 +55,20 @@ async function mount(opts: { host?: FakeMetronomeHost; wait?: boolean } = {}): P
   const host = opts.host ?? new FakeMetronomeHost();
   const clock = new ManualClock();
   const lifecycle = new FakeAppLifecycle();
+  const visibility = new FakePageVisibility();
+  const screenLock = new FakeScreenLock();
   const reports: string[] = [];
   const logs: string[] = [];
   const state = new _MetronomePageState({
     clock,
     messenger: host.messenger,
-    lifecycle,
+    audioGate: new AudioGateSignal({ lifecycle, visibility, screenLock }),
     report: (c) => reports.push(c),
     log: (m) => logs.push(m),
   });
   let redraws = 0;
   state.attach({}, () => redraws++);
-  const m = { state, host, clock, lifecycle, reports, logs, redraws: () => redraws };
+  const m = { state, host, clock, lifecycle, visibility, screenLock, reports, logs, redraws: () => redraws };
   mounted.push(m);
   if (opts.wait !== false) {
     await vi.waitFor(() => expect(state.loaded).toBe(true));
@@ -273,6 +279,17 @@ describe('metronome messages to the engine', () => {
       'stopTime',
     ]);
     expect([m.host.listeners, m.lifecycle.stateListeners]).toEqual([0, 0]);
+  });
+
+  it.each<[string, (m: Mounted) => unknown]>([
+    ['the page turning hidden', (m) => m.visibility.set(false)],
+    ['the screen locking', (m) => m.screenLock.invoke('onLock')],
+  ])('%s stops playback as a pause of the app does', async (_case, leave) => {
+    const m = await mount();
+    m.state.onPlayPressed();
+    m.host.clear();
+    await leave(m);
+    expect([m.state.playing, m.host.log.filter((c) => c !== 'getSession')]).toEqual([false, ['stopTime']]);
   });
 
   it('play before the engine has answered shows the waiting message and sends nothing', async () => {

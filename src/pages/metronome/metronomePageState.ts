@@ -1,12 +1,8 @@
 import { log } from '../../utils/log';
 import { zorva } from '../../application';
 import { BeatsItemInfo, SoundItemInfo } from '../../models/records';
-import {
-  appLifecycle,
-  type AppLifecyclePlatform,
-  type AppLifecycleState,
-  type LifecycleSubscription,
-} from '../../platform/appLifecycle';
+import type { AppLifecycleState, LifecycleSubscription } from '../../platform/appLifecycle';
+import { audioGate, type AudioGate } from '../../platform/appLifecycle/audioGate';
 import { assetBundle } from '../../platform/assets';
 import {
   EventChannel,
@@ -36,7 +32,8 @@ export interface MetronomeDeps {
   messenger: HostMessenger;
   /** Sends a failure text to the server's error report. */
   report: (content: string) => void;
-  lifecycle: AppLifecyclePlatform;
+  /** Whether audio may run (the app in front, the page visible, the screen unlocked): playing stops when not. */
+  audioGate: AudioGate;
   /** The debug console. */
   log: (message: string) => void;
 }
@@ -134,7 +131,7 @@ export class _MetronomePageState extends ScreenState {
       clock: deps.clock ?? systemClock,
       messenger: deps.messenger ?? metronomeMessenger.get(),
       report: deps.report ?? ((content) => void zorva.syncLogoInfoData(content)),
-      lifecycle: deps.lifecycle ?? appLifecycle.get(),
+      audioGate: deps.audioGate ?? audioGate.get(),
       log: deps.log ?? ((message) => log.warn(message)),
     };
     this._channel = new MethodChannel(METRONOME_CHANNEL, this._deps.messenger);
@@ -144,7 +141,8 @@ export class _MetronomePageState extends ScreenState {
   override initState(): void {
     this._timingList = Array.from({ length: 60 }, (_, i) => String(i + 1));
     void this._initData();
-    this._listener = this._deps.lifecycle.onStateChange((s) => this._onStateChanged(s));
+    // The app paused, the page hidden or the screen locked, all as the app's pause: the same gate as the tuner's.
+    this._listener = this._deps.audioGate.listen((open) => this._onStateChanged(open ? 'resumed' : 'paused'));
     this._beatsSubscription = this._events.receiveBroadcastStream().listen(
       (event) => {
         if (typeof event !== 'number') return;

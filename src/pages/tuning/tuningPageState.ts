@@ -8,6 +8,7 @@ import {
   ToneDataEvent,
   ToneEvent,
 } from '../../models/events';
+import { audioGate, type AudioGate } from '../../platform/appLifecycle/audioGate';
 import { assetBundle, type AssetBundle } from '../../platform/assets';
 import {
   microphoneRecorder,
@@ -71,6 +72,8 @@ export interface TuningPageDeps {
   detectOffThread: (sink: DetectionSink) => OffThreadDetection | undefined;
   /** Takes the microphone opened at start-up, if any; answers whether its grant stood (see `takeMicrophoneAhead`). */
   takeMicrophoneAhead: () => Promise<boolean> | undefined;
+  /** Whether audio may run (the app in front, the page visible, the screen unlocked); capture follows it. */
+  audioGate: AudioGate;
   /** The debug console. */
   log: (message: string) => void;
 }
@@ -91,6 +94,7 @@ function defaultDeps(): TuningPageDeps {
     makeTuner: () => new AubioTuner(),
     detectOffThread: (sink) => WorkerDetection.open(sink),
     takeMicrophoneAhead: () => takeMicrophoneAhead(),
+    audioGate: audioGate.get(),
     log: (message) => log.warn(message),
   };
 }
@@ -121,6 +125,8 @@ const MAX_CENTS = 50;
 const IN_TUNE_CENTS = 10;
 const PERMISSION_RETRY_MS = 1000;
 const RECORDER_RETRY_MS = 500;
+/** A capture lost from outside is opened again after this (sooner when the app comes back to the front). */
+export const LOST_RETRY_MS = 500;
 
 /** Rounds halves away from zero (2.5 to 3, -2.5 to -3). */
 function roundHalfAway(x: number): number {
@@ -183,8 +189,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   /** The detector; made once the recorder runs. */
   _pitchDetectorFFI: AubioTuner | undefined = undefined;
   _smoothedCents = 0;
-  /** Smooths target-mode readings; never reset. */
-  readonly _filter: CompositeFilter;
+  /** Smooths target-mode readings; made afresh only when a capture ends (see `_clearReading`). */
+  _filter: CompositeFilter;
   /**
    * Monotonic milliseconds of the last reading that passed the 25 ms gate. Minus infinity until then,
    * so the first reading passes whatever the clock's origin.
@@ -201,6 +207,14 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   protected readonly _deps: TuningPageDeps;
   private _retryTimer: TimerHandle | undefined;
+  /** Count of begun captures: a set-up still waiting when its capture has ended goes no further. */
+  private _capture = 0;
+  /** A capture is set up or running (from `_initRecorder` until `_endCapture`). */
+  private _capturing = false;
+  private _gateSubscription: { cancel(): void } | undefined;
+  private _lostSubscription: BlockSubscription | undefined;
+  /** The reopening of a capture lost from outside. */
+  private _recoveryTimer: TimerHandle | undefined;
 
   constructor(deps: Partial<TuningPageDeps> = {}) {
     super();
@@ -208,11 +222,14 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     this._filter = new CompositeFilter(this._deps.clock);
   }
 
-  /** Starts the data load and the recorder, waiting for neither; both go on only after the subscriptions exist. */
+  /**
+   * Starts the data load and the recorder (while audio may run), waiting for neither; both go on only
+   * after the subscriptions exist.
+   */
   override initState(): void {
     super.initState();
     void this._initData();
-    void this._initRecorder();
+    this._followAudioGate();
     this._initEvent();
   }
 
@@ -253,18 +270,96 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   }
 
   /**
+   * Capture runs only while audio may run: it ends when the app goes to the background, the page is
+   * hidden or the screen locks (the reading cleared, the device released, the detector ended), and a
+   * new one begins when the tuner is shown again, with a new detector and its guard afresh.
+   */
+  private _followAudioGate(): void {
+    const gate = this._deps.audioGate;
+    this._gateSubscription = gate.listen((open) => {
+      if (!this.mounted) return;
+      if (!open) {
+        this._clearRecovery();
+        if (!this._capturing) return;
+        this._clearReading();
+        this._endCapture();
+      } else if (!this._capturing) {
+        this._clearRecovery();
+        void this._initRecorder();
+      }
+    });
+    if (gate.open) void this._initRecorder();
+  }
+
+  /**
+   * A capture lost from outside (the track ended, the audio suspended by the system): the reading goes
+   * at once, as with no sound, and the device is let go and opened again after a short wait (or when the
+   * app comes back to the front). Where the permission is gone meanwhile, the set-up waits for it as on a
+   * first visit, and the screen shows what it shows without it.
+   */
+  private _onCaptureLost(capture: number, why: string): void {
+    if (!this.mounted || capture !== this._capture) return;
+    this._deps.log(`capture lost: ${why}`);
+    this._clearReading();
+    this._endCapture();
+    this._recoveryTimer = this._deps.clock.setTimeout(() => {
+      this._recoveryTimer = undefined;
+      if (this.mounted && !this._capturing && this._deps.audioGate.open) void this._initRecorder();
+    }, LOST_RETRY_MS);
+  }
+
+  private _clearRecovery(): void {
+    this._deps.clock.clearTimeout(this._recoveryTimer);
+    this._recoveryTimer = undefined;
+  }
+
+  /**
+   * No reading any more: the display as with no sound (the selected string with its own frequency, else
+   * empty), and the averaging, smoothing and filters emptied so that the next capture's first reading is
+   * its own. The instrument view hears that no string is in tune.
+   */
+  _clearReading(): void {
+    const wasInTune = this._inTuneCode !== '';
+    this._inTuneCode = '';
+    if (this._selectedCode === '') {
+      this._noteName = '';
+      this._noteNumber = '';
+      this._noteLift = '';
+      this._frequencyText = '--';
+    } else {
+      this._frequencyText = frequencyLabel(this._targetFrequency);
+    }
+    this._centsText = '--';
+    this._stateColor = IDLE_COLOR;
+    this._gaugeValue = 0;
+    this._isFlat = false;
+    this._frequencyHistory = [];
+    this._lastFrequency = 0;
+    this._lastCents = 0;
+    this._smoothedCents = 0;
+    this._filter = new CompositeFilter(this._deps.clock);
+    this.setState();
+    if (wasInTune) this._deps.bus.fire(new ScaleCorrectEvent(''));
+  }
+
+  /**
    * Obtains the permission (asking every second until granted), initialises and starts the recorder,
    * then connects its blocks to a new detector; retries the whole sequence every 500 ms while the
-   * recorder does not report started. Stops as soon as the screen is torn down.
+   * recorder does not report started. Stops as soon as the screen is torn down or the capture ended.
    */
   async _initRecorder(): Promise<void> {
     const recorder = this._deps.recorder;
+    const capture = ++this._capture;
+    this._capturing = true;
+    const live = () => this.mounted && capture === this._capture;
+    this._lostSubscription?.cancel();
+    this._lostSubscription = recorder.onLost((why) => this._onCaptureLost(capture, why));
     // A microphone opened at start-up on a standing grant spares the first permission request.
     let standing = this._deps.takeMicrophoneAhead();
     // The worker is made first: it loads its detector while the device opens.
     this._offThread = this._deps.detectOffThread({
       reading: (result) => {
-        if (this.mounted) this._takeReading(result);
+        if (live()) this._takeReading(result);
       },
       blockFailed: (message) => this._deps.log(`pitch detector error: ${message}`),
       failed: (message) => this._detectOnThread(message),
@@ -273,10 +368,10 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       for (;;) {
         const granted = (standing && (await standing)) || (await this._requestRecorderPermission());
         standing = undefined;
-        if (!this.mounted) return;
+        if (!live()) return;
         if (granted) break;
         await this._wait(PERMISSION_RETRY_MS);
-        if (!this.mounted) return;
+        if (!live()) return;
       }
 
       if (!recorder.isInitialized()) {
@@ -285,7 +380,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
         } catch (e) {
           this._deps.log(`init error: ${String(e)}`);
         }
-        if (!this.mounted) return;
+        if (!live()) return;
       }
 
       if (!recorder.isStarted()) {
@@ -294,7 +389,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
         } catch (e) {
           this._deps.log(`start error: ${String(e)}`);
         }
-        if (!this.mounted) return;
+        if (!live()) return;
       }
 
       if (recorder.isStarted()) {
@@ -313,7 +408,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
           } catch (e) {
             this._deps.log(`start error: ${String(e)}`);
             this._blocksDirect = false;
-            if (!this.mounted) return;
+            if (!live()) return;
           }
         }
         await this._streamHere();
@@ -321,7 +416,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       }
 
       await this._wait(RECORDER_RETRY_MS);
-      if (!this.mounted) return;
+      if (!live()) return;
     }
   }
 
@@ -406,8 +501,20 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     });
   }
 
-  /** Capture tear-down: block subscription, detector, then the recorder (stopped and released even if never started). */
+  /** Capture tear-down for good: the gate no longer followed, no reopening, and the capture ended. */
   protected _disposeRecorder(): void {
+    this._gateSubscription?.cancel();
+    this._gateSubscription = undefined;
+    this._clearRecovery();
+    this._endCapture();
+  }
+
+  /** Ends the capture: block subscription, detector, then the recorder (stopped and released even if never started). */
+  private _endCapture(): void {
+    this._capture++;
+    this._capturing = false;
+    this._lostSubscription?.cancel();
+    this._lostSubscription = undefined;
     this._deps.clock.clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
     this._blockSubscription?.cancel();

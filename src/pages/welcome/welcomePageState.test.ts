@@ -31,8 +31,8 @@ let calls: string[];
 let opened: string[];
 let replies: Record<string, () => Result>;
 let appReady: Promise<unknown>;
-/** How often the screen let go of the microphone opened at start-up. */
-let micDrops: number;
+/** What the screen did with what is made ahead for the tuner: "open" and "drop" its microphone, "worker" dropped. */
+let ahead: string[];
 let microphoneOpened: Promise<void>;
 
 const envelope = (body: unknown) => Result.fromReply({ status: 200, body: JSON.stringify(body) });
@@ -75,8 +75,10 @@ function start(get?: (path: string) => Promise<Result>): _WelcomePageState {
     navigation: () => nav,
     openLink: async (url) => (opened.push(url), true),
     appReady: () => appReady,
-    dropMicrophoneAhead: () => void micDrops++,
+    openMicrophoneAhead: () => void ahead.push('open'),
+    dropMicrophoneAhead: () => void ahead.push('drop'),
     microphoneAheadOpened: () => microphoneOpened,
+    dropDetectorAhead: () => void ahead.push('worker'),
   });
   st.attach({});
   return st;
@@ -110,7 +112,7 @@ beforeEach(async () => {
   opened = [];
   replies = { [BANNER_PATH]: bannerReply(picture) };
   appReady = Promise.resolve();
-  micDrops = 0;
+  ahead = [];
   microphoneOpened = Promise.resolve();
 });
 
@@ -156,8 +158,6 @@ describe('WelcomePage: daily limits across starts', () => {
     await pass(0);
     expect(stored().CurAmount).toBe(1);
     expect(st._imageIsLoadEnd).toBe(false);
-    // The advertisement holds the screen: the tuner's microphone is not kept open meanwhile.
-    expect(micDrops).toBe(1);
     st.detach();
 
     replies[BANNER_PATH] = bannerReply(null);
@@ -166,7 +166,6 @@ describe('WelcomePage: daily limits across starts', () => {
     await pass(0);
     expect(stored().Date).toBe('2026-03-14');
     expect(nav.replacedAll).toEqual(['MainPage']);
-    expect(micDrops).toBe(1);
   });
 
   it.each([
@@ -390,6 +389,83 @@ describe('WelcomePage: a tap on the channel advertisement that fails', () => {
   });
 });
 
+describe("WelcomePage: the tuner's microphone", () => {
+  // Each case ends on the screen after this one; "open" must come only once nothing else will be shown.
+  it.each<[string, () => Promise<unknown>, string[], string[]]>([
+    [
+      'no banner: opened as the screen hands over to the tuner',
+      async () => {
+        start();
+        await pass(100);
+      },
+      ['open'],
+      ['MainPage'],
+    ],
+    [
+      'an advertisement: never opened while it shows, nor after it (the tuner opens it); the early worker ends',
+      async () => {
+        replies[BANNER_PATH] = bannerReply(picture);
+        const st = start();
+        await pass(0);
+        st.onImageDrawn();
+        await pass(1000);
+        expect(ahead).toEqual(['worker']);
+        await pass(5000);
+      },
+      ['worker'],
+      ['MainPage'],
+    ],
+    [
+      'no instrument: the first-run choice comes next, nothing opened',
+      async () => {
+        prefs.saveInstruments('');
+        start();
+        await pass(100);
+      },
+      [],
+      ['InitSelectinstrumentsPage'],
+    ],
+    [
+      'no network: nothing while the dialog waits, opened once it is gone and the tuner comes',
+      async () => {
+        net.kinds = ['none'];
+        net.reachable = false;
+        start();
+        await pass(10_000);
+        expect([nav.openDialogs.length, ahead]).toEqual([1, []]);
+        net.change(['wifi'], true);
+        await pass(100);
+      },
+      ['open'],
+      ['MainPage'],
+    ],
+    [
+      'the network drops while the hand-over waits for the device: closed again, reopened when it leaves',
+      async () => {
+        let opened = () => {};
+        microphoneOpened = new Promise<void>((resolve) => (opened = resolve));
+        start();
+        await pass(100);
+        net.change(['none'], false);
+        await pass(100);
+        opened();
+        await pass(100);
+        expect(nav.replacedAll).toEqual([]);
+        microphoneOpened = Promise.resolve();
+        net.change(['wifi'], true);
+        await pass(100);
+      },
+      ['open', 'drop', 'open'],
+      ['MainPage'],
+    ],
+  ])('%s', async (_case, run, steps, screens) => {
+    replies[BANNER_PATH] = bannerReply(null);
+    await run();
+    expect(ahead).toEqual(steps);
+    expect(nav.replacedAll).toEqual(screens);
+  });
+});
+
 describe('WelcomePage: the network wait', () => {
   it('shows the no-network dialog after 800 ms and stays, then starts once the network is back', async () => {
     net.kinds = ['none'];
@@ -448,6 +524,8 @@ describe('WelcomePage: the network wait', () => {
       syncToneInfoData: async () => undefined,
       navigation: () => nav,
       openLink: async () => true,
+      openMicrophoneAhead: () => undefined,
+      dropDetectorAhead: () => undefined,
     });
     st.attach({});
     await pass(2900);

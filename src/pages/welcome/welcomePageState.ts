@@ -9,7 +9,14 @@ import type { Result } from '../../utils/http/result';
 import { NetworkManager, NetworkStatus } from '../../utils/networkManager';
 import type { PreferencesSingleService } from '../../utils/preferences';
 import { countedRecord, decideFetch } from './adBannerRecord';
-import { dropMicrophoneAhead, microphoneAheadOpened } from '../../platform/microphone/ahead';
+import { microphoneRecorder } from '../../platform/microphone';
+import {
+  dropMicrophoneAhead,
+  microphoneAheadOpened,
+  openMicrophoneAhead,
+} from '../../platform/microphone/ahead';
+import { permissionPlatform } from '../../platform/permissions';
+import { dropDetectorAhead } from '../../utils/qxTuner/workerDetection';
 import { BANNER_PATH, takeBannerAhead } from './bannerAhead';
 
 export { BANNER_PATH } from './bannerAhead';
@@ -54,10 +61,14 @@ export interface WelcomeDeps {
   openLink: (url: string) => Promise<boolean>;
   /** The app's set-up (the stored sign-in restored): every screen after this one relies on it. */
   appReady: () => Promise<unknown>;
-  /** Closes the microphone opened at start-up for the tuner, while an advertisement holds the screen. */
+  /** Opens the tuner's microphone, silent, on a standing grant, as this screen hands over to the tuner. */
+  openMicrophoneAhead: () => void;
+  /** Closes that microphone again when the hand-over is called off (the network went away meanwhile). */
   dropMicrophoneAhead: () => void;
-  /** Settles once the microphone opened at start-up for the tuner is open (see `microphoneAheadOpened`). */
+  /** Settles once that microphone is open (see `microphoneAheadOpened`). */
   microphoneAheadOpened: () => Promise<unknown>;
+  /** Ends the detector's worker made at start-up, which an advertisement outlasts. */
+  dropDetectorAhead: () => void;
 }
 
 const defaultDeps = (): WelcomeDeps => ({
@@ -70,8 +81,15 @@ const defaultDeps = (): WelcomeDeps => ({
   navigation: () => navigation.get(),
   openLink: (url) => openExternalLink(url),
   appReady: () => zorva.init(),
+  openMicrophoneAhead: () =>
+    openMicrophoneAhead(
+      microphoneRecorder.get(),
+      () => permissionPlatform.get().isGranted('microphone'),
+      systemClock,
+    ),
   dropMicrophoneAhead,
   microphoneAheadOpened,
+  dropDetectorAhead,
 });
 
 function intOr(v: unknown, fallback: number): number {
@@ -207,8 +225,8 @@ export class _WelcomePageState extends ScreenState {
     this.showTime = Math.min(intOr(b.ShowTime, 15), MAX_AD_SECONDS);
     this.closeTime = Math.min(intOr(b.CloseTime, 3), MAX_AD_SECONDS);
     this._hasAd = true;
-    // The tuner comes only after the advertisement: the microphone is not kept open meanwhile.
-    this.deps.dropMicrophoneAhead();
+    // The tuner comes only after the advertisement: its worker made at start-up is not kept meanwhile.
+    this.deps.dropDetectorAhead();
     if (this._type === 'video' && this._imagePath !== '') {
       this._isCreateVideoController = true;
       this._isShowVolume = true;
@@ -349,9 +367,14 @@ export class _WelcomePageState extends ScreenState {
   _jumpRootPage(): void {
     if (!this._isBusinessStarted || this._left || this._jumpScheduled) return;
     this._jumpScheduled = true;
+    // The tuner comes next and nothing else before it (no advertisement was shown; the network dialog is
+    // gone, as the network is back): its microphone opens now, captures nothing until the tuning screen
+    // starts it. After an advertisement the tuning screen opens it itself, so the device is never open
+    // while one is on screen.
+    if (!this._hasAd && this.deps.prefs().getInstruments() !== '') this.deps.openMicrophoneAhead();
     // Once the app's set-up has finished (it has, but for a keystore slower than the whole start), and the
-    // tuner's microphone opened at start-up is open (1 s at most), and at the end of the present frame, so
-    // that the step that asked for it finishes drawing first.
+    // tuner's microphone is open (1 s at most), and at the end of the present frame, so that the step that
+    // asked for it finishes drawing first.
     const microphone = withinLimit(this.deps.microphoneAheadOpened(), MICROPHONE_WAIT_MS, this.clock).catch(
       () => undefined,
     );
@@ -368,7 +391,11 @@ export class _WelcomePageState extends ScreenState {
     if (!this.mounted) return;
     this._later(() => {
       this._jumpScheduled = false;
-      if (!this.mounted || this._left || !this._isBusinessStarted) return;
+      if (!this.mounted || this._left || !this._isBusinessStarted) {
+        // Called off: the network went away meanwhile, and with it maybe comes the network dialog.
+        this.deps.dropMicrophoneAhead();
+        return;
+      }
       this._left = true;
       const instrument = this.deps.prefs().getInstruments();
       this.deps.navigation().replaceAll(instrument !== '' ? 'MainPage' : 'InitSelectinstrumentsPage');

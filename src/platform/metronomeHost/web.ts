@@ -26,7 +26,10 @@ export interface WebEngineOptions {
 const SOUND_CATALOGUE = 'assets/config/soundinfo.json';
 /** How often queued beats are checked against what the speaker plays. */
 const BEAT_POLL_MS = 8;
-/** A stopped engine lets its audio device go after this long, so it does not drain the battery. */
+/**
+ * A stopped engine lets its audio device go after this long, so it does not drain the battery: the last
+ * click rings out, and a start soon after a stop finds the device still running.
+ */
 const IDLE_SUSPEND_MS = 1500;
 
 interface Prepared {
@@ -63,7 +66,9 @@ async function defaultBytes(path: string): Promise<ArrayBuffer> {
  * The metronome's sound engine on the Web Audio API. Clicks are mixed on the audio thread by the click
  * processor, sample-exact against the audio clock; this side loads and decodes the sounds, forwards the
  * settings, and hands each beat to the listeners when it comes out of the speaker rather than when it
- * was rendered.
+ * was rendered. A real-time context runs only while the metronome plays (and while its last click rings
+ * out): it is suspended as soon as it is made, and its sounds are decoded and its settings taken while it
+ * sleeps.
  */
 export class WebMetronomeEngine implements MetronomeEngine {
   private readonly _opts: Required<Omit<WebEngineOptions, 'createContext'>> &
@@ -77,6 +82,8 @@ export class WebMetronomeEngine implements MetronomeEngine {
   private _queue: QueuedBeat[] = [];
   private _poll: TimerHandle | undefined;
   private _idle: TimerHandle | undefined;
+  /** The last suspend asked of the real-time context; a start waits for it before it resumes. */
+  private _sleeping: Promise<void> = Promise.resolve();
   private _listeners = new Set<{ onBeat: (b: number) => void; onError: (m: string) => void }>();
   private _playing = false;
   private _periodMs = 500;
@@ -129,7 +136,11 @@ export class WebMetronomeEngine implements MetronomeEngine {
     this._idle = undefined;
     this._playing = true;
     const sent = this._send({ type: 'start' });
-    if (isRealtime(ctx) && ctx.state !== 'running') await ctx.resume();
+    if (isRealtime(ctx)) {
+      // A suspend still on its way would land after the resume and silence the start.
+      await this._sleeping;
+      if (this._playing && ctx.state !== 'running') await ctx.resume();
+    }
     await sent;
     this._startPolling();
     return 'playing';
@@ -147,7 +158,7 @@ export class WebMetronomeEngine implements MetronomeEngine {
       this._opts.clock.clearTimeout(this._idle);
       this._idle = this._opts.clock.setTimeout(() => {
         this._idle = undefined;
-        if (!this._playing && ctx.state === 'running') void ctx.suspend().catch(() => undefined);
+        this._sleep(ctx);
       }, IDLE_SUSPEND_MS);
     }
   }
@@ -185,9 +196,18 @@ export class WebMetronomeEngine implements MetronomeEngine {
     return this._prepared;
   }
 
+  /** Suspends the real-time context unless the metronome plays (again) meanwhile. */
+  private _sleep(ctx: AudioContext): void {
+    // A context just made may still be on its way to running: it is put to sleep all the same.
+    if (this._playing || ctx.state === 'closed') return;
+    this._sleeping = ctx.suspend().catch(() => undefined);
+  }
+
   private async _build(): Promise<Prepared> {
     const ctx = this._ctx ?? this._opts.createContext?.() ?? new AudioContext({ latencyHint: 'interactive' });
     this._ctx = ctx;
+    // A new context runs at once (where the page may play sound): it sleeps until the first start.
+    if (isRealtime(ctx)) this._sleep(ctx);
     await ctx.audioWorklet.addModule(this._opts.workletUrl);
     const node = new AudioWorkletNode(ctx, CLICK_PROCESSOR, {
       numberOfInputs: 0,

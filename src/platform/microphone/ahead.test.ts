@@ -7,17 +7,23 @@ afterEach(() => dropMicrophoneAhead());
 
 type Step = 'take' | 'wait' | 'drop';
 
-describe('the microphone opened at start-up', () => {
+describe('the microphone opened at the hand-over to the tuner', () => {
   it.each<[string, boolean, Step, string[], boolean | undefined]>([
-    ['taken by the tuner: kept open and started, the grant stood', true, 'take', ['init', 'start'], true],
     [
-      'not taken in time: released, the tuner opens it afresh',
+      'taken by the tuner: kept open, not started (nothing captured), the grant stood',
       true,
-      'wait',
-      ['init', 'start', 'release'],
+      'take',
+      ['init'],
+      true,
+    ],
+    ['not taken in time: released, the tuner opens it afresh', true, 'wait', ['init', 'release'], undefined],
+    [
+      'dropped as the hand-over is called off: released at once',
+      true,
+      'drop',
+      ['init', 'release'],
       undefined,
     ],
-    ['dropped for an advertisement: released at once', true, 'drop', ['init', 'start', 'release'], undefined],
     ['without a standing grant: never opened, the tuner asks', false, 'take', [], false],
   ])('%s', async (_case, granted, step, calls, tunerFinds) => {
     const clock = new ManualClock();

@@ -3,14 +3,14 @@ import type { Clock } from '../../utils/clock';
 import { HeldAhead } from '../../utils/heldAhead';
 import { TUNER_RECORDER_CONFIG, type MicrophoneRecorder } from './index';
 
-/** An early opening nobody took within this is closed again (no network on the welcome screen, say). */
+/** An early opening nobody took within this is closed again (the hand-over held back, say). */
 export const AHEAD_HOLD_MS = 3000;
 
 interface Ahead {
   recorder: MicrophoneRecorder;
   /** The standing grant's answer, asked without a prompt. */
   granted: Promise<boolean>;
-  /** Settles once the device is open and started (or has failed to, or was not to be opened). */
+  /** Settles once the device is open (or has failed to, or was not to be opened). */
   opened: Promise<void>;
 }
 
@@ -24,12 +24,13 @@ const ahead = new HeldAhead<Ahead>(
 );
 
 /**
- * Opens the capture device while the app is still starting, for a user whose first screen is the tuner
- * and who granted the microphone before. Opening the device is the longest step on the way to the first
- * reading; begun now, it overlaps the loading and drawing of the first screens. Never prompts: without a
- * standing grant nothing is opened. Nothing is delivered before the tuner subscribes; an opening the
- * tuner does not take within `AHEAD_HOLD_MS`, or that the welcome screen drops (it shows an
- * advertisement first), is released.
+ * Opens the capture device as the welcome screen hands over to the tuner, for a user who granted the
+ * microphone before: opening it is the longest step on the way to the first reading, and done before the
+ * tuning screen's first drawing it does not wait behind it. Only then, with nothing else to be shown
+ * first: never while an advertisement, a dialog or the first-run choice may still come. Never prompts:
+ * without a standing grant nothing is opened. The device is opened silent: nothing is captured until the
+ * tuner starts it. An opening the tuner does not take within `AHEAD_HOLD_MS`, or that the welcome screen
+ * drops (its hand-over was called off), is released.
  */
 export function openMicrophoneAhead(
   recorder: MicrophoneRecorder,
@@ -46,12 +47,7 @@ export function openMicrophoneAhead(
         if (ahead.current !== opening) return;
         // Nothing was opened: the tuner that takes this asks for the grant itself.
         if (!yes) return ahead.keep();
-        // Started too: the context's resume is a round trip to the audio thread, quick now but slow once
-        // it waits behind the tuning screen's first drawing; and the blocks captured from then on are the
-        // ones streaming begins with.
-        return recorder
-          .init(TUNER_RECORDER_CONFIG)
-          .then(() => (ahead.current === opening ? recorder.start() : undefined));
+        return recorder.init(TUNER_RECORDER_CONFIG);
       })
       .catch((e: unknown) => log.warn('the early microphone could not be opened:', e)),
   };
@@ -59,9 +55,9 @@ export function openMicrophoneAhead(
 }
 
 /**
- * Settles once the early opening is open and started, has failed, or was dropped; at once when there is
- * none. The welcome screen hands over after it: opening the device takes many turns of the main thread,
- * which the tuning screen's first drawing would otherwise hold up, so the first reading comes sooner.
+ * Settles once the early opening is open, has failed, or was dropped; at once when there is none. The
+ * welcome screen hands over after it: opening the device takes many turns of the main thread, which the
+ * tuning screen's first drawing would otherwise hold up, so the first reading comes sooner.
  */
 export function microphoneAheadOpened(): Promise<void> {
   return ahead.current?.opened ?? Promise.resolve();
@@ -69,7 +65,7 @@ export function microphoneAheadOpened(): Promise<void> {
 
 /**
  * The tuner takes the early opening, once: it is kept open for the tuner's own set-up, which finds the
- * device initialised (or being initialised: the recorder's calls run in order) and goes on from there.
+ * device initialised (or being initialised: the recorder's calls run in order) and starts it.
  * Answers whether the grant stood when the opening began (undefined when there was none): with a
  * standing grant the tuner need not ask again.
  */

@@ -15,6 +15,7 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
   /** When true, start() returns without the device reporting started (a device that refuses quietly). */
   startDoesNothing = false;
   private _listeners: Array<(bytes: Uint8Array) => void> = [];
+  private _lost = new Set<(why: string) => void>();
 
   isInitialized(): boolean {
     return this.initialized;
@@ -95,6 +96,23 @@ export class FakeMicrophoneRecorder implements MicrophoneRecorder {
     this.started = false;
     this.streaming = false;
     this.pipe = undefined;
+  }
+
+  onLost(handler: (why: string) => void): BlockSubscription {
+    this._lost.add(handler);
+    return { cancel: () => void this._lost.delete(handler) };
+  }
+
+  get lostListeners(): number {
+    return this._lost.size;
+  }
+
+  /** The capture lost from outside, as a started device reports it: no more blocks come. */
+  loseCapture(why = 'track ended'): void {
+    this.started = false;
+    this.streaming = false;
+    this.pipe = undefined;
+    for (const h of [...this._lost]) h(why);
   }
 
   /** Delivers one captured block to the channel or the listeners, as the device would while streaming. */

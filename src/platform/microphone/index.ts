@@ -21,7 +21,8 @@ export interface BlockSubscription {
 /**
  * The app's one microphone recorder. The set-up runs init, start, the silence settings, a
  * subscription to the block stream and then streaming (or streaming into a channel); the tear-down
- * stops recording, stops the device and releases it, after which init may run again.
+ * stops recording, stops the device and releases it, after which init may run again. Nothing is
+ * captured before start: an initialised recorder holds the device open, silent.
  *
  * Every block holds whole 16-bit samples in little-endian order, one channel, at the configured
  * rate; blocks reach the listeners on the UI event loop in capture order. The asynchronous calls take
@@ -29,9 +30,10 @@ export interface BlockSubscription {
  */
 export interface MicrophoneRecorder {
   isInitialized(): boolean;
-  /** Opens the default capture device. */
+  /** Opens the default capture device; it captures nothing until start. */
   init(config: RecorderConfig): Promise<void>;
   isStarted(): boolean;
+  /** Begins capturing. */
   start(): Promise<void>;
   setSilenceThresholdDb(db: number): void;
   setSilenceDuration(seconds: number): void;
@@ -51,6 +53,12 @@ export interface MicrophoneRecorder {
   stopRecording(): Promise<void>;
   stop(): Promise<void>;
   release(): Promise<void>;
+  /**
+   * Reports a started capture lost from outside, once per opening: the device's track ended (another app
+   * took the microphone, the permission was withdrawn) or the audio stopped running without a stop of
+   * ours (an audio interruption, a call). No more blocks come; the recorder waits to be released.
+   */
+  onLost(handler: (why: string) => void): BlockSubscription;
 }
 
 /** One instance for the whole app. */

@@ -18,15 +18,37 @@ interface Env {
   /** Sample rates a context refuses to take a capture stream at. */
   refuseRates: Set<number | undefined>;
   moduleFails?: boolean;
+  tracks: FakeTrack[];
+  /** Sources and what each one is connected to now. */
+  sources: FakeNode[];
 }
 
 let env: Env;
 
 class FakeNode {
+  readonly outputs = new Set<FakeNode>();
   connect(next: FakeNode): FakeNode {
+    this.outputs.add(next);
     return next;
   }
-  disconnect(): void {}
+  disconnect(next?: FakeNode): void {
+    if (next) this.outputs.delete(next);
+    else this.outputs.clear();
+  }
+}
+
+class FakeTrack {
+  private _ended: Array<() => void> = [];
+  addEventListener(type: string, l: () => void): void {
+    if (type === 'ended') this._ended.push(l);
+  }
+  stop(): void {
+    env.log.push('track stop');
+  }
+  /** Ended from outside (another app took the device): only then does the event fire. */
+  end(): void {
+    this._ended.forEach((l) => l());
+  }
 }
 
 class FakeContext {
@@ -39,25 +61,39 @@ class FakeContext {
     },
   };
   destination = new FakeNode();
+  private _onState: Array<() => void> = [];
   constructor(opts: { sampleRate?: number } = {}) {
     this.sampleRate = opts.sampleRate;
     env.contexts.push(this);
   }
   createMediaStreamSource(): FakeNode {
     if (env.refuseRates.has(this.sampleRate)) throw new DOMException('rate differs', 'NotSupportedError');
-    return new FakeNode();
+    const source = new FakeNode();
+    env.sources.push(source);
+    return source;
+  }
+  addEventListener(type: string, l: () => void): void {
+    if (type === 'statechange') this._onState.push(l);
+  }
+  private _set(state: FakeContext['state']): void {
+    this.state = state;
+    this._onState.forEach((l) => l());
+  }
+  /** Suspended by the system (an audio interruption), not by the recorder. */
+  interrupt(): void {
+    this._set('suspended');
   }
   createGain() {
     return Object.assign(new FakeNode(), { gain: { value: 1 } });
   }
   async suspend() {
-    this.state = 'suspended';
+    this._set('suspended');
   }
   async resume() {
-    this.state = 'running';
+    this._set('running');
   }
   async close() {
-    this.state = 'closed';
+    this._set('closed');
     env.log.push('close');
   }
 }
@@ -84,7 +120,15 @@ class FakeWorkletNode extends FakeNode {
 }
 
 beforeEach(() => {
-  env = { log: [], contexts: [], nodes: [], constraints: [], refuseRates: new Set() };
+  env = {
+    log: [],
+    contexts: [],
+    nodes: [],
+    constraints: [],
+    refuseRates: new Set(),
+    tracks: [],
+    sources: [],
+  };
   vi.stubGlobal('AudioContext', FakeContext);
   vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
   vi.stubGlobal('navigator', {
@@ -92,7 +136,9 @@ beforeEach(() => {
       getUserMedia: async (c: MediaStreamConstraints) => {
         env.constraints.push(c);
         env.log.push('getUserMedia');
-        return { getTracks: () => [{ stop: () => env.log.push('track stop') }] };
+        const track = new FakeTrack();
+        env.tracks.push(track);
+        return { getTracks: () => [track], getAudioTracks: () => [track] };
       },
     },
   });
@@ -235,5 +281,56 @@ describe('WebMicrophoneRecorder', () => {
     await r.init(TUNER_RECORDER_CONFIG);
     await r.start();
     expect(r.isStarted()).toBe(true);
+  });
+
+  it('captures only between start and stop: the device is opened silent, the worklet gets its sound at start', async () => {
+    const r = new WebMicrophoneRecorder(new ManualClock());
+    await r.init(TUNER_RECORDER_CONFIG);
+    const source = env.sources[0];
+    const node = env.nodes[0];
+    const reaches = () => source.outputs.has(node);
+    expect([reaches(), r.isStarted()]).toEqual([false, false]);
+    await r.start();
+    expect(reaches()).toBe(true);
+    await r.stop();
+    expect(reaches()).toBe(false);
+    await r.start();
+    expect(reaches()).toBe(true);
+  });
+
+  it.each<[string, (r: WebMicrophoneRecorder) => Promise<unknown> | void, string[]]>([
+    ['the track ends from outside', () => env.tracks[0].end(), ['track ended']],
+    ['the context is suspended from outside', () => env.contexts[0].interrupt(), ['audio suspended']],
+    [
+      'both, one after the other: one report',
+      () => (env.tracks[0].end(), env.contexts[0].interrupt()),
+      ['track ended'],
+    ],
+    ['our own stop', (r) => r.stop(), []],
+    ['our own release', (r) => r.release(), []],
+  ])('a started capture reports a loss when %s', async (_case, act, reports) => {
+    const r = await opened();
+    const lost: string[] = [];
+    r.onLost((why) => lost.push(why));
+    await act(r);
+    expect(lost).toEqual(reports);
+    if (reports.length > 0) expect(r.isStarted()).toBe(false);
+  });
+
+  it('a loss before start is no loss, and a new opening reports its own', async () => {
+    const r = new WebMicrophoneRecorder(new ManualClock());
+    const lost: string[] = [];
+    r.onLost((why) => lost.push(why));
+    await r.init(TUNER_RECORDER_CONFIG);
+    env.contexts[0].interrupt();
+    expect(lost).toEqual([]);
+    await r.start();
+    env.tracks[0].end();
+    await r.release();
+    await r.init(TUNER_RECORDER_CONFIG);
+    await r.start();
+    env.tracks[0].end(); // the old track, once more: nothing
+    env.tracks[1].end();
+    expect(lost).toEqual(['track ended', 'track ended']);
   });
 });

@@ -47,6 +47,11 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
   private _source: MediaStreamAudioSourceNode | undefined;
   private _node: AudioWorkletNode | undefined;
   private _sink: GainNode | undefined;
+  /** The capture reaches the worklet: between start and stop. */
+  private _connected = false;
+  private readonly _lostHandlers = new Set<(why: string) => void>();
+  /** The present opening's loss has been reported (once per opening). */
+  private _lostReported = false;
   /** The calls run one after the other in the order they were made (see `_serial`). */
   private _tail: Promise<unknown> = Promise.resolve();
   private _started = false;
@@ -126,17 +131,20 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       // The worklet only runs while pulled by the destination; a silent gain keeps it pulled unheard.
       const sink = context!.createGain();
       sink.gain.value = 0;
-      source.connect(node);
       node.connect(sink).connect(context!.destination);
-      // A context that runs already is left running: start() follows at once, and a suspend now and a
-      // resume then would cost two round trips to the audio thread on the way to the first reading.
-      // Until start() and startStreaming() nothing is delivered.
+      // The capture reaches the worklet only at start(): an opened device captures nothing until the
+      // tuner is on screen. A context that runs already is left running: start() follows soon, and a
+      // suspend now and a resume then would cost two round trips to the audio thread on the way to the
+      // first reading.
       this._stream = stream;
       this._context = context;
       this._source = source;
       this._node = node;
       this._sink = sink;
       this._started = false;
+      this._connected = false;
+      this._lostReported = false;
+      this._watchForLoss(stream, context!);
     } catch (e) {
       for (const track of stream.getTracks()) track.stop();
       await context?.close().catch(() => undefined);
@@ -154,7 +162,11 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
 
   private async _start(): Promise<void> {
     const context = this._context;
-    if (!context) throw new Error('recorder is not initialised');
+    if (!context || !this._source || !this._node) throw new Error('recorder is not initialised');
+    if (!this._connected) {
+      this._source.connect(this._node);
+      this._connected = true;
+    }
     if (context.state === 'running') {
       this._started = true;
       return;
@@ -216,8 +228,48 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
       // What was captured before a stop is not the sound a later start hears.
       this._preRoll = [];
       this._unpipe(true);
+      this._disconnect();
       if (this._context?.state === 'running') await this._context.suspend();
     });
+  }
+
+  onLost(handler: (why: string) => void): BlockSubscription {
+    const entry = (why: string) => handler(why);
+    this._lostHandlers.add(entry);
+    return { cancel: () => void this._lostHandlers.delete(entry) };
+  }
+
+  /**
+   * A track that ends, or a context that stops running while started, without a call of ours, is a
+   * capture lost from outside. Our own stop clears the started mark before it suspends, and a release
+   * lets go of both before it ends them, so neither reads as a loss.
+   */
+  private _watchForLoss(stream: MediaStream, context: AudioContext): void {
+    const lost = (why: string) => {
+      if (this._stream !== stream || this._lostReported) return;
+      this._lostReported = true;
+      this._started = false;
+      this._streaming = false;
+      for (const handler of [...this._lostHandlers]) handler(why);
+    };
+    for (const track of stream.getAudioTracks?.() ?? []) {
+      track.addEventListener?.('ended', () => lost('track ended'));
+    }
+    context.addEventListener?.('statechange', () => {
+      if (this._started && this._context === context && context.state !== 'running') {
+        lost(`audio ${context.state}`);
+      }
+    });
+  }
+
+  private _disconnect(): void {
+    if (!this._connected) return;
+    this._connected = false;
+    try {
+      this._source?.disconnect(this._node!);
+    } catch {
+      // not connected after all
+    }
   }
 
   release(): Promise<void> {
@@ -228,6 +280,7 @@ export class WebMicrophoneRecorder implements MicrophoneRecorder {
     this._streaming = false;
     this._piping = false;
     this._started = false;
+    this._connected = false;
     this._preRoll = [];
     const { _stream: stream, _context: context, _source: source, _node: node, _sink: sink } = this;
     this._stream = this._context = this._source = this._node = this._sink = undefined;

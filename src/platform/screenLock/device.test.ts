@@ -63,4 +63,22 @@ describe('DeviceScreenLock', () => {
     await settle();
     expect(calls).toEqual(['onLock', 'onUnlock']);
   });
+
+  it('lock listeners hear beside the handler, and keep the host listening after the handler is removed', async () => {
+    const host = new HostScreenLock();
+    const lock = new DeviceScreenLock(host);
+    const heard: string[] = [];
+    lock.setMethodCallHandler((c) => void heard.push('handler:' + c.method));
+    const sub = lock.onLockChange((locked) => heard.push(`listener:${locked}`));
+    await settle();
+    expect(host.count()).toBe(2);
+    lock.setMethodCallHandler(undefined);
+    host.fire('onLock');
+    host.fire('onUnlock');
+    await settle();
+    expect(heard).toEqual(['listener:true', 'listener:false']);
+    sub.cancel();
+    await settle();
+    expect(host.count()).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { log } from '../../utils/log';
-import type { MethodCallHandler, ScreenLockChannel } from './index';
+import type { LockSubscription, MethodCallHandler, ScreenLockChannel } from './index';
 
 /**
  * A browser cannot see the device lock; the page turning hidden and visible again (screen off, another
@@ -7,10 +7,13 @@ import type { MethodCallHandler, ScreenLockChannel } from './index';
  */
 export class VisibilityScreenLock implements ScreenLockChannel {
   private _handler: MethodCallHandler | undefined;
+  private readonly _listeners = new Set<(locked: boolean) => void>();
   private _installed = false;
 
   private readonly _onVisibility = () => {
-    const method = document.visibilityState === 'hidden' ? 'onLock' : 'onUnlock';
+    const locked = document.visibilityState === 'hidden';
+    for (const listener of [...this._listeners]) listener(locked);
+    const method = locked ? 'onLock' : 'onUnlock';
     void Promise.resolve(this._handler?.({ method })).catch((e: unknown) =>
       log.warn('screen-lock handler failed:', e),
     );
@@ -18,11 +21,28 @@ export class VisibilityScreenLock implements ScreenLockChannel {
 
   setMethodCallHandler(handler: MethodCallHandler | undefined): void {
     this._handler = handler;
+    this._listenWhileWanted();
+  }
+
+  onLockChange(listener: (locked: boolean) => void): LockSubscription {
+    const entry = (locked: boolean) => listener(locked);
+    this._listeners.add(entry);
+    this._listenWhileWanted();
+    return {
+      cancel: () => {
+        this._listeners.delete(entry);
+        this._listenWhileWanted();
+      },
+    };
+  }
+
+  private _listenWhileWanted(): void {
     if (typeof document === 'undefined') return;
-    if (handler && !this._installed) {
+    const wanted = this._handler !== undefined || this._listeners.size > 0;
+    if (wanted && !this._installed) {
       document.addEventListener('visibilitychange', this._onVisibility);
       this._installed = true;
-    } else if (!handler && this._installed) {
+    } else if (!wanted && this._installed) {
       document.removeEventListener('visibilitychange', this._onVisibility);
       this._installed = false;
     }
