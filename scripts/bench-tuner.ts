@@ -13,8 +13,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
 import { buildAndServe, FIRST_READING, openApp, RETURNING_PREFERENCES, stamp, toneWav } from './bench-app';
+import { countOption } from './countOption';
 
-const SECONDS = 20;
+/** Seconds measured of each part; `--seconds N` shortens it for a quick check that the benchmark runs. */
+const SECONDS = countOption(process.argv.slice(2), 'seconds', 20);
 const OUT = fileURLToPath(new URL('../test-results/', import.meta.url));
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
