@@ -34,6 +34,7 @@ export const MAX_BPM = 240;
  */
 export const TEMPO_DIAL = tempoDial(MIN_BPM, MAX_BPM, 2 * Math.PI - 0.15);
 
+/** The dial for tempos `minBpm` to `maxBpm` on a sweep of `sweep` radians. */
 export function tempoDial(minBpm: number, maxBpm: number, sweep: number) {
   const perDegree = 1000 / SliderUtils.degreesOf(1, sweep);
   return {
@@ -46,6 +47,7 @@ export function tempoDial(minBpm: number, maxBpm: number, sweep: number) {
     divisions: DIVISIONS,
   } as const;
 }
+
 const BEATS_CATALOGUE = 'assets/config/beatsinfo.json';
 const SOUND_CATALOGUE = 'assets/config/soundinfo.json';
 export const WAITING_MESSAGE = '初始化中，请稍候再试！';
