@@ -2,7 +2,7 @@
 // avatar crop and upload, sign-out, and cancelling the account down to the first-run choice.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, pushRoute, screenshot, testServer, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, settled, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -35,7 +35,7 @@ async function onTop(page: Page, name: string): Promise<void> {
     name,
     { timeout: 10_000 },
   );
-  await page.waitForTimeout(400);
+  await settled(page, '.nav-page[data-phase="active"]');
 }
 
 /** Password sign-in on the page the settings tab opened (or that the test opened). */

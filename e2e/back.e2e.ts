@@ -4,7 +4,7 @@
 // "完成" right after a swipe.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, pushRoute, seededTokens, type LaunchedApp } from './support';
+import { launchApp, pushRoute, seededTokens, settled, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -117,7 +117,7 @@ describe('back with a sheet open', () => {
     await page.getByTestId('signature-tile').click();
     await page.getByTestId('beats-sheet').waitFor();
     await expectModal(page);
-    await page.waitForTimeout(300); // the sheet's slide-up
+    await settled(page, '[data-testid="beats-sheet"]');
     await swipeWheel(page, 2);
     const shown = await doneAfter30ms(page);
     await page.getByTestId('beats-sheet').waitFor({ state: 'detached' });
@@ -190,7 +190,7 @@ describe('back with a sheet open', () => {
       await pushRoute(page, c.route, c.args);
       const top = ACTIVE(c.route);
       await page.waitForSelector(`${top} ${c.ready}`);
-      await page.waitForTimeout(350); // the slide-in
+      await settled(page, top);
       await page.click(`${top} ${c.open}`);
       await page.waitForSelector(`${top} ${c.sheet}`);
       await expectModal(page);
@@ -203,16 +203,14 @@ describe('back with a sheet open', () => {
       if (c.escape) await escape(page);
       if (c.fullScreen) {
         await page.setViewportSize({ width: 844, height: 390 });
-        // The icon is there in portrait too: wait for the page drawn in landscape (its icon 40 wide), where
-        // back leaves full screen first.
-        await page.waitForFunction(
-          (sel) => document.querySelector(sel)?.getBoundingClientRect().width === 40,
-          `${top} .video-back`,
-        );
-        // A browser window cannot turn back to portrait, so the next back leaves the page from landscape.
+        // The page marks full screen in the same commit that registers its back step.
+        await page.waitForSelector(`${top} [data-back-step="full-screen"]`);
         await back(page);
+        // Back left full screen (its step is gone); a browser window cannot turn back to portrait, so the
+        // next back leaves the page from landscape.
+        await page.waitForSelector(`${top} [data-back-step]`, { state: 'detached' });
       }
-      await page.waitForTimeout(400); // a page closed by mistake would be sliding out by now
+      // Back is handled as it arrives: had it closed the page, the page would be leaving by now.
       expect(await page.$(top)).not.toBeNull();
       await back(page);
       await page.waitForSelector(ACTIVE('MainPage'));
@@ -227,8 +225,7 @@ describe('back with a sheet open', () => {
     await page.waitForSelector(ACTIVE('MainPage'), { timeout: 20_000 });
     await pushRoute(page, '/login/code');
     const code = ACTIVE('/login/code');
-    await page.waitForSelector(code);
-    await page.waitForTimeout(350);
+    await settled(page, code);
     await page.fill(`${code} input[name="mobile"]`, '13712345678');
     await page.click(`${code} [data-testid="get-code"]`);
     await page.waitForSelector(`${code} .login-sheet`);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, pushRoute, screenshot, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, settled, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -83,7 +83,7 @@ describe('choosing an instrument and a tuning', () => {
       ['pipa_a2d3e3a3', 'true'],
       ['pipa_g2c3d3g3', 'false'],
     ]);
-    await page.waitForTimeout(500); // let the slide-in finish
+    await settled(page, '.nav-page[data-phase="active"]');
     await screenshot(page, 'tone-list');
     await page.click('.tone-row[data-code="pipa_g2c3d3g3"] .note-strip');
 

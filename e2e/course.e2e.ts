@@ -2,7 +2,15 @@
 // "/learn/courseplay") through the navigator that "?e2e" exposes.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, pushRoute, screenshot, seededTokens, testServer, type LaunchedApp } from './support';
+import {
+  launchApp,
+  pushRoute,
+  screenshot,
+  seededTokens,
+  settled,
+  testServer,
+  type LaunchedApp,
+} from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -34,7 +42,7 @@ async function openCourse(page: Page, courseCode: string): Promise<void> {
 /** Waits until every picture on the page has loaded (for the screenshots). */
 async function pictures(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await page.waitForTimeout(350); // slides and the tab bar
+  await settled(page, '.nav-page[data-phase="active"]');
 }
 
 const lessons = (page: Page) =>
@@ -49,7 +57,7 @@ const lessons = (page: Page) =>
 async function openTab(page: Page, label: '简介' | '课程'): Promise<void> {
   await page.click(`${COURSE} .course-tab:has-text("${label}")`);
   await page.waitForSelector(`${COURSE} .course-tab[aria-selected="true"]:has-text("${label}")`);
-  await page.waitForTimeout(350);
+  await settled(page, COURSE);
 }
 
 describe('the course page', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, testServer, type LaunchedApp } from './support';
+import { launchApp, screenshot, settled, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -20,8 +20,7 @@ async function openSignInFromToneSettings(page: Page): Promise<void> {
   await page.click(`${ACTIVE('/tone/select')} .collect-mark`);
   await page.click('.alert-dialog-confirm');
   // A browser has no SIM card: the sign-in routing picks the SMS-code page.
-  await page.waitForSelector(ACTIVE('/login/code'));
-  await page.waitForTimeout(400); // the slide-in
+  await settled(page, ACTIVE('/login/code'));
 }
 
 async function toastText(page: Page, text: string): Promise<void> {

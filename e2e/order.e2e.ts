@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, pushRoute, screenshot, seededTokens, testServer, type LaunchedApp } from './support';
+import {
+  launchApp,
+  pushRoute,
+  screenshot,
+  seededTokens,
+  settled,
+  testServer,
+  type LaunchedApp,
+} from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -17,8 +25,7 @@ const route = (name: string) => `.nav-page[data-route="${name}"]:not([data-phase
 async function push(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   await page.waitForSelector(route('MainPage'), { timeout: 20000 });
   await pushRoute(page, name, args);
-  await page.waitForSelector(route(name));
-  await page.waitForTimeout(400); // the slide-in
+  await settled(page, route(name));
 }
 
 const cards = (page: Page) =>

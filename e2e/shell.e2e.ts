@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, screenshot, storedPreference, testServer, type LaunchedApp } from './support';
+import { launchApp, screenshot, settled, storedPreference, testServer, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -35,9 +35,11 @@ describe('start-up', () => {
     app = await launchApp({ desktop: { width: 1280, height: 800 } });
     const { page } = app;
     await page.waitForSelector('.init-select-page button[data-code="pipa"]', { timeout: 15000 });
-    await page.waitForTimeout(400);
-    // 390 design units scaled to the window's height of 800: 370 wide, centred.
-    expect(await appBox(page)).toEqual({ x: 455, y: 0, width: 370, height: 800 });
+    // 390 design units scaled to the window's height of 800: 370 wide, centred (once the first screen has
+    // slid in and been drawn at the window's size).
+    await expect
+      .poll(() => appBox(page), { timeout: 10_000 })
+      .toEqual({ x: 455, y: 0, width: 370, height: 800 });
     // Every control lies within the column (lists scroll on below it); the tab bar and the string
     // buttons lie within the window too.
     const inColumn = () =>
@@ -48,7 +50,7 @@ describe('start-up', () => {
           return r.left >= 455 - 0.5 && r.right <= 825 + 0.5 && (!fixed || r.bottom <= 800 + 0.5);
         }),
       );
-    expect(await inColumn()).toBe(true);
+    await expect.poll(inColumn, { timeout: 10_000 }).toBe(true);
     await screenshot(page, 'desktop-first-run-choice');
 
     await page.click('button[data-code="pipa"]');
@@ -57,14 +59,12 @@ describe('start-up', () => {
     await (await page.waitForSelector('[data-testid="novice-close"]', { timeout: 5000 })).click();
     await page.waitForSelector('[data-testid="novice-guide"]', { state: 'detached' });
     await page.waitForSelector('.instrument-view .scale-button');
-    await page.waitForTimeout(400);
-    expect(await inColumn()).toBe(true);
+    await expect.poll(inColumn, { timeout: 10_000 }).toBe(true);
     await screenshot(page, 'desktop-tuner');
 
     await page.click('button[data-tab="setting"]');
     await page.locator('[data-screen="SettingsPage"]').waitFor();
-    await page.waitForTimeout(400);
-    expect(await inColumn()).toBe(true);
+    await expect.poll(inColumn, { timeout: 10_000 }).toBe(true);
     await screenshot(page, 'desktop-settings');
   });
 
@@ -262,8 +262,7 @@ describe('navigation', () => {
     await page.goBack();
     expect(await result()).toBeNull();
     await open();
-    await page.waitForSelector(route('/order/detail') + ' .order-back');
-    await page.waitForTimeout(400);
+    await settled(page, route('/order/detail'));
     await page.click(route('/order/detail') + ' .order-back');
     expect(await result()).toBeNull();
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);

@@ -353,3 +353,29 @@ export async function seededTokens(): Promise<Record<string, string>> {
   );
   return { API_Token: reply.Data.AccessToken, API_RefreshToken: reply.Data.RefreshToken };
 }
+
+/**
+ * Waits until the element `selector` names has stopped moving: it is there, and no animation or transition
+ * on it or inside it (a page's slide-in, a sheet's slide-up, a tab bar's slide) is still playing; endless
+ * ones (a spinner) do not count. For a pushed page, pass its `.nav-page` frame.
+ */
+export async function settled(page: Page, selector: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      // A pushed page's frame keeps its "enter-…" class until its slide-in has ended.
+      if ([...el.classList].some((c) => c.startsWith('enter-'))) return false;
+      return el
+        .getAnimations({ subtree: true })
+        .every(
+          (a) =>
+            a.playState === 'finished' ||
+            a.playState === 'idle' ||
+            a.effect?.getComputedTiming().iterations === Infinity,
+        );
+    },
+    selector,
+    { timeout },
+  );
+}

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { launchApp, pushRoute, screenshot, seededTokens, type LaunchedApp } from './support';
+import { launchApp, pushRoute, screenshot, seededTokens, settled, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -416,7 +416,7 @@ const FAULTS: FaultCase[] = [
       context.route(/\/api\/courseinfo\/searchcourseinfo/, (route) => route.abort('internetdisconnected')),
     run: async ({ page }) => {
       await page.waitForSelector(`${COURSE} [data-testid="course-failed"]`);
-      await page.waitForTimeout(400); // the page's slide
+      await settled(page, COURSE);
       const text = await page.textContent(COURSE);
       expect(text).not.toContain('暂未获得课程');
       expect(text).not.toContain('共0节');

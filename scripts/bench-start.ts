@@ -10,8 +10,8 @@
  *   coldStartMs         navigation start to the first-run choice's instrument buttons, fresh install
  *   returningStartMs    navigation start to the first tuner reading, with a stored instrument and a held
  *                       note (a generated WAV) as the microphone
- * Times are medians of 5 runs. Targets: first load at most 100 KiB, cold start at most 800 ms, returning
- * start at most 1000 ms.
+ * Times are medians of 5 runs (`--runs N` for another number). Targets: first load at most 100 KiB, cold
+ * start at most 800 ms, returning start at most 1000 ms.
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,8 +26,9 @@ import {
   stamp,
   toneWav,
 } from './bench-app';
+import { countOption } from './countOption';
 
-const RUNS = 5;
+const RUNS = countOption(process.argv.slice(2), 'runs', 5);
 const THROTTLING = 4;
 const CHOICE = '.init-select-page button[data-code]';
 const WELCOME = '[data-screen="WelcomePage"]';

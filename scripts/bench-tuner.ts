@@ -19,16 +19,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildAndServe, FIRST_READING, openApp, RETURNING_PREFERENCES, stamp, toneWav } from './bench-app';
+import { countOption } from './countOption';
 
-function secondsOption(argv: string[]): number {
-  const i = argv.indexOf('--seconds');
-  if (i < 0) return 10;
-  const n = Number(argv[i + 1]);
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`--seconds takes a positive number, got ${argv[i + 1]}`);
-  return n;
-}
-
-const SECONDS = secondsOption(process.argv.slice(2));
+/** Seconds measured of each part; `--seconds N` shortens it for a quick check that the benchmark runs. */
+const SECONDS = countOption(process.argv.slice(2), 'seconds', 10);
 const OUT = fileURLToPath(new URL('../test-results/', import.meta.url));
 /** /proc's stat counts in clock ticks of 10 ms; sched (where the kernel has it) in milliseconds. */
 const TICK_MS = 10;

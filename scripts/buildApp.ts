@@ -18,7 +18,9 @@ export interface BuildOptions {
 /** Builds into `outDir` (emptied first); throws when the build fails. */
 export function buildAppFor(serverUrl: string, outDir: string, options: BuildOptions = {}): void {
   rmSync(outDir, { recursive: true, force: true });
-  const args = [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // Vite refuses a second build of the project while one runs; each of ours writes a folder of its own, so
+  // an end-to-end run and a benchmark (or two runs) at once are safe.
+  const args = [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
   if (options.sourcemap) args.push('--sourcemap');
   const built = spawnSync(process.execPath, args, {
     cwd: ROOT,

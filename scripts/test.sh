@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every test (type-check, lint, format check, unit tests, end-to-end tests). On a fresh machine it first
-# installs what is missing: the npm packages, and through apt Debian's chromium and a CJK font.
+# Runs every test (type-check, lint, format check, the Android check, unit tests, a start of every documented
+# command, end-to-end tests). On a fresh machine it first installs what is missing: the npm packages, and
+# through apt Debian's chromium and a CJK font.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup-common.sh

@@ -241,7 +241,13 @@ export function CoursePage(props: RoutePageProps) {
   const author = Tools.getStringValue(info, 'Author');
 
   return (
-    <div className="course-page" data-screen="CoursePage">
+    <div
+      className="course-page"
+      data-screen="CoursePage"
+      // Drawn in the commit whose layout effect registers the step, so a reader that sees it knows back
+      // will leave full screen first.
+      data-back-step={landscape && !fullScreenLeft ? 'full-screen' : undefined}
+    >
       <div className="course-body">
         {videoArea}
         {/* Without a course there is no heading: an empty title and "共0节" would read as an empty course. */}

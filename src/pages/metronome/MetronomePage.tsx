@@ -6,7 +6,7 @@ import {
 } from '../../widgets/tools/circularSlider/circularSliderState';
 import { ZorvaCircularSlider } from '../../widgets/tools/circularSlider/ZorvaCircularSlider';
 import { useScreenState } from '../../ui/useScreenState';
-import { _MetronomePageState, MAX_BPM, MIN_BPM } from './metronomePageState';
+import { _MetronomePageState, MAX_BPM, MIN_BPM, TEMPO_DIAL } from './metronomePageState';
 import { WheelPickerSheet } from './WheelPickerSheet';
 import './metronome.css';
 
@@ -100,14 +100,14 @@ export function MetronomePage() {
         <div className="metronome-dial" style={{ width: box, height: box, marginTop: h(36) }}>
           <ZorvaCircularSlider
             value={state.dialValue}
-            snapMin={0.086}
-            snapMax={0.685}
-            divisions={360}
+            snapMin={TEMPO_DIAL.snapMin}
+            snapMax={TEMPO_DIAL.snapMax}
+            divisions={TEMPO_DIAL.divisions}
             knobBuilder={() => <div className="metronome-knob" />}
             radius={r(142)}
-            minAngle={0}
+            minAngle={TEMPO_DIAL.minAngle}
             maxAngle={state.sweepAngle}
-            startAngle={4.69}
+            startAngle={TEMPO_DIAL.startAngle}
             segments={segments}
             knobSize={{ width: r(36), height: r(36) }}
             strokeWidth={r(20)}

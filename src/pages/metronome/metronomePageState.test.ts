@@ -16,7 +16,11 @@ import {
   _MetronomePageState,
   constructTime,
   dialValueOf,
+  MAX_BPM,
+  MIN_BPM,
   periodMs,
+  TEMPO_DIAL,
+  tempoDial,
   WAITING_MESSAGE,
 } from './metronomePageState';
 import { freshPreferences } from '../../utils/preferencesTestKit';
@@ -185,13 +189,13 @@ describe('metronome messages to the engine', () => {
     state.onMinus();
     expect(host.log).toEqual(['setBpm {"bpm":2000}']);
     expect(store.data.get('BPM')).toBe('30');
-    await boot({ BPM: '239' });
+    await boot({ BPM: String(MAX_BPM - 1) });
     const b = await mount();
     b.host.clear();
     b.state.onPlus();
     b.state.onPlus();
-    expect(b.host.log).toEqual(['setBpm {"bpm":250}']);
-    expect(b.state.bpm).toBe(240);
+    expect(b.host.log).toEqual([`setBpm {"bpm":${periodMs(MAX_BPM, 4)}}`]);
+    expect(b.state.bpm).toBe(MAX_BPM);
   });
 
   it('a dial drag from 120 to 150 stores every step but sends one "setBpm" when the finger lifts', async () => {
@@ -406,7 +410,7 @@ describe('loading', () => {
     const m = await mount({ wait: false });
     m.state.onPlus();
     m.state.onMinus();
-    m.state.onDialChanged(SliderUtils.gridValue(200), 200);
+    m.state.onDialChanged(SliderUtils.gridValue(200, TEMPO_DIAL.snapMin, TEMPO_DIAL.snapMax), 200);
     m.state.onDialChangeEnd();
     m.state._showTimingWindow();
     m.state._showBeatsWindow();
@@ -426,9 +430,9 @@ describe('loading', () => {
   });
 
   it.each([
-    ['500', 240],
-    ['5', 30],
-    ['-1', 30],
+    ['500', MAX_BPM],
+    ['5', MIN_BPM],
+    ['-1', MIN_BPM],
     ['137', 137],
   ])('a stored tempo of %s is used as %d', async (stored, bpm) => {
     await boot({ BPM: stored });
@@ -470,36 +474,77 @@ describe('loading', () => {
 });
 
 describe('dial position of a tempo', () => {
-  it('maps back to the same tempo for every tempo, so touching the knob changes nothing', async () => {
+  const BOX = { width: 284, height: 284 };
+  const C = { x: 142, y: 142 };
+  const knobAt = (v: number) => SliderUtils.toPolar(C, TEMPO_DIAL.startAngle + TEMPO_DIAL.maxAngle * v, 142);
+
+  it('maps back to the same tempo for every tempo of the range, so touching the knob changes nothing', async () => {
     const { state, host } = await mount();
     host.clear();
-    for (let bpm = 30; bpm <= 240; bpm++) {
-      const v = dialValueOf(bpm, state.sweepAngle);
-      expect(Math.trunc(SliderUtils.degreesOf(v, state.sweepAngle))).toBe(bpm);
+    for (let bpm = MIN_BPM; bpm <= MAX_BPM; bpm++) {
       state.bpm = bpm;
       state._updateBPMRadian();
+      expect(Math.trunc(SliderUtils.degreesOf(state.dialValue, state.sweepAngle))).toBe(bpm);
       const slider = dialOf(state);
-      const p = SliderUtils.toPolar({ x: 142, y: 142 }, 4.69 + state.sweepAngle * v, 142);
-      slider.onPanStart(p, { width: 284, height: 284 });
-      slider.onPanUpdate({ x: p.x + 0.3, y: p.y + 0.3 }, { width: 284, height: 284 });
+      const p = knobAt(state.dialValue);
+      slider.onPanStart(p, BOX);
+      slider.onPanUpdate({ x: p.x + 0.3, y: p.y + 0.3 }, BOX);
       slider.onPanEnd();
       expect(state.bpm).toBe(bpm);
     }
-    // The ends of the ring snap to 30.22 and 240.71 degrees.
-    expect(dialValueOf(30, state.sweepAngle)).toBe(0.086);
-    expect(dialValueOf(240, state.sweepAngle)).toBe(SliderUtils.gridValue(359));
+    // The ends of the ring are the ends of the range (30.22 and 240.71 degrees for 30..240).
+    expect(dialValueOf(MIN_BPM, state.sweepAngle)).toBe(TEMPO_DIAL.snapMin);
+    expect(Math.trunc(SliderUtils.degreesOf(TEMPO_DIAL.snapMax, state.sweepAngle))).toBe(MAX_BPM);
   });
+
+  it('"+" moves the knob up to the top tempo, and a drag back from the top lands one tempo below', async () => {
+    await boot({ BPM: String(MAX_BPM - 3) });
+    const { state } = await mount();
+    const knob: number[] = [state.dialValue];
+    for (let i = 0; i < 3; i++) {
+      state.onPlus();
+      knob.push(state.dialValue);
+    }
+    expect(state.bpm).toBe(MAX_BPM);
+    expect(knob.every((v, i) => i === 0 || v > knob[i - 1])).toBe(true);
+
+    // Past the top, then back to 1.5 degrees below where the knob was: the tempo follows at once.
+    const slider = dialOf(state);
+    const top = TEMPO_DIAL.startAngle + TEMPO_DIAL.maxAngle * state.dialValue;
+    const degree = Math.PI / 180;
+    slider.onPanStart(SliderUtils.toPolar(C, top, 142), BOX);
+    for (const a of [top + 0.05, top + 0.1, top + 0.05, top, top - degree, top - 1.5 * degree]) {
+      slider.onPanUpdate(SliderUtils.toPolar(C, a, 142), BOX);
+      slider.widget.value = state.dialValue;
+    }
+    slider.onPanEnd();
+    expect(MAX_BPM - state.bpm).toBeGreaterThanOrEqual(1);
+    expect(MAX_BPM - state.bpm).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    { min: 30, max: 240, snapMin: 0.086, snapMax: 0.685 },
+    { min: 30, max: 300, snapMin: 0.086, snapMax: 0.856 },
+    { min: 40, max: 208, snapMin: 0.114, snapMax: 0.594 },
+  ])(
+    'tempos $min to $max put the ends of the ring at $snapMin and $snapMax of the sweep',
+    ({ min, max, ...ends }) => {
+      const dial = tempoDial(min, max, TEMPO_DIAL.maxAngle);
+      expect({ snapMin: dial.snapMin, snapMax: dial.snapMax }).toEqual(ends);
+      expect(Math.trunc(SliderUtils.degreesOf(dial.snapMin, dial.maxAngle))).toBe(min);
+      expect(Math.trunc(SliderUtils.degreesOf(dial.snapMax, dial.maxAngle))).toBe(max);
+    },
+  );
 });
 
 /** The tempo dial as the screen wires it. */
 function dialOf(state: _MetronomePageState): _ZorvaCircularSliderState {
   return new _ZorvaCircularSliderState({
+    ...TEMPO_DIAL,
     value: state.dialValue,
     radius: 142,
     strokeWidth: 20,
-    minAngle: 0,
     maxAngle: state.sweepAngle,
-    startAngle: 4.69,
     onChanged: (v, d) => state.onDialChanged(v, d),
     onChangeEnd: () => state.onDialChangeEnd(),
   });

@@ -16,11 +16,35 @@ import {
 import { showToast } from '../../platform/toast';
 import { systemClock, type Clock, type TimerHandle } from '../../utils/clock';
 import { PreferencesSingleService } from '../../utils/preferences';
-import { clamp, SliderUtils } from '../../widgets/tools/circularSlider/sliderUtils';
+import { clamp, DIVISIONS, SliderUtils } from '../../widgets/tools/circularSlider/sliderUtils';
 import { ScreenState } from '../../ui/screenState';
 
+/** The tempo range: the buttons, the stored tempo and the dial all keep within it. */
 export const MIN_BPM = 30;
 export const MAX_BPM = 240;
+
+/**
+ * The dial's wiring. Its knob's angle in degrees is the tempo, so the ends of its snapping grid follow
+ * from the tempo range: the lowest fraction whose degrees reach MIN_BPM and the highest whose degrees
+ * still truncate to MAX_BPM, both on a grid of thousandths (30.22 and 240.71 degrees for 30..240), so
+ * that neither end rounds into the tempo beyond it.
+ */
+export const TEMPO_DIAL = tempoDial(MIN_BPM, MAX_BPM, 2 * Math.PI - 0.15);
+
+/** The dial for tempos `minBpm` to `maxBpm` on a sweep of `sweep` radians. */
+export function tempoDial(minBpm: number, maxBpm: number, sweep: number) {
+  const perDegree = 1000 / SliderUtils.degreesOf(1, sweep);
+  return {
+    minAngle: 0,
+    maxAngle: sweep,
+    /** Screen angle of the sweep's zero, just before twelve o'clock. */
+    startAngle: 4.69,
+    snapMin: Math.ceil(minBpm * perDegree) / 1000,
+    snapMax: (Math.ceil((maxBpm + 1) * perDegree) - 1) / 1000,
+    divisions: DIVISIONS,
+  } as const;
+}
+
 const BEATS_CATALOGUE = 'assets/config/beatsinfo.json';
 const SOUND_CATALOGUE = 'assets/config/soundinfo.json';
 export const WAITING_MESSAGE = '初始化中，请稍候再试！';
@@ -59,11 +83,12 @@ export function periodMs(bpm: number, rhythm: number, msPerMinute = 60000): numb
  * tempo, so the knob sits where a drag would have put it and merely touching it changes nothing.
  */
 export function dialValueOf(bpm: number, sweep: number): number {
-  for (let k = 0; k <= 360; k++) {
-    const g = SliderUtils.gridValue(k);
+  const { snapMin, snapMax, divisions } = TEMPO_DIAL;
+  for (let k = 0; k <= divisions; k++) {
+    const g = SliderUtils.gridValue(k, snapMin, snapMax, divisions);
     if (Math.trunc(SliderUtils.degreesOf(g, sweep)) >= bpm) return g;
   }
-  return SliderUtils.gridValue(360);
+  return snapMax;
 }
 
 function errorText(e: unknown): string {
@@ -105,7 +130,7 @@ export class _MetronomePageState extends ScreenState {
   soundList: SoundItemInfo[] = [];
   soundIndex = -1;
   engineReady = false;
-  sweepAngle = 2 * Math.PI - 0.15;
+  sweepAngle: number = TEMPO_DIAL.maxAngle;
   dialValue = 0.3;
   segmentWidth = 12;
   _listener: LifecycleSubscription | undefined;

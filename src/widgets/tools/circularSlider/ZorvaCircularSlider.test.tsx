@@ -6,14 +6,18 @@ import { SliderUtils } from './sliderUtils';
 import { ZorvaCircularSlider } from './ZorvaCircularSlider';
 
 const SWEEP = Math.PI * 2 - 0.15;
+/** A grid as the metronome's: positions between these fractions. */
+const SNAP_MIN = 0.086;
+const SNAP_MAX = 0.685;
+const grid = (step: number) => SliderUtils.gridValue(step, SNAP_MIN, SNAP_MAX);
 
 function Owner(props: { log: string[] }) {
-  const [value, setValue] = useState(SliderUtils.gridValue(100));
+  const [value, setValue] = useState(grid(100));
   return (
     <ZorvaCircularSlider
       value={value}
-      snapMin={0.086}
-      snapMax={0.685}
+      snapMin={SNAP_MIN}
+      snapMax={SNAP_MAX}
       divisions={360}
       knobBuilder={() => <div className="knob" />}
       radius={142}
@@ -62,7 +66,7 @@ describe('ZorvaCircularSlider pointer handling', () => {
 
   it('a press that does not really move is no drag: nothing changes and no drag end is reported', () => {
     const { log, ev } = setup();
-    const v = SliderUtils.gridValue(100);
+    const v = grid(100);
     ev('pointerDown', v);
     ev('pointerMove', v + 0.005); // about 4 px along the ring
     ev('pointerUp', v + 0.005);
@@ -73,7 +77,7 @@ describe('ZorvaCircularSlider pointer handling', () => {
     'a drag reports its snapped changes and ends once on %s',
     (endType) => {
       const { log, ev, el } = setup();
-      const v = SliderUtils.gridValue(100);
+      const v = grid(100);
       ev('pointerDown', v);
       for (let i = 1; i <= 10; i++) ev('pointerMove', v + i * 0.01);
       ev(endType, v + 0.1);
@@ -88,7 +92,7 @@ describe('ZorvaCircularSlider pointer handling', () => {
 
   it('follows only the pointer that started the press', () => {
     const { log, ev } = setup();
-    const v = SliderUtils.gridValue(100);
+    const v = grid(100);
     ev('pointerDown', v);
     ev('pointerDown', 0.6, 2);
     ev('pointerMove', 0.6, 2);
@@ -103,7 +107,7 @@ describe('ZorvaCircularSlider pointer handling', () => {
     const { ev, el } = setup();
     const knob = () => el.querySelector<HTMLElement>('[data-testid="circular-slider-knob"]')!;
     const before = [knob().style.left, knob().style.top];
-    const v = SliderUtils.gridValue(100);
+    const v = grid(100);
     ev('pointerDown', v);
     for (let i = 1; i <= 5; i++) ev('pointerMove', v + i * 0.04);
     ev('pointerUp', v + 0.2);

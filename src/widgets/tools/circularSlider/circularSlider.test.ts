@@ -7,6 +7,11 @@ import {
 import { SliderUtils } from './sliderUtils';
 
 const SWEEP = Math.PI * 2 - 0.15;
+/** The grid the metronome's tempo range gives: positions between these fractions. */
+const SNAP_MIN = 0.086;
+const SNAP_MAX = 0.685;
+const snap = (x: number) => SliderUtils.snapToGrid(x, SNAP_MIN, SNAP_MAX);
+const grid = (step: number) => SliderUtils.gridValue(step, SNAP_MIN, SNAP_MAX);
 const BOX = { width: 284, height: 284 };
 const C = { x: 142, y: 142 };
 
@@ -16,6 +21,8 @@ function dial(value = 0.3) {
   let ends = 0;
   const w: SliderGeometry = {
     value,
+    snapMin: SNAP_MIN,
+    snapMax: SNAP_MAX,
     radius: 142,
     strokeWidth: 20,
     minAngle: 0,
@@ -55,15 +62,15 @@ describe('SliderUtils', () => {
     [0.5, 0.086 + (0.599 * 249) / 360],
     [0.086 + (0.599 * 10.6) / 360, 0.086 + (0.599 * 11) / 360],
     [-3, 0.086],
-  ])('snapToGrid(%d) = %d', (x, g) => expect(SliderUtils.snapToGrid(x)).toBeCloseTo(g, 12));
+  ])('snapToGrid(%d) = %d', (x, g) => expect(snap(x)).toBeCloseTo(g, 12));
 
   it('gives the grid positions exactly as a drag snaps to them', () => {
     for (let k = 0; k <= 360; k++) {
-      const g = SliderUtils.gridValue(k);
-      expect(SliderUtils.snapToGrid(g)).toBe(g);
+      const g = grid(k);
+      expect(snap(g)).toBe(g);
     }
-    expect(SliderUtils.degreesOf(SliderUtils.gridValue(0), SWEEP)).toBeCloseTo(30.22, 2);
-    expect(SliderUtils.degreesOf(SliderUtils.gridValue(360), SWEEP)).toBeCloseTo(240.71, 2);
+    expect(SliderUtils.degreesOf(grid(0), SWEEP)).toBeCloseTo(30.22, 2);
+    expect(SliderUtils.degreesOf(grid(360), SWEEP)).toBeCloseTo(240.71, 2);
   });
 
   it.each([
@@ -119,7 +126,7 @@ describe('dial drag', () => {
     expect(d.changes.length).toBeGreaterThan(20);
     for (const [v, deg] of d.changes) {
       const k = Math.round(((v - 0.086) / 0.599) * 360);
-      expect(v).toBe(SliderUtils.gridValue(k));
+      expect(v).toBe(grid(k));
       expect(deg).toBeCloseTo((v * SWEEP * 180) / Math.PI, 9);
     }
     expect(d.w.value).toBeCloseTo(0.45, 2);
@@ -128,7 +135,7 @@ describe('dial drag', () => {
 
   it("crosses nine o'clock smoothly (the finger angle jumps from π to -π)", () => {
     // Fraction 0.39 lies just before nine o'clock, 0.42 just after.
-    const d = dial(SliderUtils.snapToGrid(0.38));
+    const d = dial(snap(0.38));
     d.drag(screenAngle(d.w.value), steps(screenAngle(0.38), screenAngle(0.44), 30));
     const values = d.changes.map(([v]) => v);
     expect(values.every((v, i) => i === 0 || v > values[i - 1])).toBe(true);
@@ -136,7 +143,7 @@ describe('dial drag', () => {
   });
 
   it("holds at the upper end however far the finger goes, and comes back once the knob's own angle is below it", () => {
-    const d = dial(SliderUtils.snapToGrid(0.6));
+    const d = dial(snap(0.6));
     const start = screenAngle(d.w.value);
     const far = start + 2.5; // past the end of the sweep
     d.s.onPanStart(SliderUtils.toPolar(C, start, 142), BOX);
@@ -152,14 +159,14 @@ describe('dial drag', () => {
   });
 
   it('holds at the lower end at 0.086', () => {
-    const d = dial(SliderUtils.snapToGrid(0.15));
+    const d = dial(snap(0.15));
     const start = screenAngle(d.w.value);
     d.drag(start, steps(start, start - 1.5, 30));
     expect(d.w.value).toBe(0.086);
   });
 
   it('reports nothing for a movement too small to reach the next grid step', () => {
-    const d = dial(SliderUtils.gridValue(150));
+    const d = dial(grid(150));
     const start = screenAngle(d.w.value);
     d.drag(start, [start + 0.002, start - 0.002]);
     expect(d.changes).toEqual([]);

@@ -1,4 +1,4 @@
-import { clamp, DIVISIONS, SliderUtils, SNAP_MAX, SNAP_MIN, type Point } from './sliderUtils';
+import { clamp, DIVISIONS, SliderUtils, type Point } from './sliderUtils';
 
 /** A radial gradient: colours from the centre out, and what lies beyond its radius. */
 export interface RadialGradient {
@@ -48,8 +48,8 @@ export interface SliderGeometry {
   minAngle: number;
   maxAngle: number;
   startAngle: number;
-  snapMin?: number;
-  snapMax?: number;
+  snapMin: number;
+  snapMax: number;
   divisions?: number;
   onChanged?: (value: number, degrees: number) => void;
   onChangeEnd?: () => void;
@@ -93,8 +93,8 @@ export class _ZorvaCircularSliderState {
     this._accumulatedAngle = clamp(this._accumulatedAngle + delta, w.minAngle, w.maxAngle);
     const g = SliderUtils.snapToGrid(
       (this._accumulatedAngle - w.minAngle) / (w.maxAngle - w.minAngle),
-      w.snapMin ?? SNAP_MIN,
-      w.snapMax ?? SNAP_MAX,
+      w.snapMin,
+      w.snapMax,
       w.divisions ?? DIVISIONS,
     );
     if (g !== w.value) w.onChanged?.(g, SliderUtils.degreesOf(g, sweepOf(w.minAngle, w.maxAngle)));

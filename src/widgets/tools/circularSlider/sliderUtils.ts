@@ -6,9 +6,7 @@ export interface Point {
 
 const TWO_PI = Math.PI * 2;
 
-/** The dial's snapping grid: positions between these fractions of the sweep, in this many steps. */
-export const SNAP_MIN = 0.086;
-export const SNAP_MAX = 0.685;
+/** Steps of the snapping grid between the owner's lowest and highest fraction of the sweep. */
 export const DIVISIONS = 360;
 
 export const SliderUtils = {
@@ -31,7 +29,7 @@ export const SliderUtils = {
   },
 
   /** The nearest grid position to fraction `x`, between `snapMin` and `snapMax`. */
-  snapToGrid(x: number, snapMin = SNAP_MIN, snapMax = SNAP_MAX, divisions = DIVISIONS): number {
+  snapToGrid(x: number, snapMin: number, snapMax: number, divisions = DIVISIONS): number {
     return SliderUtils.lerp(
       snapMin,
       snapMax,
@@ -43,7 +41,7 @@ export const SliderUtils = {
    * Grid position `step` (0..divisions) exactly as `snapToGrid` computes it, so a value made here
    * compares equal to the value a drag snaps to.
    */
-  gridValue(step: number, snapMin = SNAP_MIN, snapMax = SNAP_MAX, divisions = DIVISIONS): number {
+  gridValue(step: number, snapMin: number, snapMax: number, divisions = DIVISIONS): number {
     return SliderUtils.lerp(snapMin, snapMax, roundHalfAway(clamp(step, 0, divisions)) / divisions);
   },
 
