@@ -250,7 +250,7 @@ try {
     },
     {
       name: 'pitch-corpus to a temporary folder',
-      command: `npm run --silent pitch-corpus -- ${generated}`,
+      command: `npm run --silent pitch-corpus -- --quick ${generated}`,
       output: (stdout) =>
         !/^\d+ files in /m.test(stdout)
           ? 'no "N files in FOLDER" line'
