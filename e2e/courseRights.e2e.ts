@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { launchApp, pushRoute, screenshot, seededTokens, testServer, type LaunchedApp } from './support';
+import { cacheNames, seedCacheFile } from './videoCache';
 
 let app: LaunchedApp | undefined;
 
@@ -49,36 +50,6 @@ async function leaveCourse(page: Page): Promise<void> {
 async function openLesson(page: Page, code: string): Promise<void> {
   await page.click(`${COURSE} .course-tab:has-text("课程")`);
   await page.click(`${COURSE} .chapter-lesson[data-code="${code}"]`);
-}
-
-/** The names in the app's video cache folder (empty when there is none). */
-function cacheNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('video_cache');
-      const out: string[] = [];
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
-      return out.sort();
-    } catch {
-      return [];
-    }
-  });
-}
-
-/** Writes a file into the video cache folder. */
-async function seedCacheFile(page: Page, name: string, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ([n, b]) => {
-      const root = await navigator.storage.getDirectory();
-      const support = await root.getDirectoryHandle('support', { create: true });
-      const dir = await support.getDirectoryHandle('video_cache', { create: true });
-      const w = await (await dir.getFileHandle(n as string, { create: true })).createWritable();
-      await w.write(new Uint8Array(b as number[]));
-      await w.close();
-    },
-    [name, bytes] as const,
-  );
 }
 
 /** Waits until the cache folder holds exactly these names (none: no folder or an empty one). */

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { launchApp, pushRoute, screenshot, seededTokens, settled, type LaunchedApp } from './support';
+import { cacheNames, seedCacheFile } from './videoCache';
 
 let app: LaunchedApp | undefined;
 
@@ -130,36 +131,6 @@ describe('course video player', () => {
     await screenshot(page, 'video-03-resumed');
   }, 60000);
 });
-
-/** The names in the app's video cache folder (empty when there is none yet). */
-function cacheNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('video_cache');
-      const out: string[] = [];
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
-      return out.sort();
-    } catch {
-      return [];
-    }
-  });
-}
-
-/** Puts a file into the video cache folder as an earlier run (or an older version) left it. */
-async function seedCacheFile(page: Page, name: string, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ([n, b]) => {
-      const root = await navigator.storage.getDirectory();
-      const support = await root.getDirectoryHandle('support', { create: true });
-      const dir = await support.getDirectoryHandle('video_cache', { create: true });
-      const w = await (await dir.getFileHandle(n as string, { create: true })).createWritable();
-      await w.write(new Uint8Array(b as number[]));
-      await w.close();
-    },
-    [name, bytes] as const,
-  );
-}
 
 /** The cache file name of a content path: MD5 of the lower-cased path. */
 const cacheName = (path: string, ext: string) =>
