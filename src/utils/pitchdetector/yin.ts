@@ -115,6 +115,8 @@ const PARTIALS_UP_TO_HZ = 5000;
 /** A reading an octave above the period held from earlier hops is in doubt while the held period's lag
  * repeats the signal within this factor of the chosen lag's pair difference. */
 const HELD_OCTAVE_NEAR = 2;
+/** A reading about an octave above the held period, within this ratio (a noisy note's readings scatter). */
+const HELD_OCTAVE_RATIO = 0.06;
 /** Periods within this ratio count as the held one (a little looser than hop-to-hop agreement). */
 const HELD_RATIO = 0.03;
 /** The held period is forgotten after this many seconds without a reading at it... */
@@ -500,7 +502,7 @@ export class YinPitchDetector {
       held > 0 &&
       !this._movedFromShared &&
       !decided &&
-      Math.abs((2 * period) / held - 1) < HELD_RATIO &&
+      Math.abs((2 * period) / held - 1) < HELD_OCTAVE_RATIO &&
       double >= 0
     ) {
       if (this._pairDifference(double) < HELD_OCTAVE_NEAR * this._pairDifference(best))
