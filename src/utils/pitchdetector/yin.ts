@@ -387,6 +387,8 @@ export class YinPitchDetector {
     this._lastPeriod = 0;
     this._lastConfident = false;
     this._heldPeriod = 0;
+    this._heldOpen = false;
+    this._heldSettled = false;
     this._lastPower = 0;
     this._sinceAttack = 0;
     this._lastSlide = 0;
@@ -466,13 +468,13 @@ export class YinPitchDetector {
       !this._isSharedPitch(this.sampleRate / this._lowestLag)
     )
       confidence = Math.min(confidence, UNSURE);
+    // A lag doubled on odd partials that a lower string ringing could have brought: the octave is
+    // open, and only the chosen string settles it.
+    if (this._octaveOpen && !decided && this._preferHz <= 0) confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
     // The same for a third of the lag: at an attack, with the note only in the window's later part,
     // longer lags can repeat it better and a multiple of the period win.
-    // A lag doubled on odd partials that a lower string ringing could have brought: the octave is
-    // open, and only the chosen string settles it.
-    if (this._octaveOpen && !decided && this._preferHz <= 0) confidence = Math.min(confidence, UNSURE);
     for (const part of decided ? [] : [2, 3]) {
       const shorter = this._dipNear(dn, Math.round(best / part), half);
       if (shorter >= MIN_LAG && shorter <= best * 0.75) {
