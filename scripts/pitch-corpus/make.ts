@@ -29,7 +29,7 @@ interface Entry {
   file: string;
   /** "synthetic" or the General MIDI program. */
   source: string;
-  voice?: Voice['kind'];
+  voice?: Voice['kind'] | 'weakfull';
   midi: number;
   noise: NoiseKind | null;
   snrDb: number | null;
@@ -85,6 +85,20 @@ const SYNTHETIC: Array<[Voice['kind'], number, number, NoiseKind | null, number 
 ];
 
 /**
+ * Weak fundamentals whose odd partials above it are as strong as the even ones (most timbres with a
+ * weak fundamental): [midi, weak-fundamental dB, noise, SNR]. Nothing rings an octave below, so these
+ * must be read at their own pitch, not an octave up.
+ */
+const FULL_ODD_WEAK: Array<[number, number, NoiseKind | null, number | null]> = [
+  [40, -20, null, null],
+  [47, -25, null, null],
+  [55, -18, 'white', 10],
+  [62, -22, null, null],
+  [69, -15, 'pink', 10],
+  [74, -20, null, null],
+];
+
+/**
  * General MIDI renders, beyond the programs of the shared bench: [program, midi, noise, SNR].
  * 25 steel-string guitar, 32 acoustic bass, 43 contrabass, 45 pizzicato strings, 46 harp,
  * 68 oboe, 105 banjo, 106 shamisen, 110 fiddle, 111 shanai.
@@ -117,7 +131,7 @@ const SAMPLED: Array<[number, number, NoiseKind | null, number | null]> = [
  * notes from the app's own tunings between C2 and E5 on timbres of several kinds, so that no defence is
  * fitted to one instrument or one note.
  */
-type Source = number | Voice['kind'];
+type Source = number | Voice['kind'] | 'weakfull';
 type Note = [Source, number];
 
 /** Hum: each note with 50 Hz and with 60 Hz mains, at two of the levels. */
@@ -155,6 +169,18 @@ const NEIGHBOUR_NOTES: Note[] = [
 ];
 const NEIGHBOUR_INTERVALS = [7, -7, 5, -5, 12, -12];
 const NEIGHBOUR_LEVELS = [-6, -12];
+
+/** More notes with the string an octave below ringing, at both levels, on timbres of other kinds. */
+const OCTAVE_BELOW_NOTES: Note[] = [
+  [24, 57],
+  [46, 64],
+  [105, 62],
+  [106, 55],
+  [32, 48],
+  [25, 67],
+  ['bowed', 60],
+  ['weakfull', 64],
+];
 
 /** Speech babble at both levels on each of these. */
 const BABBLE_NOTES: Note[] = [
@@ -300,6 +326,28 @@ function main(): void {
     });
   }
 
+  for (const [i, [midi, weakDb, noise, snr]] of FULL_ODD_WEAK.entries()) {
+    if (quick && i % 8 !== 0) continue;
+    const hz = hzOf(midi);
+    let samples: Float64Array = synthesize(
+      { kind: 'weak', hz, weakFundamentalDb: weakDb, oddPartialsDb: 0, seed: 1500 + i },
+      RATE,
+      SECONDS,
+    );
+    if (noise !== null && snr !== null) samples = mixNoise(samples, noise, snr, 5500 + i);
+    write(`syn_weakfull_n${midi}_${noiseTag(noise, snr)}.wav`, samples, {
+      source: 'synthetic',
+      voice: 'weakfull',
+      midi,
+      noise,
+      snrDb: snr,
+      impairment: noise ?? 'clean',
+      instrument: instrumentFor(midi),
+      nominalHz: Number(hz.toFixed(4)),
+      referenceHz: Number(hz.toFixed(4)),
+    });
+  }
+
   const sampled = pick(SAMPLED, 6);
   const hums = pick(HUM_NOTES, 4);
   const neighbours = NEIGHBOUR_INTERVALS.flatMap((interval, a) =>
@@ -314,7 +362,13 @@ function main(): void {
         };
       }),
     ),
-  ).filter((_, i) => !quick || i % 9 === 0);
+  )
+    .concat(
+      OCTAVE_BELOW_NOTES.flatMap((note, i) =>
+        NEIGHBOUR_LEVELS.map((level, b) => ({ note, interval: -12, level, seed: 100 + 2 * i + b })),
+      ),
+    )
+    .filter((_, i) => !quick || i % 9 === 0);
   const babbles = pick(BABBLE_NOTES, 3);
   const reverbs = pick(REVERB_NOTES, 3);
 
@@ -342,8 +396,14 @@ function main(): void {
   const noteOf = (source: Source, midi: number, seed: number): Rendered | undefined => {
     if (typeof source === 'number') return renders.get(`${source}:${midi}`);
     const hz = hzOf(midi);
-    const weakDb = source === 'weak' ? -15 : 0;
-    const samples = synthesize({ kind: source, hz, weakFundamentalDb: weakDb, seed }, RATE, SECONDS);
+    const weakDb = source === 'weak' ? -15 : source === 'weakfull' ? -20 : 0;
+    const samples = synthesize(
+      source === 'weakfull'
+        ? { kind: 'weak', hz, weakFundamentalDb: weakDb, oddPartialsDb: 0, seed }
+        : { kind: source, hz, weakFundamentalDb: weakDb, seed },
+      RATE,
+      SECONDS,
+    );
     return { samples, referenceHz: Number(hz.toFixed(4)), nominalHz: Number(hz.toFixed(4)) };
   };
   const tagOf = (source: Source) => (typeof source === 'number' ? `gm${source}` : `syn_${source}`);

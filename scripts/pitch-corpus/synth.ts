@@ -6,13 +6,16 @@ export type NoiseKind = 'white' | 'pink';
 export interface Voice {
   /**
    * harmonic: twelve harmonics at 1/k, held; weak: a bright pluck whose fundamental lies
-   * `weakFundamentalDb` below its 2nd partial (odd partials weak), decaying slowly; plucked:
+   * `weakFundamentalDb` below its 2nd partial and the odd partials above it `oddPartialsDb` below
+   * the even ones (12 dB when not given), decaying slowly; plucked:
    * higher partials dying faster over a decay that is stopped to digital silence at 1.8 s; bowed: a
    * slow attack and a 5.5 Hz vibrato of 12 cents from 0.4 s on.
    */
   kind: 'harmonic' | 'weak' | 'plucked' | 'bowed';
   hz: number;
   weakFundamentalDb: number;
+  /** For weak: the odd partials above the fundamental against the even ones, in dB; -12 by default. */
+  oddPartialsDb?: number;
   seed: number;
 }
 
@@ -20,9 +23,10 @@ const PEAK = 0.5;
 
 function partialAmplitudes(v: Voice, count: number): number[] {
   if (v.kind !== 'weak') return Array.from({ length: count }, (_, i) => 1 / (i + 1));
-  // Even partials strong and the odd ones above the fundamental 12 dB lower, so that the signal
-  // nearly repeats after half a period; the fundamental set below the 2nd partial.
-  const a = Array.from({ length: count }, (_, i) => ((i + 1) % 2 === 0 ? 1 : 0.25) / Math.sqrt((i + 2) / 3));
+  // By default even partials strong and the odd ones above the fundamental 12 dB lower, so that the
+  // signal nearly repeats after half a period; the fundamental set below the 2nd partial.
+  const odd = 10 ** ((v.oddPartialsDb ?? -12) / 20);
+  const a = Array.from({ length: count }, (_, i) => ((i + 1) % 2 === 0 ? 1 : odd) / Math.sqrt((i + 2) / 3));
   a[1] = 1;
   a[0] = 10 ** (v.weakFundamentalDb / 20);
   return a;

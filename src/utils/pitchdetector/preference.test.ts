@@ -48,6 +48,18 @@ describe('octave leaning to the chosen string', () => {
   );
 
   it.each([
+    ['harmonic', 64, 52, -12],
+    ['plucked', 57, 45, -12],
+    ['bowed', 62, 50, -12],
+  ] as const)(
+    'in auto mode a %s note %i with the string %i ringing %i dB under is never read at the lower octave',
+    (kind, played, below, db) => {
+      const x = mixAt(note(kind, played, 5), note(kind, below, 6), db, RATE);
+      for (const c of keptCents(x, played, undefined)) expect(Math.abs(c)).toBeLessThan(5);
+    },
+  );
+
+  it.each([
     ['a whole tone above', 57],
     ['an octave above', 67],
     ['an octave below', 43],

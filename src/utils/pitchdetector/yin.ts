@@ -12,7 +12,10 @@ import { HumNotch } from './humNotch';
  * in a note, from the previous unsure one by less than a multiple), or that
  * lies an octave above the period held from earlier in the note while that period still repeats.
  * Two strings a fifth or a fourth apart share a longer period with no partials of its own in the
- * spectrum: the louder string's period is taken instead. Optionally, mains hum is notched out first
+ * spectrum: the louder string's period is taken instead. A doubled period whose odd partials are weak
+ * enough for a string ringing an octave below to have brought them leaves the octave open: no
+ * confident reading then (nor later in the note at that period), unless the chosen string settles it.
+ * Optionally, mains hum is notched out first
  * (a reading at the mains' own period then counts as unsure), a pitch that slides on hop after hop (a
  * voice) is unsure, and a preferred pitch (the chosen string) settles an octave the signal leaves open.
  * A confident reading's period is then measured again by direct sums at a few lags around it: on
@@ -87,8 +90,21 @@ const DOUBLE_DOUBT_SHARE = 0.1;
 const CLEAR_HALF_LAG_REPEAT = 0.25;
 /** A double lag must repeat the signal better than the chosen one by this much of its pair difference. */
 const DOUBLE_LAG_GAIN = 0.01;
-/** A double lag that repeats the signal better by this much is the period whatever the spectrum shows. */
+/** A double lag that repeats the signal better by this much is the period, though perhaps a lower string's. */
 const CLEAR_DOUBLE_LAG_GAIN = 0.05;
+/**
+ * A double lag that repeats the signal better by this much is the played note's own period. The gain is
+ * about twice the share of the signal in the partials at the odd multiples of the double lag's pitch. A
+ * string ringing an octave below, 12 dB under the played one, brings about a twentieth of the signal
+ * there, while the played note's partials fill the even ones; the odd partials of a plucked or bowed
+ * string's own note seldom carry less than a tenth. Below this a note with weak odd partials and a
+ * note with its lower octave ringing look alike, and the octave is open.
+ */
+const OWN_OCTAVE_GAIN = 0.2;
+/** The same within a note's attack, where the strings' levels are not yet those of the held part. */
+const OWN_OCTAVE_GAIN_AT_ATTACK = 0.3;
+/** Far above either: the note's own odd partials in full, whatever rang before. */
+const CLEAR_OWN_OCTAVE_GAIN = 0.8;
 /** Odd partials count as present when their peaks stand this many times above the spectrum around them... */
 const ODD_PEAK_OVER_FLOOR = 3;
 /** ...and carry at least this share of the even partials' peaks. */
@@ -99,6 +115,8 @@ const PARTIALS_UP_TO_HZ = 5000;
 /** A reading an octave above the period held from earlier hops is in doubt while the held period's lag
  * repeats the signal within this factor of the chosen lag's pair difference. */
 const HELD_OCTAVE_NEAR = 2;
+/** A reading about an octave above the held period, within this ratio (a noisy note's readings scatter). */
+const HELD_OCTAVE_RATIO = 0.06;
 /** Periods within this ratio count as the held one (a little looser than hop-to-hop agreement). */
 const HELD_RATIO = 0.03;
 /** The held period is forgotten after this many seconds without a reading at it... */
@@ -232,6 +250,8 @@ export class YinPitchDetector {
   private _movedFromShared = false;
   /** The pitch (Hz) that the octave leans to where the signal leaves it open; 0 for none. */
   private _preferHz = 0;
+  /** Whether this hop's lag was doubled on odd partials weak enough to be a lower string's. */
+  private _octaveOpen = false;
   /** Whether this hop's octave was chosen between plausible ones by the preference. */
   private _octaveByPreference = false;
   /** Whether `_power` holds the current window's spectrum. */
@@ -242,6 +262,12 @@ export class YinPitchDetector {
   private _lastConfident = false;
   /** Period in samples of the last confident reading, kept across hops of the same note; 0 for none. */
   private _heldPeriod = 0;
+  /** This hop's half lag's pair difference less the chosen lag's, where the half lag was not taken. */
+  private _halfGain = 0;
+  /** Whether the held period came from a reading whose octave was open. */
+  private _heldOpen = false;
+  /** Whether the held period was read with its octave not open. */
+  private _heldSettled = false;
   /** Hops since a reading (confident or not) last found the held period. */
   private _sinceHeld = 0;
   /** Mean power of the previous hop's window. */
@@ -361,6 +387,8 @@ export class YinPitchDetector {
     this._lastPeriod = 0;
     this._lastConfident = false;
     this._heldPeriod = 0;
+    this._heldOpen = false;
+    this._heldSettled = false;
     this._lastPower = 0;
     this._sinceAttack = 0;
     this._lastSlide = 0;
@@ -440,6 +468,9 @@ export class YinPitchDetector {
       !this._isSharedPitch(this.sampleRate / this._lowestLag)
     )
       confidence = Math.min(confidence, UNSURE);
+    // A lag doubled on odd partials that a lower string ringing could have brought: the octave is
+    // open, and only the chosen string settles it.
+    if (this._octaveOpen && !decided && this._preferHz <= 0) confidence = Math.min(confidence, UNSURE);
     // Where half the lag repeats the signal nearly as well, the octave is in doubt (a note's attack,
     // a weak fundamental under noise): no confident reading rather than perhaps the wrong octave.
     // The same for a third of the lag: at an attack, with the note only in the window's later part,
@@ -473,12 +504,25 @@ export class YinPitchDetector {
       held > 0 &&
       !this._movedFromShared &&
       !decided &&
-      Math.abs((2 * period) / held - 1) < HELD_RATIO &&
+      Math.abs((2 * period) / held - 1) < HELD_OCTAVE_RATIO &&
       double >= 0
     ) {
       if (this._pairDifference(double) < HELD_OCTAVE_NEAR * this._pairDifference(best))
         confidence = Math.min(confidence, UNSURE);
     }
+    // Half the period repeating the signal far worse than the period shows the note's own odd partials
+    // in full: no lower string explains them, and the octave held open before is settled.
+    if (this._halfGain > CLEAR_OWN_OCTAVE_GAIN) this._heldOpen = false;
+    // The period held from an open octave earlier in the note: the played note may have died away
+    // under the lower string, and the window alone no longer shows that there were two.
+    if (
+      held > 0 &&
+      this._heldOpen &&
+      !decided &&
+      this._preferHz <= 0 &&
+      Math.abs(period / held - 1) < HELD_RATIO
+    )
+      confidence = Math.min(confidence, UNSURE);
     // A period at the mains' own (or twice it) is the hum's, or one that a note shares with it, once
     // the note has sunk near the hum: no string that a tuner is used for lies there.
     if (this._notch && isHumPeriod(this.sampleRate / period)) confidence = Math.min(confidence, UNSURE);
@@ -497,7 +541,7 @@ export class YinPitchDetector {
     )
       confidence = Math.min(confidence, UNSURE);
     this._lastSlide = sliding;
-    this._holdPeriod(period, confidence);
+    this._holdPeriod(period, confidence, this._octaveOpen);
     this._lastPeriod = confidence > 0 ? period : 0;
     this._lastConfident = confidence > CONFIDENT;
     this._noteRecent(confidence > CONFIDENT && !rise ? period : 0);
@@ -614,9 +658,20 @@ export class YinPitchDetector {
     return tau + (a - c) / (2 * curve);
   }
 
-  /** Keeps the period of the last confident reading while readings keep finding it. */
-  private _holdPeriod(period: number, confidence: number): void {
-    if (confidence > CONFIDENT) {
+  /**
+   * Keeps the period of the last confident reading while readings keep finding it. A period whose
+   * octave was open is held as if read, but marked open: the octave above it later in the note is as
+   * open, and so is the period itself when a later window no longer shows why.
+   */
+  private _holdPeriod(period: number, confidence: number, open: boolean): void {
+    if (open || confidence > CONFIDENT) {
+      const same = this._heldPeriod > 0 && Math.abs(period / this._heldPeriod - 1) < HELD_RATIO;
+      // An attack's open octave makes only its own hops unsure, the levels not yet the note's; unless
+      // the note had been read at another period (it moved to the octave that is open).
+      const attack = this._sinceAttack <= (ATTACK_S * this.sampleRate) / this.hopSize;
+      const moved = this._heldPeriod > 0 && !same;
+      this._heldOpen = (open && (!attack || moved)) || (this._heldOpen && same);
+      this._heldSettled = !open;
       this._heldPeriod = period;
       this._sinceHeld = 0;
     } else if (this._heldPeriod > 0 && Math.abs(period / this._heldPeriod - 1) < HELD_RATIO) {
@@ -637,6 +692,8 @@ export class YinPitchDetector {
   private _chooseLag(dn: number[], half: number): number {
     this._movedFromShared = false;
     this._octaveByPreference = false;
+    this._octaveOpen = false;
+    this._halfGain = 0;
     let lowest = MIN_LAG;
     for (let tau = MIN_LAG + 1; tau < half; tau++) if (dn[tau] < dn[lowest]) lowest = tau;
     this._lowestLag = lowest;
@@ -651,14 +708,26 @@ export class YinPitchDetector {
         break;
       }
     }
+    // A lower string can ring louder than the played one for an attack's first tens of milliseconds.
+    const attack = this._sinceAttack <= (ATTACK_S * this.sampleRate) / this.hopSize;
+    const ownGain = attack ? OWN_OCTAVE_GAIN_AT_ATTACK : OWN_OCTAVE_GAIN;
     // Octave low: the half lag repeats the signal well, or fairly well and the spectrum has no
     // partials at the odd multiples of the chosen pitch (all partials are those of the octave above).
     // At a note's attack the cumulative mean can favour the double period.
     for (;;) {
       const halfLag = this._dipNear(dn, Math.round(best / 2), half);
       const repeat = halfLag >= MIN_LAG && halfLag <= best * 0.75 ? this._pairDifference(halfLag) : 1;
-      if (!(repeat < HALF_LAG_REPEAT)) break;
-      if (!(repeat < CLEAR_HALF_LAG_REPEAT) && this._hasOddPartials(this.sampleRate / best, true)) break;
+      // kept at the longer lag on odd partials that a lower string could have brought: open
+      const open = repeat - this._pairDifference(best) < ownGain && !this._settled(best);
+      if (!(repeat < HALF_LAG_REPEAT)) {
+        this._halfGain = repeat - this._pairDifference(best);
+        if (open && repeat < 1) this._octaveOpen = true;
+        break;
+      }
+      if (!(repeat < CLEAR_HALF_LAG_REPEAT) && this._hasOddPartials(this.sampleRate / best, true)) {
+        if (open) this._octaveOpen = true;
+        break;
+      }
       best = halfLag;
     }
     // Octave high: the double lag repeats the signal far better, or better and the spectrum has
@@ -667,14 +736,25 @@ export class YinPitchDetector {
     const double = this._dipNear(dn, 2 * best, half);
     if (double >= 0) {
       const gain = this._pairDifference(best) - this._pairDifference(double);
-      if (
+      if (gain > ownGain) best = double;
+      else if (
         gain > CLEAR_DOUBLE_LAG_GAIN ||
         (gain > DOUBLE_LAG_GAIN && this._hasOddPartials(this.sampleRate / double, false))
-      )
+      ) {
         best = double;
+        if (!this._settled(double)) this._octaveOpen = true;
+      }
     }
     best = this._sharedPeriod(dn, half, best);
+    // the shared-period check has settled it: two strings, the louder one read
+    if (this._movedFromShared) this._octaveOpen = false;
     return this._preferHz > 0 ? this._preferredOctave(dn, half, best) : best;
+  }
+
+  /** Whether `lag` is the period read earlier in this note where its octave was not open. */
+  private _settled(lag: number): boolean {
+    const held = this._heldPeriod;
+    return held > 0 && this._heldSettled && Math.abs(lag / held - 1) < HELD_RATIO;
   }
 
   /**
