@@ -161,7 +161,7 @@ describe('back with a sheet open', () => {
       sheet: string;
       /** Closes the sheet with Escape instead of back; a second Escape leaves the page open. */
       escape?: boolean;
-      /** Then turns to full-screen landscape: back leaves full screen before the page. */
+      /** Then enters the player's full screen: back leaves it before the page. */
       fullScreen?: boolean;
     }> = [
       {
@@ -202,13 +202,19 @@ describe('back with a sheet open', () => {
       );
       if (c.escape) await escape(page);
       if (c.fullScreen) {
-        await page.setViewportSize({ width: 844, height: 390 });
+        // The player's full screen (in a browser, the browser's own) through its icon.
+        const player = `${top} [data-testid="video-player"]`;
+        await page.waitForSelector(`${player} video`, { state: 'attached', timeout: 20_000 });
+        if ((await page.getAttribute(`${player} [data-testid="video-toolbar"]`, 'data-shown')) !== 'true') {
+          await page.click(player, { position: { x: 60, y: 40 } });
+        }
+        await page.click(`${player} [data-testid="video-fullscreen"]`);
         // The page marks full screen in the same commit that registers its back step.
         await page.waitForSelector(`${top} [data-back-step="full-screen"]`);
         await back(page);
-        // Back left full screen (its step is gone); a browser window cannot turn back to portrait, so the
-        // next back leaves the page from landscape.
+        // Back left full screen (its step is gone) and not the page.
         await page.waitForSelector(`${top} [data-back-step]`, { state: 'detached' });
+        await page.waitForFunction(() => document.fullscreenElement === null);
       }
       // Back is handled as it arrives: had it closed the page, the page would be leaving by now.
       expect(await page.$(top)).not.toBeNull();

@@ -100,7 +100,8 @@ describe('metronome tab', () => {
     expect(await page.locator('[data-testid="beat-dots"] > span').count()).toBe(4);
 
     await play(page);
-    expect(await openContextStates(page)).toEqual(['running']);
+    // The engine's context wakes from its sleep as playing starts.
+    await expect.poll(() => openContextStates(page), { timeout: 3000 }).toEqual(['running']);
     // At 120 BPM, 2.5 s sound five beats: the lit dot walks 0, 1, 2, 3 and round again.
     const seen = await litSequence(page, 2500);
     expect(seen.length).toBeGreaterThanOrEqual(4);

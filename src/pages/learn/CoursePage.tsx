@@ -16,6 +16,7 @@ import { KeepAliveWrapper } from '../index/KeepAliveWrapper';
 import './course/course.css';
 import { pressable } from '../../widgets/common/pressable';
 import { useBackStep } from '../../routers/NavigatorOverlay';
+import { useBrowserFullScreen } from '../../widgets/video/useBrowserFullScreen';
 
 /** Each tab page is one page wide inside the sliding strip. */
 const TAB_PAGE_BOX = { width: '100%', height: '100%', flex: 'none' } as const;
@@ -34,11 +35,15 @@ export function CoursePage(props: RoutePageProps) {
   const { w, h, sp } = ScreenUtil;
   const landscape = ScreenUtil.screenWidth > ScreenUtil.screenHeight;
   const info = state.courseInfo;
-  // Full screen is a step of its own: back leaves it before it leaves the page. The step is taken once
-  // per spell of landscape, so a browser window that cannot turn still lets the next back leave the page.
+  // Full screen is a step of its own: back leaves it before it leaves the page. On a device that is the
+  // landscape the app turned to, in a browser its own full screen; a browser window that is merely wide
+  // has no full screen to leave, and back leaves the page as the back icon does. The step is taken once
+  // per spell of full screen.
+  const browserFullScreen = useBrowserFullScreen();
+  const fullScreen = (landscape && state.holdsOrientation) || browserFullScreen;
   const [fullScreenLeft, setFullScreenLeft] = useState(false);
-  if (!landscape && fullScreenLeft) setFullScreenLeft(false);
-  useBackStep(landscape && !fullScreenLeft, () => {
+  if (!fullScreen && fullScreenLeft) setFullScreenLeft(false);
+  useBackStep(fullScreen && !fullScreenLeft, () => {
     setFullScreenLeft(true);
     state.backOrChangeFullScren();
   });
@@ -246,7 +251,7 @@ export function CoursePage(props: RoutePageProps) {
       data-screen="CoursePage"
       // Drawn in the commit whose layout effect registers the step, so a reader that sees it knows back
       // will leave full screen first.
-      data-back-step={landscape && !fullScreenLeft ? 'full-screen' : undefined}
+      data-back-step={fullScreen && !fullScreenLeft ? 'full-screen' : undefined}
     >
       <div className="course-body">
         {videoArea}

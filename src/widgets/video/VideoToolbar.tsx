@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { useBrowserFullScreen } from './useBrowserFullScreen';
 import { AppColors } from '../../config/theme';
 import type { LanguageModel } from '../../models/records';
 import { videoFullScreen } from './fullScreen';
@@ -244,12 +245,7 @@ export function VideoToolbar(props: {
   const { controller, sharedState } = props;
   useController(controller);
   // The browser's full screen changes the icon without changing the window's shape.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (typeof document === 'undefined') return;
-    document.addEventListener('fullscreenchange', redraw);
-    return () => document.removeEventListener('fullscreenchange', redraw);
-  }, []);
+  useBrowserFullScreen();
   const v = controller.value;
   const position = v.isInitialized ? v.position : 0;
   const duration = v.isInitialized ? v.duration : 0;

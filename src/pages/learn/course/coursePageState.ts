@@ -451,6 +451,11 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
    * Full screen first, then the page. In a browser the landscape is the window's own shape, which no
    * orientation lock can turn back: there the icon leaves the browser's full screen or the page.
    */
+  /** The app turns the screen itself (a device): its landscape is the player's full screen. */
+  get holdsOrientation(): boolean {
+    return this.deps.holdsOrientation();
+  }
+
   backOrChangeFullScren(): void {
     if (this.deps.leaveFullScreen()) return;
     if (this.deps.isLandscape() && this.deps.holdsOrientation()) this.deps.setScreenOrientation();
