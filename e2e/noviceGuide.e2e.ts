@@ -3,7 +3,7 @@
 // guide is not shown again at the next start. While it shows, keys are held in it as a finger is.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, PREFERENCES_PREFIX, screenshot, type LaunchedApp } from './support';
+import { launchApp, PREFERENCES_PREFIX, screenshot, settled, type LaunchedApp } from './support';
 
 let app: LaunchedApp | undefined;
 
@@ -77,6 +77,9 @@ describe('novice guide', () => {
       const box = (await close.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(height);
       expect(await focusState(page)).toMatchObject({ inGuide: true, pageInert: true });
+      // The welcome screen fades out over the home page: the picture is of the guide once it has gone.
+      await page.waitForSelector('.nav-page[data-phase="exiting"]', { state: 'detached' });
+      await settled(page, 'body');
       await screenshot(page, `novice-guide-${width}x${height}`);
     }
     // Keys start inside the guide and Tab walks its own two controls; past them it leaves the page for the
