@@ -98,6 +98,14 @@ describe("octave settled by the instrument's strings", () => {
     },
   );
 
+  it('a plucked A3 dying away first under its A2 ringing 6 dB down, both strings, is never read at A2', () => {
+    const played = note('plucked', 57, 5);
+    // the played string is damped halfway through; the lower one rings on
+    const damped = played.map((v, i) => v * Math.min(1, Math.max(0, (0.9 * RATE - i) / (0.2 * RATE))));
+    const x = mixAt(damped, note('plucked', 45, 6), -6, RATE);
+    for (const c of keptCents(x, 57, undefined, PIPA)) expect(Math.abs(c)).toBeLessThan(5);
+  });
+
   it.each([
     ['at a string whose octave is one too', 55, PIPA],
     ['at a string whose octave is none', 60, ERHU],

@@ -527,8 +527,10 @@ export class YinPitchDetector {
         confidence = Math.min(confidence, UNSURE);
     }
     // Half the period repeating the signal far worse than the period shows the note's own odd partials
-    // in full: no lower string explains them, and the octave held open before is settled.
-    if (this._halfGain > CLEAR_OWN_OCTAVE_GAIN) this._heldOpen = false;
+    // in full: no lower string explains them, and the octave held open before is settled. Not where the
+    // instrument's strings held it open (both octaves lie at strings): the played string dies away
+    // first, and the one ringing an octave below is left with its partials in full.
+    if (this._halfGain > CLEAR_OWN_OCTAVE_GAIN && this._strings.length === 0) this._heldOpen = false;
     // The period held from an open octave earlier in the note: the played note may have died away
     // under the lower string, and the window alone no longer shows that there were two.
     if (
