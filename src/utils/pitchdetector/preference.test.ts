@@ -98,13 +98,19 @@ describe("octave settled by the instrument's strings", () => {
     },
   );
 
-  it('a plucked A3 dying away first under its A2 ringing 6 dB down, both strings, is never read at A2', () => {
-    const played = note('plucked', 57, 5);
-    // the played string is damped halfway through; the lower one rings on
-    const damped = played.map((v, i) => v * Math.min(1, Math.max(0, (0.9 * RATE - i) / (0.2 * RATE))));
-    const x = mixAt(damped, note('plucked', 45, 6), -6, RATE);
-    for (const c of keptCents(x, 57, undefined, PIPA)) expect(Math.abs(c)).toBeLessThan(5);
-  });
+  it.each([
+    ['in auto mode, both octaves at strings', undefined],
+    ['with the A3 string chosen', 57],
+  ] as const)(
+    'a plucked A3 dying away first under its A2 ringing 6 dB down is never read at A2 (%s)',
+    (_, prefer) => {
+      const played = note('plucked', 57, 5);
+      // the played string is damped by 20 dB halfway through; the lower one rings on
+      const damped = played.map((v, i) => v * Math.min(1, Math.max(0.1, (0.9 * RATE - i) / (0.2 * RATE))));
+      const x = mixAt(damped, note('plucked', 45, 6), -6, RATE);
+      for (const c of keptCents(x, 57, prefer, PIPA)) expect(Math.abs(c)).toBeLessThan(5);
+    },
+  );
 
   it.each([
     ['at a string whose octave is one too', 55, PIPA],

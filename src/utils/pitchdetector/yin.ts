@@ -541,6 +541,17 @@ export class YinPitchDetector {
       Math.abs(period / held - 1) < HELD_RATIO
     )
       confidence = Math.min(confidence, UNSURE);
+    // With a string chosen, an octave below the period held in this note and farther from the string: the
+    // played string dying away under one ringing an octave below, not the string being tuned.
+    const preferred = (lag: number) => Math.abs(Math.log2(this.sampleRate / lag / this._preferHz));
+    if (
+      this._preferHz > 0 &&
+      held > 0 &&
+      !rise &&
+      Math.abs(period / (2 * held) - 1) < HELD_OCTAVE_RATIO &&
+      preferred(period) > preferred(held)
+    )
+      confidence = Math.min(confidence, UNSURE);
     // A period at the mains' own (or twice it) is the hum's, or one that a note shares with it, once
     // the note has sunk near the hum: no string that a tuner is used for lies there.
     if (this._notch && isHumPeriod(this.sampleRate / period)) confidence = Math.min(confidence, UNSURE);
@@ -692,7 +703,12 @@ export class YinPitchDetector {
       this._heldSettled = !open;
       this._heldPeriod = period;
       this._sinceHeld = 0;
-    } else if (this._heldPeriod > 0 && Math.abs(period / this._heldPeriod - 1) < HELD_RATIO) {
+    } else if (
+      this._heldPeriod > 0 &&
+      (Math.abs(period / this._heldPeriod - 1) < HELD_RATIO ||
+        // with a string chosen, the string below that the held one is dying away under keeps it
+        (this._preferHz > 0 && Math.abs(period / (2 * this._heldPeriod) - 1) < HELD_OCTAVE_RATIO))
+    ) {
       this._sinceHeld = 0;
     } else if (++this._sinceHeld > (HELD_FORGET_S * this.sampleRate) / this.hopSize) {
       this._heldPeriod = 0;
