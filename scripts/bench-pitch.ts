@@ -298,6 +298,8 @@ function watched(lib: TunerLibrary, onHop: (midi: number, confidence: number) =>
       return midi;
     },
     delete_pitch_detector: (h) => lib.delete_pitch_detector(h),
+    // what the screen tells the detector (the chosen instrument's strings) must reach it here too
+    prefer_pitch: lib.prefer_pitch ? (h, hz, strings) => lib.prefer_pitch?.(h, hz, strings) : undefined,
   };
 }
 

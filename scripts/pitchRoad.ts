@@ -11,7 +11,6 @@ import { FakeMicrophoneRecorder } from '../src/platform/microphone/fake';
 import { Pcm16Blocker } from '../src/platform/microphone/pcm16Blocks';
 import { FakePermissions } from '../src/platform/permissions/fake';
 import { _TuningPageState } from '../src/pages/tuning/tuningPageState';
-import { instrumentRange } from '../src/pages/tuning/stringRange';
 import type { TunerLibrary } from '../src/utils/pitchdetector';
 import { ManualClock } from '../src/utils/clock';
 import { AubioTuner } from '../src/utils/qxTuner/aubioTuner';
@@ -97,8 +96,7 @@ export async function runRoad(wav: Wav, opts: RoadOptions): Promise<void> {
   void state._initRecorder();
   await state._loadNoteTable();
   state._isReady = true;
-  if (opts.instrument !== undefined)
-    state._autoRange = instrumentRange(toneCatalogue(), state._noteTable, opts.instrument);
+  if (opts.instrument !== undefined) state._chooseInstrument(toneCatalogue(), opts.instrument);
   if (opts.targetHz !== undefined) {
     state._selectedCode = 'target';
     state._targetFrequency = opts.targetHz;

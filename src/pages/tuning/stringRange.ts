@@ -16,28 +16,39 @@ const BELOW_LOWEST = 2 ** (-7 / 12);
 const ABOVE_HIGHEST = 2;
 
 /**
- * The range of instrument `instrument` over all its tunings in the cached tuning catalogue (each record's
- * strings named by their note codes in the note table): from a fifth below its lowest string to an octave
- * above its highest. Undefined when the catalogue knows none of its strings: every note is named then.
+ * The open strings' pitches (Hz) of instrument `instrument` over all its tunings in the cached tuning
+ * catalogue (each record's strings named by their note codes in the note table), each once, lowest first.
  */
-export function instrumentRange(
+export function instrumentStrings(
   records: readonly Record<string, unknown>[],
   notes: readonly NoteEntry[],
   instrument: string,
-): PitchRange | undefined {
+): number[] {
   const hz = new Map(notes.map((n) => [n.Code, n.Frequency]));
-  let low = Infinity;
-  let high = 0;
+  const found = new Set<number>();
   for (const r of records) {
     if (r.InstrumetCode !== instrument || !Array.isArray(r.ScaleList)) continue;
     for (const s of r.ScaleList as unknown[]) {
       const code =
         typeof s === 'object' && s !== null ? (s as Record<string, unknown>).MusicAlalphabetCode : undefined;
       const f = typeof code === 'string' ? hz.get(code) : undefined;
-      if (f === undefined || !(f > 0)) continue;
-      low = Math.min(low, f);
-      high = Math.max(high, f);
+      if (f !== undefined && f > 0) found.add(f);
     }
   }
-  return high > 0 ? { low: low * BELOW_LOWEST, high: high * ABOVE_HIGHEST } : undefined;
+  return [...found].sort((a, b) => a - b);
+}
+
+/**
+ * The range of instrument `instrument` over all its tunings (see `instrumentStrings`): from a fifth below
+ * its lowest string to an octave above its highest. Undefined when the catalogue knows none of its
+ * strings: every note is named then.
+ */
+export function instrumentRange(
+  records: readonly Record<string, unknown>[],
+  notes: readonly NoteEntry[],
+  instrument: string,
+): PitchRange | undefined {
+  const strings = instrumentStrings(records, notes, instrument);
+  if (strings.length === 0) return undefined;
+  return { low: strings[0] * BELOW_LOWEST, high: strings[strings.length - 1] * ABOVE_HIGHEST };
 }

@@ -313,17 +313,20 @@ describe('detection of captured blocks', () => {
 });
 
 describe("the detector's octave", () => {
-  it('leans to the selected string, is told once per change, and leans nowhere in auto mode', async () => {
-    const told: number[] = [];
+  it('is told from its making, before any block: the selected string, else the instrument strings; once per change', async () => {
+    const told: Array<[number, readonly number[]]> = [];
     const { state, clock } = setup({
       makeTuner: () => {
         const t = new AubioTuner();
-        t.preferPitch = (hz) => void told.push(hz);
+        t.preferPitch = (hz, strings = []) => void told.push([hz, strings]);
         return t;
       },
     });
+    const strings = [196, 293.66, 440];
+    state._autoStrings = strings;
     void state._initRecorder();
     await clock.advanceAsync(10);
+    expect(told).toEqual([[0, strings]]);
     select(state, 196);
     for (const hz of [196.1, 196.2]) {
       clock.advance(25);
@@ -332,7 +335,7 @@ describe("the detector's octave", () => {
     state._targetFrequency = 0;
     clock.advance(25);
     state.setFrequency(196.1);
-    expect(told).toEqual([196, 0]);
+    expect(told.map(([hz]) => hz)).toEqual([0, 196, 0]);
   });
 });
 

@@ -26,7 +26,7 @@ import type { PitchResult } from '../../utils/qxTuner/pitchResult';
 import { WorkerDetection, type DetectionSink } from '../../utils/qxTuner/workerDetection';
 import { ScreenState } from '../../ui/screenState';
 import { buildNoteTable, NOTE_CATALOGUE_PATH, type NoteEntry } from './noteTable';
-import { instrumentRange, type PitchRange } from './stringRange';
+import { instrumentRange, instrumentStrings, type PitchRange } from './stringRange';
 import type { EventBus, Subscription } from '../../utils/eventBus';
 import { navigation, type Navigation } from '../../routers/navigation';
 import type { PreferencesSingleService } from '../../utils/preferences';
@@ -173,6 +173,15 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
   _noteTable: NoteEntry[] = [];
   /** The chosen instrument's range: auto mode names no note outside it. Undefined names every note. */
   _autoRange: PitchRange | undefined = undefined;
+  /** The chosen instrument's open strings (Hz, over all its tunings): auto mode's detector settles an open octave by them. */
+  _autoStrings: readonly number[] = [];
+
+  /** Takes instrument `instrument`'s strings from tuning catalogue `tones` for auto mode. */
+  _chooseInstrument(tones: readonly Record<string, unknown>[], instrument: string): void {
+    this._autoRange = instrumentRange(tones, this._noteTable, instrument);
+    this._autoStrings = instrumentStrings(tones, this._noteTable, instrument);
+    this._leanToTarget();
+  }
 
   /** "Frequency" of the note table's first and last note (0 without a table); readings outside the open range are not shown. */
   get _minFrequency(): number {
@@ -364,6 +373,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       blockFailed: (message) => this._deps.log(`pitch detector error: ${message}`),
       failed: (message) => this._detectOnThread(message),
     });
+    // a new detector has been told nothing yet
+    this._leaning = -1;
     for (;;) {
       for (;;) {
         const granted = (standing && (await standing)) || (await this._requestRecorderPermission());
@@ -398,6 +409,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
         recorder.setSilenceDuration(0.3);
         // Without a detector there is nothing to feed.
         if (!this._offThread && !this._makeOnThreadTuner()) return;
+        this._leanToTarget();
         // Straight from the capture into the worker where a channel can be made; else through here.
         const direct = this._offThread?.blockPort();
         if (direct) {
@@ -436,6 +448,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     if (this._pitchDetectorFFI?._detector) return true;
     const tuner = this._deps.makeTuner();
     this._pitchDetectorFFI = tuner;
+    // a new detector has been told nothing yet
+    this._leaning = -1;
     try {
       tuner.initialize();
       return true;
@@ -468,6 +482,8 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   private _onBlock(bytes: Uint8Array): void {
     if (!this.mounted) return;
+    // before the block: a note's first readings must already know the chosen string or instrument
+    this._leanToTarget();
     if (this._offThread) {
       this._offThread.push(bytes);
       return;
@@ -588,17 +604,24 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
 
   /** The pitch the detector's octave leans to, as last told; -1 before it was told. */
   private _leaning = -1;
+  /** The strings the detector was last told. */
+  private _leaningStrings: readonly number[] | undefined = undefined;
 
   /**
-   * Tells the detector the selected string (0 in auto mode), once per change, so that where the sound
-   * leaves the octave open it reads the string's octave; the reading itself is never moved otherwise.
+   * Tells the detector the selected string (0 in auto mode) and the chosen instrument's strings, once per
+   * change, so that where the sound leaves the octave open it reads the string's octave (in auto mode,
+   * the one octave of the two that lies at one of the instrument's strings); the reading itself is never
+   * moved otherwise.
    */
   private _leanToTarget(): void {
     const hz = this._isReady ? this._targetFrequency : 0;
-    if (hz === this._leaning) return;
+    const strings = this._autoStrings;
+    if (hz === this._leaning && strings === this._leaningStrings) return;
     this._leaning = hz;
-    this._pitchDetectorFFI?.preferPitch(hz);
-    this._offThread?.prefer?.(hz);
+    this._leaningStrings = strings;
+    // a scripted detector (tests) may lack it
+    this._pitchDetectorFFI?.preferPitch?.(hz, strings);
+    this._offThread?.prefer?.(hz, strings);
   }
 
   private _pushHistory(value: number): void {
@@ -723,7 +746,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
       // From here to the redraw in one stretch: no reading meets a half-built table or a half-reset display.
       this._applyNoteCatalogue(notes);
       const tones = decodeToneCatalogue(prefs.getToneScaleJSON()) ?? [];
-      this._autoRange = instrumentRange(tones, this._noteTable, instrument);
+      this._chooseInstrument(tones, instrument);
       this._resetDisplay();
       this._bodyWidget = chooseInstrumentView(instrument, group, this._bodyWidget, this._inTuneCode);
       this.setState();
@@ -841,6 +864,7 @@ export class _TuningPageState extends ScreenState<Record<string, never>> {
     this._gaugeValue = 0;
     this._isFlat = false;
     this._isReady = true;
+    this._leanToTarget();
   }
 
   _initEvent(): void {

@@ -27,9 +27,10 @@ export interface TunerLibrary {
   delete_pitch_detector(handle: PitchDetectorHandle): void;
   /**
    * Leans the detector's octave towards `hz` (the chosen string; 0 for none) where the signal leaves the
-   * octave open. Optional: a library without it reads every octave alike.
+   * octave open; with none, towards whichever of the two octaves lies at one of `strings` (Hz, the chosen
+   * instrument's). Optional: a library without it reads every octave alike.
    */
-  prefer_pitch?(handle: PitchDetectorHandle, hz: number): void;
+  prefer_pitch?(handle: PitchDetectorHandle, hz: number, strings?: readonly number[]): void;
 }
 
 /** MIDI note of a frequency; 0 stands for "no pitch". */
@@ -83,8 +84,8 @@ export class YinTunerLibrary implements TunerLibrary {
     return Math.fround(frequencyToMidi(estimate.frequency));
   }
 
-  prefer_pitch(handle: PitchDetectorHandle, hz: number): void {
-    this._detectorOf(handle).prefer(hz);
+  prefer_pitch(handle: PitchDetectorHandle, hz: number, strings: readonly number[] = []): void {
+    this._detectorOf(handle).prefer(hz, strings);
   }
 
   delete_pitch_detector(handle: PitchDetectorHandle): void {

@@ -8,7 +8,12 @@ const RATE = 44100;
 const hzOf = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
 /** Kept hops (confidence above 0.75) past the attack, in cents from `played`. */
-function keptCents(x: Float64Array, played: number, preferMidi: number | undefined): number[] {
+function keptCents(
+  x: Float64Array,
+  played: number,
+  preferMidi: number | undefined,
+  stringsMidi: readonly number[] = [],
+): number[] {
   const det = new YinPitchDetector({
     sampleRate: RATE,
     windowSize: 2048,
@@ -16,7 +21,7 @@ function keptCents(x: Float64Array, played: number, preferMidi: number | undefin
     silenceDb: -90,
     humNotch: true,
   });
-  if (preferMidi !== undefined) det.prefer(hzOf(preferMidi));
+  det.prefer(preferMidi === undefined ? 0 : hzOf(preferMidi), stringsMidi.map(hzOf));
   const kept: number[] = [];
   for (let s = 0; s + 512 <= x.length; s += 512) {
     const e = det.process(x.subarray(s, s + 512));
@@ -65,6 +70,53 @@ describe('octave leaning to the chosen string', () => {
     ['an octave below', 43],
   ])('a plain G3 with the string %s chosen reads G3, unmoved', (_, prefer) => {
     const kept = keptCents(note('harmonic', 55, 7), 55, prefer);
+    expect(kept.length).toBeGreaterThan(100);
+    for (const c of kept) expect(Math.abs(c)).toBeLessThan(0.5);
+  });
+});
+
+/**
+ * In auto mode the chosen instrument's strings settle an octave that the sound leaves open where only
+ * one of the two octaves lies at a string; where both do, no confident reading rather than perhaps the
+ * lower string's.
+ */
+describe("octave settled by the instrument's strings", () => {
+  const ERHU = [55, 58, 60, 62, 64, 65, 67, 69, 71];
+  const PIPA = [43, 45, 48, 50, 52, 55, 57];
+  it.each([
+    ['harmonic', 64, 52, -12, true, ERHU],
+    ['bowed', 62, 50, -12, true, ERHU],
+    ['harmonic', 64, 52, -6, false, ERHU],
+    ['plucked', 57, 45, -6, false, PIPA],
+  ] as const)(
+    'a %s note %i with the string %i ringing %i dB under is never read at the lower octave (read throughout: %s)',
+    (kind, played, below, db, readThroughout, strings) => {
+      const x = mixAt(note(kind, played, 5), note(kind, below, 6), db, RATE);
+      const kept = keptCents(x, played, undefined, strings);
+      if (readThroughout) expect(kept.length).toBeGreaterThan(80);
+      for (const c of kept) expect(Math.abs(c)).toBeLessThan(5);
+    },
+  );
+
+  it.each([
+    ['in auto mode, both octaves at strings', undefined],
+    ['with the A3 string chosen', 57],
+  ] as const)(
+    'a plucked A3 dying away first under its A2 ringing 6 dB down is never read at A2 (%s)',
+    (_, prefer) => {
+      const played = note('plucked', 57, 5);
+      // the played string is damped by 20 dB halfway through; the lower one rings on
+      const damped = played.map((v, i) => v * Math.min(1, Math.max(0.1, (0.9 * RATE - i) / (0.2 * RATE))));
+      const x = mixAt(damped, note('plucked', 45, 6), -6, RATE);
+      for (const c of keptCents(x, 57, prefer, PIPA)) expect(Math.abs(c)).toBeLessThan(5);
+    },
+  );
+
+  it.each([
+    ['at a string whose octave is one too', 55, PIPA],
+    ['at a string whose octave is none', 60, ERHU],
+  ] as const)('a plain note %s reads unmoved', (_, played, strings) => {
+    const kept = keptCents(note('harmonic', played, 7), played, undefined, strings);
     expect(kept.length).toBeGreaterThan(100);
     for (const c of kept) expect(Math.abs(c)).toBeLessThan(0.5);
   });

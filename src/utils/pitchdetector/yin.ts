@@ -152,6 +152,17 @@ function differenceAt(x: number[], from: number, to: number, lag: number): numbe
  * leaves open (a plain note's half lag repeats it far worse, about 1). */
 const PREFER_HALF_LAG_REPEAT = 0.8;
 
+/**
+ * With the instrument's strings known (auto mode), where the half lag repeats the signal worse than the
+ * chosen lag by less than `CLEAR_OWN_OCTAVE_GAIN`, and only one of the two octaves lies at a string, that
+ * one is read. Where both or neither do, the octave is open below this gain: above `OWN_OCTAVE_GAIN`, for
+ * a string ringing an octave below, 6 dB under the played one, brings up to about a third of the signal
+ * to the odd partials of its pitch, as much as a played note with weak odd partials of its own has.
+ */
+const STRINGS_OCTAVE_GAIN = 0.4;
+/** A pitch within this many cents of a string lies at it: a string being tuned, not a note a semitone beside it. */
+const AT_STRING_CENTS = 75;
+
 /** The shared-period check runs where a lag of a half, third or quarter has a pair difference below this... */
 const SHARED_REPEAT = 0.6;
 /** ...and takes a pitch for a shared period when its own partials carry less than this share. */
@@ -250,6 +261,8 @@ export class YinPitchDetector {
   private _movedFromShared = false;
   /** The pitch (Hz) that the octave leans to where the signal leaves it open; 0 for none. */
   private _preferHz = 0;
+  /** The chosen instrument's strings (Hz) that settle an open octave where no pitch is preferred. */
+  private _strings: readonly number[] = [];
   /** Whether this hop's lag was doubled on odd partials weak enough to be a lower string's. */
   private _octaveOpen = false;
   /** Whether this hop's octave was chosen between plausible ones by the preference. */
@@ -368,10 +381,13 @@ export class YinPitchDetector {
   /**
    * Leans the octave towards `hz` (a chosen string) where the signal repeats about as well at more than
    * one octave: the reading then lies at the octave nearest it, always at a period the signal itself
-   * has, never moved by anything but whole octaves. 0 (or less) leans nowhere.
+   * has, never moved by anything but whole octaves. 0 (or less) leans nowhere. Without it, `strings`
+   * (Hz, the chosen instrument's open strings) settle an octave that the signal leaves open where only
+   * one of the two octaves lies at one of them; where both or neither do, the octave stays open.
    */
-  prefer(hz: number): void {
+  prefer(hz: number, strings: readonly number[] = []): void {
     this._preferHz = hz > 0 && Number.isFinite(hz) ? hz : 0;
+    this._strings = strings.filter((s) => s > 0 && Number.isFinite(s));
   }
 
   /** Forgets every sample seen so far. */
@@ -511,8 +527,10 @@ export class YinPitchDetector {
         confidence = Math.min(confidence, UNSURE);
     }
     // Half the period repeating the signal far worse than the period shows the note's own odd partials
-    // in full: no lower string explains them, and the octave held open before is settled.
-    if (this._halfGain > CLEAR_OWN_OCTAVE_GAIN) this._heldOpen = false;
+    // in full: no lower string explains them, and the octave held open before is settled. Not where the
+    // instrument's strings held it open (both octaves lie at strings): the played string dies away
+    // first, and the one ringing an octave below is left with its partials in full.
+    if (this._halfGain > CLEAR_OWN_OCTAVE_GAIN && this._strings.length === 0) this._heldOpen = false;
     // The period held from an open octave earlier in the note: the played note may have died away
     // under the lower string, and the window alone no longer shows that there were two.
     if (
@@ -521,6 +539,17 @@ export class YinPitchDetector {
       !decided &&
       this._preferHz <= 0 &&
       Math.abs(period / held - 1) < HELD_RATIO
+    )
+      confidence = Math.min(confidence, UNSURE);
+    // With a string chosen, an octave below the period held in this note and farther from the string: the
+    // played string dying away under one ringing an octave below, not the string being tuned.
+    const preferred = (lag: number) => Math.abs(Math.log2(this.sampleRate / lag / this._preferHz));
+    if (
+      this._preferHz > 0 &&
+      held > 0 &&
+      !rise &&
+      Math.abs(period / (2 * held) - 1) < HELD_OCTAVE_RATIO &&
+      preferred(period) > preferred(held)
     )
       confidence = Math.min(confidence, UNSURE);
     // A period at the mains' own (or twice it) is the hum's, or one that a note shares with it, once
@@ -674,7 +703,12 @@ export class YinPitchDetector {
       this._heldSettled = !open;
       this._heldPeriod = period;
       this._sinceHeld = 0;
-    } else if (this._heldPeriod > 0 && Math.abs(period / this._heldPeriod - 1) < HELD_RATIO) {
+    } else if (
+      this._heldPeriod > 0 &&
+      (Math.abs(period / this._heldPeriod - 1) < HELD_RATIO ||
+        // with a string chosen, the string below that the held one is dying away under keeps it
+        (this._preferHz > 0 && Math.abs(period / (2 * this._heldPeriod) - 1) < HELD_OCTAVE_RATIO))
+    ) {
       this._sinceHeld = 0;
     } else if (++this._sinceHeld > (HELD_FORGET_S * this.sampleRate) / this.hopSize) {
       this._heldPeriod = 0;
@@ -748,7 +782,38 @@ export class YinPitchDetector {
     best = this._sharedPeriod(dn, half, best);
     // the shared-period check has settled it: two strings, the louder one read
     if (this._movedFromShared) this._octaveOpen = false;
-    return this._preferHz > 0 ? this._preferredOctave(dn, half, best) : best;
+    if (this._preferHz > 0) return this._preferredOctave(dn, half, best);
+    return this._strings.length > 0 ? this._stringsOctave(dn, half, best) : best;
+  }
+
+  /**
+   * The chosen lag or its half where the half repeats the signal nearly as well (the octave open, or
+   * nearly so): the one whose pitch lies at one of the instrument's strings, when only one does. Where
+   * both or neither do, the octave is open. Moves by a whole octave only.
+   */
+  private _stringsOctave(dn: number[], half: number, best: number): number {
+    if (this._movedFromShared) return best;
+    const up = this._dipNear(dn, Math.round(best / 2), half);
+    if (!(up >= MIN_LAG && up <= best * 0.75)) return best;
+    const gain = this._pairDifference(up) - this._pairDifference(best);
+    if (!(gain < CLEAR_OWN_OCTAVE_GAIN)) return best;
+    const low = this._atString(this.sampleRate / best);
+    const high = this._atString(this.sampleRate / up);
+    if (high && !low) {
+      // settled at the half lag, whose double the signal repeats better: no doubt from that
+      this._octaveOpen = false;
+      this._octaveByPreference = true;
+      return up;
+    }
+    if (low && !high) this._octaveOpen = false;
+    else if (gain < STRINGS_OCTAVE_GAIN) this._octaveOpen = true;
+    return best;
+  }
+
+  /** Whether `hz` lies at one of the instrument's strings. */
+  private _atString(hz: number): boolean {
+    for (const s of this._strings) if (Math.abs(1200 * Math.log2(hz / s)) < AT_STRING_CENTS) return true;
+    return false;
   }
 
   /** Whether `lag` is the period read earlier in this note where its octave was not open. */

@@ -33,6 +33,8 @@ export class AubioTuner {
   private _lib: TunerLibrary | undefined;
   /** The chosen string's pitch that the detector's octave leans to; 0 for none. */
   private _preferHz = 0;
+  /** The chosen instrument's strings (Hz) that settle an open octave in auto mode. */
+  private _strings: readonly number[] = [];
   private readonly _hopBuffer = new Float32Array(HOP_SIZE);
   private readonly _confidence = new Float32Array(1);
 
@@ -64,13 +66,18 @@ export class AubioTuner {
       'yin',
       SILENCE_DB,
     );
-    if (this._preferHz > 0) this._library.prefer_pitch?.(this._detector, this._preferHz);
+    if (this._preferHz > 0 || this._strings.length > 0)
+      this._library.prefer_pitch?.(this._detector, this._preferHz, this._strings);
   }
 
-  /** Leans the detector's octave towards the chosen string's pitch (0: none); kept for a detector made later. */
-  preferPitch(hz: number): void {
+  /**
+   * Leans the detector's octave towards the chosen string's pitch (0: none), or in auto mode towards the
+   * chosen instrument's strings (Hz); kept for a detector made later.
+   */
+  preferPitch(hz: number, strings: readonly number[] = []): void {
     this._preferHz = hz > 0 ? hz : 0;
-    if (this._detector) this._library.prefer_pitch?.(this._detector, this._preferHz);
+    this._strings = strings;
+    if (this._detector) this._library.prefer_pitch?.(this._detector, this._preferHz, this._strings);
   }
 
   /** One captured block of 16-bit little-endian mono samples to at most one guarded reading. */

@@ -37,6 +37,6 @@ function detect(block: ArrayBuffer): void {
 self.onmessage = (e) => {
   const message = e.data;
   if (message instanceof ArrayBuffer) detect(message);
-  else if ('prefer' in message) tuner.preferPitch(message.prefer);
+  else if ('prefer' in message) tuner.preferPitch(message.prefer, message.strings);
   else message.blocks.onmessage = (b: MessageEvent<ArrayBuffer>) => detect(b.data);
 };

@@ -20,7 +20,8 @@ export interface DetectionSink {
  * What the worker is sent: a captured block, or the end of a channel from which it reads the blocks
  * from then on (a recorder posts them there straight from the capture thread).
  */
-export type DetectorMessage = ArrayBuffer | { blocks: MessagePort } | { prefer: number };
+export type DetectorMessage =
+  ArrayBuffer | { blocks: MessagePort } | { prefer: number; strings?: readonly number[] };
 
 /** The part of a Worker this uses; tests hand in their own. */
 export interface DetectorPort {
@@ -121,10 +122,10 @@ export class WorkerDetection {
     return channel.port1;
   }
 
-  /** The chosen string's pitch that the detector's octave leans to (0: none). */
-  prefer(hz: number): void {
+  /** The chosen string's pitch that the detector's octave leans to (0: none), and the instrument's strings. */
+  prefer(hz: number, strings: readonly number[] = []): void {
     if (this._closed) return;
-    this._port.postMessage({ prefer: hz }, []);
+    this._port.postMessage({ prefer: hz, strings: [...strings] }, []);
   }
 
   dispose(): void {
