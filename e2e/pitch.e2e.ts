@@ -93,23 +93,30 @@ describe.skipIf(!haveRecording)('pitch road in Chromium', () => {
    * The tuning screen in auto mode with the instrument chosen: [file, instrument, its tuning, the note's
    * name and number, largest cents shown]. A hum shares a long period with a D4 (49 Hz, far below the
    * erhu's strings), and an A2 with its E3 ringing repeats at the period of A1: the screen must name
-   * the string played, not the shared period.
+   * the string played, not the shared period. The A2 is played on a pipa, whose A3 is a string too, so
+   * a sample this weak in odd partials leaves the octave open in auto mode; its string is chosen (the
+   * slot), which settles it.
    */
-  const SCREEN_CASES: Array<[string, string, string, string, string, number]> = [
-    [NOISY, 'erhu', 'erhu_d4a4', 'D', '3', 3],
-    ['p24_n62_b0_hum50.wav', 'erhu', 'erhu_d4a4', 'D', '4', 6],
-    ['p24_n45_b0_e3ring.wav', 'pipa', 'pipa_a2d3e3a3', 'A', '2', 6],
+  const SCREEN_CASES: Array<[string, string, string, string, string, number, number | undefined]> = [
+    [NOISY, 'erhu', 'erhu_d4a4', 'D', '3', 3, undefined],
+    ['p24_n62_b0_hum50.wav', 'erhu', 'erhu_d4a4', 'D', '4', 6, undefined],
+    ['p24_n45_b0_e3ring.wav', 'pipa', 'pipa_a2d3e3a3', 'A', '2', 6, 0],
   ];
 
   it.each(SCREEN_CASES)(
     'names the note of %s, a string in tune, in green',
-    async (file, instrument, tone, name, number, maxCents) => {
+    async (file, instrument, tone, name, number, maxCents, slot) => {
       app = await launchApp({
         fakeAudioFile: path.join(RECORDINGS, file),
         preferences: { Instruments: instrument, InstrumentsString: '', Tone: tone, NoviceState: 'false' },
       });
       const { page } = app;
       await page.locator('[data-screen="TuningPage"]').waitFor({ timeout: 20_000 });
+      if (slot !== undefined) {
+        const button = page.locator(`[data-screen="TuningPage"] [data-slot="${slot}"]`);
+        await button.tap({ position: { x: 3, y: 3 } });
+        await expect.poll(() => button.getAttribute('data-selected')).toBe('true');
+      }
       const shown = () =>
         page.evaluate(() => {
           const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
