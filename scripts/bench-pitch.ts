@@ -217,15 +217,17 @@ function summarise(rows: FileFigures[]): Figures {
   };
 }
 
+/** The files grouped by `keyOf`, in the order of their keys. */
+function groupBy(rows: FileFigures[], keyOf: (r: FileFigures) => string): Array<[string, FileFigures[]]> {
+  const groups = new Map<string, FileFigures[]>();
+  for (const r of rows) groups.set(keyOf(r), [...(groups.get(keyOf(r)) ?? []), r]);
+  return [...groups].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
 /** The main figures per noise level, so that clean and noisy targets can be read apart. */
 function byLevel(rows: FileFigures[]): Record<string, LevelFigures> {
-  const levels = new Map<string, FileFigures[]>();
-  for (const r of rows) {
-    const key = r.snrDb === null ? 'clean' : `${r.snrDb}dB`;
-    levels.set(key, [...(levels.get(key) ?? []), r]);
-  }
   const out: Record<string, LevelFigures> = {};
-  for (const [key, group] of [...levels].sort()) {
+  for (const [key, group] of groupBy(rows, (r) => (r.snrDb === null ? 'clean' : `${r.snrDb}dB`))) {
     const f = summarise(group);
     out[key] = {
       files: f.files,
@@ -241,10 +243,8 @@ function byLevel(rows: FileFigures[]): Record<string, LevelFigures> {
 }
 
 function byImpairment(rows: FileFigures[]): Record<string, ImpairmentFigures> {
-  const kinds = new Map<string, FileFigures[]>();
-  for (const r of rows) kinds.set(r.impairment, [...(kinds.get(r.impairment) ?? []), r]);
   const out: Record<string, ImpairmentFigures> = {};
-  for (const [key, group] of [...kinds].sort()) {
+  for (const [key, group] of groupBy(rows, (r) => r.impairment)) {
     const f = summarise(group);
     out[key] = {
       files: f.files,
