@@ -1,6 +1,7 @@
 import { AppColors } from '../../config/theme';
 import { zorva } from '../../application';
 import { commonImage } from '../../widgets/common/commonImage';
+import { LoadFailed } from '../../widgets/common/LoadFailed';
 import { navigation } from '../../routers/navigation';
 import { ScreenUtil } from '../../utils/screenUtil';
 import { FixedHtmlWebView } from '../../widgets/tools/html_content_view/FixedHtmlWebView';
@@ -171,17 +172,7 @@ export function CoursePlayPage() {
             </div>
           )}
           {state.loadFailed !== undefined && !state.isLoading && (
-            <div className="play-status" data-testid="play-failed" role="alert" style={{ fontSize: sp(14) }}>
-              <span>{state.loadFailed}</span>
-              <button
-                type="button"
-                className="accent-button small"
-                onClick={() => state.retry()}
-                style={{ marginTop: h(12), fontSize: sp(13), height: h(34), padding: `0 ${w(20)}px` }}
-              >
-                重新加载
-              </button>
-            </div>
+            <LoadFailed message={state.loadFailed} onRetry={() => state.retry()} testId="play-failed" />
           )}
         </div>
       </div>
