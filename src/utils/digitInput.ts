@@ -4,6 +4,7 @@
  * so nothing counts until the composition ends; then full-width digits become ASCII digits, everything else
  * is dropped and the length is capped.
  */
+import { Tools } from './tools';
 
 /** Length of an SMS or account-change code. */
 export const CODE_DIGITS = 4;
@@ -11,7 +12,6 @@ export const CODE_DIGITS = 4;
 export const MOBILE_DIGITS = 11;
 
 const FULL_WIDTH_ZERO = 0xff10;
-const MAINLAND_MOBILE = /^1[2-9][0-9]{9}$/;
 
 /** The digits of `text` (full-width ones as ASCII), in order, at most `maxLength` of them. */
 export function digitsOf(text: string, maxLength: number): string {
@@ -39,7 +39,7 @@ export const MOBILE_NOT_MAINLAND = '手机号格式错误';
 /** What is wrong with a typed mobile number, or '' when it is a mainland mobile. */
 export function mobileProblem(text: string): string {
   if (text === '') return MOBILE_EMPTY;
-  if (MAINLAND_MOBILE.test(text)) return '';
+  if (Tools.isMobile(text)) return '';
   return /^[0-9]{0,10}$/.test(text) ? MOBILE_TOO_SHORT : MOBILE_NOT_MAINLAND;
 }
 

@@ -14,7 +14,7 @@ export async function askAccount(deps: AccountDeps): Promise<MemberModel | 'ende
     return await deps.getProfile(true);
   } catch (e) {
     if (!deps.isLogin()) return 'ended';
-    deps.log('修改后查询账号失败：' + String(e));
+    deps.log('the account lookup after a change failed: ' + String(e));
     return 'unknown';
   }
 }

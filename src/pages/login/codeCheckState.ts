@@ -6,7 +6,6 @@ import { maskMobile } from '../account/mobileMask';
 import { CODE_FAILED, LoginScreenState, sendCode } from './shared/loginScreenState';
 
 export const RESEND_SECONDS = 60;
-export const CODE_LENGTH = CODE_DIGITS;
 
 export interface CodeCheckProps {
   arguments?: Record<string, unknown>;
@@ -58,11 +57,11 @@ export class _CodeLoginPageState extends LoginScreenState<CodeCheckProps> {
   /** The code row's text, under the digit rule: only four digits are a code to sign in with. */
   onCodeChanged(text: string): void {
     this.setState(() => (this._code = text));
-    if (isFullCode(text, CODE_LENGTH)) void this._checkState();
+    if (isFullCode(text, CODE_DIGITS)) void this._checkState();
   }
 
   async _checkState(): Promise<void> {
-    if (!isFullCode(this._code, CODE_LENGTH) || this._submitting) return;
+    if (!isFullCode(this._code, CODE_DIGITS) || this._submitting) return;
     this._submitting = true;
     this._cancelLaterToast();
     try {

@@ -4,7 +4,7 @@
  * takes it. The notches are 1.5 Hz wide, so a string's partial beside a hum harmonic passes almost
  * untouched, and a filter that does not change with time keeps a held note's period exactly.
  */
-const MAINS_HZ = [50, 60];
+export const MAINS_HZ = [50, 60];
 /**
  * Hum harmonics are removed up to this frequency, where most of a hum's energy lies. Higher ones are
  * left: an A string in tune has partials right on them (550, 660, 1100 Hz), and notching those took

@@ -1,5 +1,5 @@
 import FFT from 'fft.js';
-import { HumNotch } from './humNotch';
+import { HumNotch, MAINS_HZ } from './humNotch';
 
 /**
  * YIN pitch estimator over a sliding window (de Cheveigné and Kawahara's method):
@@ -181,9 +181,11 @@ const HUM_PERIOD_RATIO = 0.04;
 /** A window whose energy was more than this share the hum's (what the notches took out) gives no confident reading. */
 const HUM_SHARE = 0.5;
 
+/** The mains frequencies and their halves: the periods a hum repeats at. */
+const HUM_HZ = MAINS_HZ.flatMap((mains) => [mains / 2, mains]);
+
 function isHumPeriod(hz: number): boolean {
-  for (const mains of [25, 30, 50, 60]) if (Math.abs(hz / mains - 1) < HUM_PERIOD_RATIO) return true;
-  return false;
+  return HUM_HZ.some((f) => Math.abs(hz / f - 1) < HUM_PERIOD_RATIO);
 }
 
 /** Smallest lag searched: 2 samples, far above any note that the tuner shows. */

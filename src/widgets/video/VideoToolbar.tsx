@@ -245,7 +245,7 @@ export function VideoToolbar(props: {
   const { controller, sharedState } = props;
   useController(controller);
   // The browser's full screen changes the icon without changing the window's shape.
-  useBrowserFullScreen();
+  const browserFullScreen = useBrowserFullScreen();
   const v = controller.value;
   const position = v.isInitialized ? v.position : 0;
   const duration = v.isInitialized ? v.duration : 0;
@@ -319,7 +319,7 @@ export function VideoToolbar(props: {
           <SpeedDropdownMenu sharedState={sharedState} />
           <button
             data-testid="video-fullscreen"
-            aria-label={landscape || videoFullScreen.inBrowserFullScreen ? '退出全屏' : '全屏'}
+            aria-label={landscape || browserFullScreen ? '退出全屏' : '全屏'}
             style={{
               background: 'none',
               border: 'none',
@@ -329,7 +329,7 @@ export function VideoToolbar(props: {
             }}
             onClick={() => videoFullScreen.toggle()}
           >
-            <FullScreenIcon exit={landscape || videoFullScreen.inBrowserFullScreen} />
+            <FullScreenIcon exit={landscape || browserFullScreen} />
           </button>
         </div>
         <VideoLinearProgressBar

@@ -88,8 +88,6 @@ export function positionKey(playUrl: string): string {
 /** How long to play between two local position saves. */
 const POSITION_SAVE_MS = 5000;
 
-export { END_TOLERANCE_MS };
-
 /**
  * The course player: asks for the play address, plays the cache file or streams while the cache fills,
  * keeps the position per address, signals the end of play and follows the network, the app's lifecycle

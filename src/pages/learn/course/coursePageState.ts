@@ -447,15 +447,15 @@ export class _CoursePageState extends ScreenState<CoursePageProps> {
     this.setState(() => (this.videoMessageState = 1));
   }
 
-  /**
-   * Full screen first, then the page. In a browser the landscape is the window's own shape, which no
-   * orientation lock can turn back: there the icon leaves the browser's full screen or the page.
-   */
   /** The app turns the screen itself (a device): its landscape is the player's full screen. */
   get holdsOrientation(): boolean {
     return this.deps.holdsOrientation();
   }
 
+  /**
+   * Full screen first, then the page. In a browser the landscape is the window's own shape, which no
+   * orientation lock can turn back: there the icon leaves the browser's full screen or the page.
+   */
   backOrChangeFullScren(): void {
     if (this.deps.leaveFullScreen()) return;
     if (this.deps.isLandscape() && this.deps.holdsOrientation()) this.deps.setScreenOrientation();
