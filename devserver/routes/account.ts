@@ -5,11 +5,11 @@
  */
 import { fail, ok, type DevApp } from '../app';
 import {
-  authState,
   countWrongGuess,
   guessesRefused,
   hashPassword,
   MOBILE,
+  revokeTokens,
   sendSmsCode,
   signedIn,
   takeCode,
@@ -38,13 +38,6 @@ export function accountState(state: DevState): AccountState {
 }
 
 /** Ends every session of a user: both kinds of token are void from now on. */
-export function revokeTokens(app: DevApp, userCode: string): void {
-  const auth = authState(app.state);
-  for (const table of [auth.accessTokens, auth.refreshTokens]) {
-    for (const [token, rec] of Object.entries(table)) if (rec.userCode === userCode) delete table[token];
-  }
-}
-
 export function register(app: DevApp): void {
   const state = app.state;
   state.account = { codes: {}, verified: {} } satisfies AccountState;

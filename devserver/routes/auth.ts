@@ -267,12 +267,19 @@ export function sendSmsCode(
  * A cancelled account: the user, every token, every code sent to its number and every limit's record
  * that names the number or the user (see `sendSmsCode` and the account module for how keys are made).
  */
+/** Ends every session of the user: its access and refresh tokens stop working. */
+export function revokeTokens(app: DevApp, userCode: string): void {
+  const auth = authState(app.state);
+  for (const table of [auth.accessTokens, auth.refreshTokens]) {
+    for (const [token, rec] of Object.entries(table)) if (rec.userCode === userCode) delete table[token];
+  }
+}
+
 function forgetSignIns(app: DevApp, user: UserRef): void {
   const state = app.state;
   const auth = authState(state);
   state.users = users(state).filter((u) => u.Code !== user.Code);
-  for (const table of [auth.accessTokens, auth.refreshTokens])
-    for (const [token, rec] of Object.entries(table)) if (rec.userCode === user.Code) delete table[token];
+  revokeTokens(app, user.Code);
   delete auth.smsCodes[user.Mobile];
   delete auth.loginCodes[user.Mobile];
   for (const [token, rec] of Object.entries(auth.carrierTokens))
